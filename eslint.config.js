@@ -1,0 +1,66 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+// Files allowed to touch the DOM, the UI/chart/map kits and platform implementations.
+const edgeFiles = [
+  "src/pages/**",
+  "src/ui/**",
+  "src/platform/web/**",
+  "src/platform/native/**",
+  "src/**/*-view.ts",
+];
+
+const kitModules = [
+  "framework7",
+  "framework7/*",
+  "swiper",
+  "swiper/*",
+  "chart.js",
+  "chart.js/*",
+  "leaflet",
+  "leaflet/*",
+  "d3-geo",
+  "topojson-client",
+  "dompurify",
+];
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "data/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    // Cores and flows: plain functions over what they are given.
+    files: ["src/**/*.ts"],
+    ignores: [...edgeFiles, "src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: kitModules, message: "Core and flow code must not use a UI, chart or map kit; put it in a *-view.ts file." },
+            { group: ["**/*-view", "**/*-view.ts"], message: "Core and flow code must not import a view." },
+            {
+              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*"],
+              message: "Core and flow code takes platform implementations through its context.",
+            },
+            { group: ["**/ui/*", "!**/ui/ui", "!**/ui/ui.ts"], message: "Core and flow code uses only the Ui contract." },
+          ],
+        },
+      ],
+      "no-restricted-globals": [
+        "error",
+        { name: "document", message: "The DOM belongs to views and pages." },
+        { name: "window", message: "The DOM belongs to views and pages." },
+        { name: "localStorage", message: "Use the SettingsStore from the context." },
+        { name: "navigator", message: "Use the Device from the context." },
+      ],
+    },
+  },
+);

@@ -1,0 +1,59 @@
+// Build settings. Each one can be overridden at build time with a VITE_* environment variable;
+// the stand-in service reads the same module, so client and service always agree on the namespace.
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  const viteEnv = (import.meta as unknown as { env?: Env }).env;
+  const nodeEnv = (globalThis as { process?: { env?: Env } }).process?.env;
+  return { ...(nodeEnv ?? {}), ...(viteEnv ?? {}) };
+}
+
+const env = buildEnv();
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+function numberSetting(name: string, fallback: number): number {
+  const n = Number(setting(name, String(fallback)));
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** SOAP namespace of the reporting service; always ends in "/". */
+export const SERVICE_NAMESPACE = ((ns) => (ns.endsWith("/") ? ns : `${ns}/`))(
+  setting("SERVICE_NAMESPACE", "http://servicios.orbanta.es/tessel/"),
+);
+
+/** Name under which the service knows this app's menus. */
+export const APP_ID = setting("APP_ID", "ES.ORBANTA.TESSEL");
+
+/** Sender number of the push service (12 digits). */
+export const PUSH_SENDER_ID = setting("PUSH_SENDER_ID", "418273645091");
+
+/** A service address that holds this text (compared in capitals) runs the app on canned data. */
+export const DEMO_MARKER = setting("DEMO_MARKER", "DEMO.TESSEL.LOCAL").toUpperCase();
+
+/** Credentials of the demonstration mode, compared exactly. */
+export const DEMO_USER = setting("DEMO_USER", "DEM");
+export const DEMO_PASSWORD = setting("DEMO_PASSWORD", "OST");
+
+/** Title of an alert whose caller gives none. */
+export const DEFAULT_DIALOG_TITLE = setting("DEFAULT_DIALOG_TITLE", "Tessel");
+
+/** Where the map opens before any layer is fitted. */
+export const MAP_START = {
+  lat: numberSetting("MAP_START_LAT", 40.4168),
+  lng: numberSetting("MAP_START_LNG", -3.7038),
+  zoom: numberSetting("MAP_START_ZOOM", 12),
+} as const;
+
+/** Public cadastre service, asked for the parcel under a map tap. */
+export const CADASTRE_HOST = setting("CADASTRE_HOST", "https://ovc.catastro.meh.es");
+
+/** Map tile address template. */
+export const MAP_TILE_URL = setting("MAP_TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png");
+
+/** OSRM-compatible route service. */
+export const ROUTE_SERVICE_URL = setting("ROUTE_SERVICE_URL", "https://router.project-osrm.org");

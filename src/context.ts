@@ -1,0 +1,16 @@
+import type { SettingsStore } from "./platform/settings";
+import type { CredentialStore } from "./platform/credentials";
+import type { HttpClient } from "./platform/http";
+import type { Device } from "./platform/device";
+import type { Navigation } from "./platform/navigation";
+import type { Ui } from "./ui/ui";
+
+/** Everything a flow may touch, passed in so tests give fakes and pages give the real thing. */
+export interface AppContext {
+  store: SettingsStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  ui: Ui;
+  device: Device;
+  navigation: Navigation;
+}

@@ -1,0 +1,9 @@
+/** What flows may ask of the user interface. */
+export interface Ui {
+  showBusy(text: string): void;
+  hideBusy(): void;
+  /** `title` "" shows an empty title; `undefined` the default dialog title. Resolves when closed. */
+  alert(text: string, title?: string): Promise<void>;
+  /** A plain system alert (no kit dialog). */
+  systemAlert(text: string): void;
+}

@@ -1,0 +1,24 @@
+import { defineConfig } from "vite";
+import { resolve } from "node:path";
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  // Relative asset addresses let the same build run from any folder, natively or behind a path.
+  base: "./",
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: {
+        index: resolve(root, "index.html"),
+        menu: resolve(root, "menu.html"),
+        geo: resolve(root, "geo.html"),
+        mapa: resolve(root, "mapa.html"),
+      },
+    },
+  },
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+});
