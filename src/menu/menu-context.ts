@@ -1,0 +1,105 @@
+import type { AppContext } from "../context";
+import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
+
+/** Run state of the menu page; one object per page load, each run replaces its parts. */
+export interface MenuPageState {
+  /** Id of the option being run. */
+  IDSelec: number;
+  /** Placeholder tokens of the main form. */
+  para: string[];
+  /** Placeholder tokens of the detail form. */
+  parad: string[];
+  resultadoPrimeraConsulta: ResultSet;
+  formatoPrimeraConsulta: ColumnFormat[];
+  resultadoDetalle: ResultSet;
+  formatoDetalle: ColumnFormat[];
+  /** Search counter of the main list. */
+  contadorBusqueda: number;
+  /** Search counter of the detail list. */
+  contadorBusquedaDetalle: number;
+  /** Zoom of the secondary and the chart view, in percent. */
+  zoom: number;
+  zoomDetalle: number;
+}
+
+export function createMenuPageState(): MenuPageState {
+  return {
+    IDSelec: 0,
+    para: [],
+    parad: [],
+    resultadoPrimeraConsulta: [],
+    formatoPrimeraConsulta: [],
+    resultadoDetalle: [],
+    formatoDetalle: [],
+    contadorBusqueda: 0,
+    contadorBusquedaDetalle: 0,
+    zoom: 100,
+    zoomDetalle: 100,
+  };
+}
+
+/**
+ * The menu page's operations, bound late: each feature installs its own at page start, so features
+ * call each other through here without importing each other's views. Until a feature is built its
+ * slots keep the harmless defaults of `createMenuActions`.
+ */
+export interface MenuActions {
+  /** Rebuilds the menu for the current orientation. */
+  doOnOrientationChange(): void;
+  /** Builds the main parameter form of option `id` (the popup is opened by the caller). */
+  LlamadaParam(id: number): void;
+  /** Builds the detail parameter form of a tapped row. */
+  LlamadaParamDetalle(idDetalle: number, fila: number, titulo: string, etiqueta: string, idPrincipal: number): void;
+  /** Opens the parameter popup. */
+  abrirParametros(): void;
+  /** Runs option `id` at once, or the main form's option when `id` is 0. */
+  EjecutarConsultaMenu(id: number): void;
+  /** "Aceptar" of the parameter popup. */
+  EjecutarTipoConsulta(): void;
+  /** Shows the rows of a main run by the option's display kind. */
+  MostrarInformePrincipal(rows: ResultSet, formatos: ColumnFormat[], option: MenuOption, posicion: number): void;
+  /** Runs the detail report of a tapped row. */
+  EjecutarConsulta(idDetalle: number, fila: number, titulo: string, etiqueta: string): void;
+  /** Draws a chart ("l", "p", "b", "d") of option `id`. */
+  GraficaS(tipo: string, id: number): void;
+  /** Back from a chart to the list of the option at menu position `posicion`. */
+  NoGraficaS(posicion: number): void;
+  /** Key release in a search field of the main (0) or detail (1) list. */
+  Buscar(origen: 0 | 1): void;
+  /** Every back step of the page. */
+  Atras(): void;
+  /** Reloads the notification list ("Visor Notificaciones"). */
+  RecargarNotificaciones(): void;
+  /** The notification check of the menu page. */
+  TengoNotificaciones(): void;
+  /** Downloads and shows the news; shows the stored news. */
+  ObtenerNoticias(): void;
+  PintarNoticias(): void;
+}
+
+export function createMenuActions(): MenuActions {
+  const nothing = () => undefined;
+  return {
+    doOnOrientationChange: nothing,
+    LlamadaParam: nothing,
+    LlamadaParamDetalle: nothing,
+    abrirParametros: nothing,
+    EjecutarConsultaMenu: nothing,
+    EjecutarTipoConsulta: nothing,
+    MostrarInformePrincipal: nothing,
+    EjecutarConsulta: nothing,
+    GraficaS: nothing,
+    NoGraficaS: nothing,
+    Buscar: nothing,
+    Atras: nothing,
+    RecargarNotificaciones: nothing,
+    TengoNotificaciones: nothing,
+    ObtenerNoticias: nothing,
+    PintarNoticias: nothing,
+  };
+}
+
+export interface MenuContext extends AppContext {
+  state: MenuPageState;
+  actions: MenuActions;
+}
