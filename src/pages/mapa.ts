@@ -1,0 +1,2 @@
+// Entry of the mapa page.
+export {};

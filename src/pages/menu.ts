@@ -1,0 +1,2 @@
+// Entry of the menu page.
+export {};
