@@ -1,2 +1,3 @@
 // Entry of the menu page.
+import "../menu/menu.css";
 export {};
