@@ -1,0 +1,83 @@
+// Applies the stored theme and pictures to the page in front of the user. The page root is
+// <body>; the kit's #app stays hidden until a theme has been applied.
+import type { SettingsStore } from "../platform/settings";
+import { TEMAS } from "./settings-keys";
+import { THEME_CLASSES, themeOf } from "./themes";
+import { loginBranding, menuBranding } from "./branding";
+
+type StoreReader = Pick<SettingsStore, "get">;
+
+function reveal(): void {
+  document.body.style.visibility = "visible";
+  const app = document.getElementById("app");
+  if (app) app.style.visibility = "visible";
+}
+
+function setThemeClass(themeClass: string | undefined): void {
+  const root = document.body;
+  if (!themeClass) return;
+  root.classList.remove(...THEME_CLASSES);
+  root.classList.add(themeClass);
+}
+
+/** Theme of the login page: its own "home" look plus the theme class. */
+export function Leertema(store: StoreReader): void {
+  reveal();
+  const theme = themeOf(store.get(TEMAS));
+  if (theme) {
+    document.body.classList.add("home");
+    setThemeClass(theme.themeClass);
+  }
+  document.body.style.backgroundSize = "cover";
+}
+
+/** Theme of the menu, geo and mapa pages: the theme class and its colour behind everything. */
+export function LeertemaSH(store: StoreReader): void {
+  reveal();
+  const theme = themeOf(store.get(TEMAS));
+  if (theme) {
+    setThemeClass(theme.themeClass);
+    document.body.style.backgroundColor = theme.value;
+  }
+  document.body.style.backgroundSize = "cover";
+}
+
+/** Login page background and logo (the logo area is `.logo-inicial`). */
+export function ObtenerConfiguracion(store: StoreReader): void {
+  const branding = loginBranding(store);
+  const body = document.body;
+  body.classList.add("fondo-login");
+  if (branding.background.kind === "picture") {
+    body.style.backgroundImage = `url("${branding.background.url}")`;
+    body.classList.add("fondo-propio");
+  } else {
+    body.style.backgroundImage = "";
+    body.classList.remove("fondo-propio");
+  }
+  const logo = document.querySelector<HTMLElement>(".logo-inicial");
+  if (!logo || branding.logo.kind === "unchanged") return;
+  logo.style.backgroundImage = branding.logo.kind === "picture" ? `url("${branding.logo.url}")` : "";
+  logo.classList.toggle("logo-propio", branding.logo.kind === "picture");
+}
+
+function setViewPicture(id: string, url: string | undefined): void {
+  const view = document.getElementById(id);
+  if (!view) return;
+  view.style.backgroundImage = url ? `url("${url}")` : "none";
+  view.style.backgroundSize = "cover";
+  view.style.backgroundPosition = "center";
+  view.classList.toggle("con-fondo", url !== undefined);
+}
+
+/** Menu page backgrounds and title-bar logos (`img.logo-pagina`), from the stored general options. */
+export function ObtenerConfiguracionMenu(store: StoreReader): void {
+  const branding = menuBranding(store);
+  if (!branding) return;
+  setViewPicture("viewSecundaria", branding.fondoPaginas);
+  setViewPicture("viewGrafica", branding.fondoPaginas);
+  setViewPicture("viewPrincipal", branding.fondoMenu);
+  if (branding.logoPaginas) {
+    for (const img of document.querySelectorAll<HTMLImageElement>("img.logo-pagina")) img.src = branding.logoPaginas;
+  }
+  if (branding.color) document.body.style.backgroundColor = branding.color;
+}

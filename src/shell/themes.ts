@@ -1,0 +1,80 @@
+import type { SettingsStore } from "../platform/settings";
+import { TEMAS } from "./settings-keys";
+
+export interface Theme {
+  /** The text stored under `temas`, "0" to "20". */
+  index: string;
+  name: string;
+  /** Gives a whole page the theme's colours. */
+  themeClass: string;
+  /** Gives one element the theme's colour. */
+  colorClass: string;
+  /** Plain colour for backgrounds, the status bar and titles. */
+  value: string;
+}
+
+const TABLE: ReadonlyArray<readonly [string, string, string]> = [
+  ["red", "red", "#f44336"],
+  ["pink", "pink", "#e91e63"],
+  ["purple", "purple", "#9c27b0"],
+  ["deep purple", "deeppurple", "#673ab7"],
+  ["indigo", "indigo", "#3f51b5"],
+  ["blue", "blue", "#2196f3"],
+  ["light blue", "lightblue", "#03a9f4"],
+  ["cyan", "cyan", "#00bcd4"],
+  ["teal", "teal", "#009688"],
+  ["green", "green", "#4caf50"],
+  ["light green", "lightgreen", "#8bc34a"],
+  ["lime", "lime", "#cddc39"],
+  ["yellow", "yellow", "#ffeb3b"],
+  ["amber", "amber", "#ffc107"],
+  ["orange", "orange", "#ff9800"],
+  ["deep orange", "deeporange", "#ff5722"],
+  ["brown", "brown", "#795548"],
+  ["gray", "gray", "#9e9e9e"],
+  ["blue gray", "bluegray", "#607d8b"],
+  ["white", "white", "#fff"],
+  ["black", "black", "#000"],
+];
+
+/** The 21 themes in index order. */
+export const THEMES: readonly Theme[] = TABLE.map(([name, slug, value], i) => ({
+  index: String(i),
+  name,
+  themeClass: `theme-${slug}`,
+  colorClass: `color-${slug}`,
+  value,
+}));
+
+/** Index of the teal theme every page starts in. */
+export const DEFAULT_THEME_INDEX = "8";
+
+/**
+ * The theme of a stored index; only the exact texts "0".."20" name one.
+ * themeOf("5")?.themeClass //=> "theme-blue"; themeOf("05") //=> undefined
+ */
+export function themeOf(index: string | null | undefined): Theme | undefined {
+  if (typeof index !== "string" || !/^(0|[1-9][0-9]?)$/.test(index)) return undefined;
+  return THEMES[Number(index)];
+}
+
+type StoreReader = Pick<SettingsStore, "get">;
+
+/**
+ * Colour class of the stored theme, read afresh on every call.
+ * LeerColor(store with temas "0") //=> "color-red"
+ */
+export function LeerColor(store: StoreReader): string | undefined {
+  return themeOf(store.get(TEMAS))?.colorClass;
+}
+
+/**
+ * Colour value of the stored theme, read afresh on every call.
+ * ColorB(store with temas "19") //=> "#fff"
+ */
+export function ColorB(store: StoreReader): string | undefined {
+  return themeOf(store.get(TEMAS))?.value;
+}
+
+/** Every theme class, so a view can drop the previous one before setting the next. */
+export const THEME_CLASSES: readonly string[] = THEMES.map((t) => t.themeClass);
