@@ -1,0 +1,295 @@
+import type { ColumnFormat } from "../service/records";
+import { fieldLetter, labelOf } from "./placeholders";
+
+/** The detail call record of one row, stored under `IdLlamadaFinPAR<j>`. */
+export interface DetailCallRecord {
+  consulta: string;
+  valores: { parametro: string; valor: string }[];
+}
+
+export type Completion = { sentencia: string } | { error: string; index: number };
+
+// A statement under assembly: template text, which later placeholders are looked up in, and values
+// already put in, which are never searched again. So a typed "@cOtro", "|" or "?idusuario" stays as typed.
+interface Segment {
+  text: string;
+  template: boolean;
+}
+
+function replaceFirst(segments: Segment[], needle: string, value: string): void {
+  if (needle === "") return;
+  for (let i = 0; i < segments.length; i++) {
+    const seg = segments[i];
+    if (!seg.template) continue;
+    const at = seg.text.indexOf(needle);
+    if (at < 0) continue;
+    segments.splice(
+      i,
+      1,
+      { text: seg.text.slice(0, at), template: true },
+      { text: value, template: false },
+      { text: seg.text.slice(at + needle.length), template: true },
+    );
+    return;
+  }
+}
+
+/** Drops every pair of bars (1st with 2nd, 3rd with 4th ...) and what lies between; a last odd bar stays. */
+function removeListSegments(segments: Segment[]): Segment[] {
+  let bars = 0;
+  for (const s of segments) if (s.template) for (const ch of s.text) if (ch === "|") bars++;
+  const paired = bars - (bars % 2);
+  let seen = 0;
+  let inside = false;
+  const out: Segment[] = [];
+  for (const s of segments) {
+    if (!s.template) {
+      if (!inside) out.push(s);
+      continue;
+    }
+    let kept = "";
+    for (const ch of s.text) {
+      if (ch === "|" && seen < paired) {
+        seen++;
+        inside = !inside;
+      } else if (!inside) {
+        kept += ch;
+      }
+    }
+    out.push({ text: kept, template: true });
+  }
+  return out;
+}
+
+function joined(segments: Segment[]): string {
+  return segments.map((s) => s.text).join("");
+}
+
+/**
+ * A value made one literal inside single quotes.
+ * quoteValue("O'Brien") //=> "O''Brien"
+ */
+export function quoteValue(text: string): string {
+  return text.replace(/'/g, "''");
+}
+
+const DATE_FORM = /^(\d{2})-(\d{2})-(\d{4})$/;
+
+function daysInMonth(month: number, year: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * True for a real calendar date written "dd-mm-yyyy".
+ * isValidDate("29-02-2024") //=> true; isValidDate("29-02-2023") //=> false
+ */
+export function isValidDate(text: string): boolean {
+  const m = DATE_FORM.exec(text);
+  if (!m) return false;
+  const day = Number(m[1]);
+  const month = Number(m[2]);
+  const year = Number(m[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(month, year);
+}
+
+/**
+ * A "dd-mm-yyyy" date as statements take it; undefined when it is no real date.
+ * toYyyymmdd("09-10-2014") //=> "20141009"
+ */
+export function toYyyymmdd(text: string): string | undefined {
+  return isValidDate(text) ? text.split("-").reverse().join("") : undefined;
+}
+
+/**
+ * True for the text of a number: an optional sign, digits, and decimals after a point.
+ * isNumberText("-12.5") //=> true; isNumberText("1 OR 1=1") //=> false
+ */
+export function isNumberText(text: string): boolean {
+  return /^[+-]?\d+(\.\d+)?$/.test(text);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * "dd-mm-yyyy" of a date, in local time.
+ * ddmmyyyy(new Date(2027, 0, 5)) //=> "05-01-2027"
+ */
+export function ddmmyyyy(date: Date): string {
+  return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, "0")}`;
+}
+
+/**
+ * A row's date value, read as a local date and time, as "dd-mm-yyyy". Text that reads as no date
+ * is kept as it stands.
+ * rowDate("2014-10-09T00:00:00") //=> "09-10-2014"
+ */
+export function rowDate(value: unknown): string {
+  if (value === null || value === undefined || value === "") return "";
+  if (typeof value === "number") return Number.isFinite(value) ? ddmmyyyy(new Date(value)) : String(value);
+  const text = String(value).trim();
+  if (DATE_FORM.test(text)) return text;
+  const ms = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/.exec(text);
+  if (ms) return ddmmyyyy(new Date(Number(ms[1])));
+  // Without a zone the written parts are already local (Date would read a bare date as UTC).
+  const local = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(text);
+  if (local) return `${local[3]}-${local[2]}-${local[1]}`;
+  const parsed = Date.parse(text);
+  return Number.isNaN(parsed) ? text : ddmmyyyy(new Date(parsed));
+}
+
+function rowText(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+function invalid(token: string, index: number): { error: string; index: number } {
+  return { error: `El valor del parámetro «${labelOf(token)}» no es válido`, index };
+}
+
+/**
+ * What a form value puts in place of its placeholder: null for a token without a field (it stays
+ * as written), undefined for a value that fails its type's check.
+ */
+function fieldValue(token: string, raw: string): string | null | undefined {
+  switch (fieldLetter(token)) {
+    case "d":
+      return toYyyymmdd(raw);
+    case "i":
+      return isNumberText(raw) ? raw : undefined;
+    case "b":
+      return raw === "1" || raw === "0" ? raw : undefined;
+    case "c":
+    case "s":
+    case "L":
+      return quoteValue(raw);
+    default:
+      return null;
+  }
+}
+
+/**
+ * The main statement of a query text: each placeholder replaced by its checked value, the list
+ * segments removed after a list placeholder, then every "?idusuario" replaced. `valores[k]` is the
+ * value of placeholder k as the form holds it (dates "dd-mm-yyyy", a switch "1" or "0").
+ * completeStatement("R1,Desde=@dDesde", ["dDesde"], ["01-10-2014"], "7") //=> { sentencia: "R1,Desde=20141001" }
+ */
+export function completeStatement(
+  consulta: string,
+  para: readonly string[],
+  valores: readonly string[],
+  idusuario: string,
+): Completion {
+  let segments: Segment[] = [{ text: consulta ?? "", template: true }];
+  for (let k = 0; k < para.length; k++) {
+    const token = para[k];
+    const value = fieldValue(token, valores[k] ?? "");
+    if (value === undefined) return invalid(token, k);
+    if (value === null) continue;
+    replaceFirst(segments, `@${token}`, value);
+    if (fieldLetter(token) === "L") segments = removeListSegments(segments);
+  }
+  for (const seg of segments) if (seg.template) seg.text = seg.text.split("?idusuario").join(idusuario);
+  return { sentencia: joined(segments) };
+}
+
+/**
+ * A row's detail statement and its detail call record: every column with a `ParametroDetalle`, in
+ * column order, puts the row's value (dates "dd-mm-yyyy") in place of the first occurrence of that
+ * text. Asked parameters ("@@") do not occur as written and are left for the detail form.
+ * completeDetailRow("D WHERE c = '@Codigo'", [{ NombreColumna: "Codigo", ParametroDetalle: "@Codigo", TipoDato: "s", ... }], { Codigo: "A1" })
+ * //=> { sentencia: "D WHERE c = 'A1'", registro: { consulta: "D WHERE c = '@Codigo'", valores: [{ parametro: "@Codigo", valor: "A1" }] } }
+ */
+export function completeDetailRow(
+  consultaDetalle: string,
+  formatosPrincipal: readonly ColumnFormat[],
+  fila: Record<string, unknown>,
+): { sentencia: string; registro: DetailCallRecord } {
+  const segments: Segment[] = [{ text: consultaDetalle ?? "", template: true }];
+  const valores: DetailCallRecord["valores"] = [];
+  for (const f of formatosPrincipal) {
+    const parametro = f.ParametroDetalle;
+    if (typeof parametro !== "string" || parametro === "") continue;
+    const raw = fila[f.NombreColumna];
+    const valor = f.TipoDato === "d" ? rowDate(raw) : rowText(raw);
+    replaceFirst(segments, parametro, quoteValue(valor));
+    valores.push({ parametro, valor });
+  }
+  return { sentencia: joined(segments), registro: { consulta: consultaDetalle ?? "", valores } };
+}
+
+/**
+ * The detail statement of a detail form's run: plain parameters get the row's value again, the
+ * asked ones (column formats whose `ParametroDetalle` holds "@@") the checked value of detail field
+ * c, put where the record's query holds them with a single "@". `valores[c]` is field c's value as the
+ * form holds it (dates "dd-mm-yyyy", a switch "1" or "0").
+ * completeDetailRun({ consulta: "D,F=@dFecha", valores: [{ parametro: "@@dFecha", valor: "01-02-2020" }] }, [{ ParametroDetalle: "@@dFecha", ... }], ["dFecha"], ["09-10-2014"])
+ * //=> { sentencia: "D,F=20141009" }
+ */
+export function completeDetailRun(
+  registro: DetailCallRecord,
+  formatosPrincipal: readonly ColumnFormat[],
+  parad: readonly string[],
+  valores: readonly string[],
+): Completion {
+  const asked = new Set(
+    formatosPrincipal
+      .map((f) => f.ParametroDetalle)
+      .filter((pd): pd is string => typeof pd === "string" && pd.includes("@@")),
+  );
+  const segments: Segment[] = [{ text: registro.consulta ?? "", template: true }];
+  let c = 0;
+  for (const entry of registro.valores ?? []) {
+    let parametro = rowText(entry?.parametro);
+    let value: string | null;
+    if (asked.has(parametro)) {
+      const token = parad[c] ?? "";
+      const checked = fieldValue(token, valores[c] ?? "");
+      if (checked === undefined) return invalid(token, c);
+      value = checked;
+      c++;
+      parametro = parametro.slice(1);
+    } else {
+      value = quoteValue(rowText(entry?.valor));
+    }
+    if (value !== null) replaceFirst(segments, parametro, value);
+  }
+  return { sentencia: joined(segments) };
+}
+
+/** The five fields of `ParamConDet`, in stored order. */
+export interface ParamConDetFields {
+  idDetalle: number;
+  fila: number;
+  titulo: string;
+  etiqueta: string;
+  idPrincipal: number;
+}
+
+// Commas separate the fields, so a comma (and the escape mark itself) inside a text is written as %2C (%25).
+const encodeField = (s: string) => s.replace(/%/g, "%25").replace(/,/g, "%2C");
+const decodeField = (s: string) => s.replace(/%(2C|25)/gi, (_m, code: string) => (code === "25" ? "%" : ","));
+
+/**
+ * The `ParamConDet` text: five comma-joined fields, commas inside texts escaped.
+ * encodeParamConDet({ idDetalle: 5, fila: 2, titulo: "Ventas, 2024", etiqueta: "A", idPrincipal: 4 }) //=> "5,2,Ventas%2C 2024,A,4"
+ */
+export function encodeParamConDet(p: ParamConDetFields): string {
+  return [String(p.idDetalle), String(p.fila), encodeField(p.titulo ?? ""), encodeField(p.etiqueta ?? ""), String(p.idPrincipal)].join(",");
+}
+
+/**
+ * The five fields back from a `ParamConDet` text; undefined when it is not such a text.
+ * decodeParamConDet("5,2,Ventas%2C 2024,A,4") //=> { idDetalle: 5, fila: 2, titulo: "Ventas, 2024", etiqueta: "A", idPrincipal: 4 }
+ */
+export function decodeParamConDet(text: string | undefined): ParamConDetFields | undefined {
+  if (text === undefined) return undefined;
+  const parts = text.split(",");
+  if (parts.length !== 5) return undefined;
+  const idDetalle = Number(parts[0]);
+  const fila = Number(parts[1]);
+  const idPrincipal = Number(parts[4]);
+  if (![idDetalle, fila, idPrincipal].every(Number.isInteger)) return undefined;
+  return { idDetalle, fila, titulo: decodeField(parts[2]), etiqueta: decodeField(parts[3]), idPrincipal };
+}
