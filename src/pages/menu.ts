@@ -1,3 +1,52 @@
 // Entry of the menu page.
+import Calendar from "framework7/components/calendar";
+import SmartSelect from "framework7/components/smart-select";
+import Searchbar from "framework7/components/searchbar";
+import Range from "framework7/components/range";
+import Swiper from "framework7/components/swiper";
+import Sheet from "framework7/components/sheet";
+import Popover from "framework7/components/popover";
+import Tabs from "framework7/components/tabs";
+import Grid from "framework7/components/grid";
+import "framework7/components/calendar/css";
+import "framework7/components/smart-select/css";
+import "framework7/components/searchbar/css";
+import "framework7/components/range/css";
+import "framework7/components/swiper/css";
+import "framework7/components/sheet/css";
+import "framework7/components/popover/css";
+import "framework7/components/tabs/css";
+import "framework7/components/grid/css";
+import "framework7/components/radio/css";
+import "framework7/components/checkbox/css";
 import "../menu/menu.css";
-export {};
+import { createKit } from "../ui/kit";
+import { KitUi } from "../ui/f7-ui";
+import { WebSettingsStore } from "../platform/web/web-settings";
+import { WebCredentialStore } from "../platform/web/web-credentials";
+import { FetchHttpClient } from "../platform/web/web-http";
+import { WebDevice } from "../platform/web/web-device";
+import { WebNavigation } from "../platform/web/web-navigation";
+import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
+import { installMenu } from "../menu/menu-view";
+import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
+import { installBack } from "../report/back-view";
+
+const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
+const store = new WebSettingsStore();
+const ctx: MenuContext = {
+  store,
+  credentials: new WebCredentialStore(store),
+  http: new FetchHttpClient(),
+  ui: new KitUi(kit),
+  device: new WebDevice(),
+  navigation: new WebNavigation(),
+  state: createMenuPageState(),
+  actions: createMenuActions(),
+};
+
+placeZoomSliders(ctx);
+ctx.actions.abrirParametros = () => kit.popup.open("#popup-parametros");
+installMenu(ctx);
+installBack(ctx);
+startMenuPage(ctx, kit);

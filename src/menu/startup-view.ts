@@ -1,0 +1,67 @@
+// The menu page's start-up, in the order the page needs: bindings, menu, theme, then the kit parts
+// later features fill (date pickers, popup view, carousel, sliders).
+import type { Kit } from "../ui/kit";
+import { attachDatePicker } from "../ui/date-picker";
+import { attachSlider } from "../ui/slider";
+import { setupCarousel } from "../ui/carousel";
+import { LeertemaSH } from "../shell/theme-view";
+import { ColorB } from "../shell/themes";
+import { TIPO_PLATAFORMA } from "../shell/settings-keys";
+import type { MenuContext } from "./menu-context";
+import { looksLikeTablet, sliderPlacement, zoomSlidersShown } from "./menu-core";
+
+const SLIDER_BARS = ["barra-zoom", "barra-zoom-detalle"];
+
+/** Before device-ready: the zoom sliders are hidden on phones. */
+export function placeZoomSliders(ctx: MenuContext): void {
+  const shortSide = Math.min(window.screen.width, window.screen.height);
+  const shown = zoomSlidersShown(ctx.store.get(TIPO_PLATAFORMA), looksLikeTablet(ctx.device.userAgent(), shortSide));
+  for (const id of SLIDER_BARS) document.getElementById(id)?.classList.toggle("oculto", !shown);
+}
+
+/** Sizes the chart area until the chart feature draws into it. */
+function sizeChartArea(margin: number): void {
+  const canvas = document.getElementById("canvasGraficas") as HTMLCanvasElement | null;
+  if (!canvas) return;
+  canvas.style.width = `calc(100% - ${2 * margin}px)`;
+  canvas.style.marginLeft = canvas.style.marginRight = `${margin}px`;
+}
+
+export interface StartOptions {
+  /** Chart area fit; the chart feature supplies it. */
+  AjustarCanvas?: (margin: number) => void;
+}
+
+/** The device-ready part of the start-up. */
+export function startMenuPage(ctx: MenuContext, kit: Kit, options: StartOptions = {}): void {
+  // 1. back button and orientation (the back button is bound by installBack)
+  ctx.device.onOrientationChange(() => ctx.actions.doOnOrientationChange());
+  // 2.
+  ctx.actions.doOnOrientationChange();
+  // 3.
+  LeertemaSH(ctx.store);
+  // 4.
+  (options.AjustarCanvas ?? sizeChartArea)(10);
+  // 5.
+  ctx.actions.TengoNotificaciones();
+  // 6.
+  ctx.device.unlockOrientation();
+  // 7.
+  const placement = sliderPlacement(ctx.device.platformName());
+  for (const id of SLIDER_BARS) document.getElementById(id)?.classList.add(`zoom-${placement}`);
+  if (placement === "ios") {
+    const color = ColorB(ctx.store);
+    if (color) ctx.device.setStatusBarColor(color);
+  }
+  attachSlider(kit, "#zoom", 100, 200, 0.1, 100);
+  attachSlider(kit, "#zoom-detalle", 100, 200, 0.1, 100);
+  // 8.
+  for (const id of ["fecha1", "fecha2", "fecha3"]) {
+    const input = document.getElementById(id) as HTMLInputElement | null;
+    if (input) attachDatePicker(kit, input);
+  }
+  // 9.
+  kit.views.create("#viewParametros");
+  // 10.
+  setupCarousel();
+}

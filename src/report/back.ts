@@ -1,0 +1,83 @@
+// The back step: where the user is, worked out from what is visible and four settings keys,
+// and what the step before looks like.
+import type { MenuOption } from "../service/records";
+import { readList } from "../service/soap";
+
+/** What `Atras` sees when it is called. */
+export interface BackSnapshot {
+  /** The page in front: "menu", "geo" or "mapa". */
+  page: string;
+  principalShown: boolean;
+  secundariaShown: boolean;
+  graficaShown: boolean;
+  /** Whether `ResultadoPrincipal` is hidden, and its text content. */
+  resultadoHidden: boolean;
+  resultadoText: string;
+}
+
+/** The settings `Atras` reads. */
+export interface BackSettings {
+  TituloSecundaria: string | undefined;
+  BackPrincipal: string | undefined;
+  OpcionesMenu: string | undefined;
+  TieneGraficos: string | undefined;
+}
+
+export type OrientationStep = "portrait" | "landscape" | "unlock";
+
+export type BackStep =
+  /** Leave the page through the history (geo or mapa to the menu, menu view to the login page). */
+  | { kind: "leavePage"; emptyCarousel: boolean }
+  /** Cards of a detail cover the main list: show the list again under its own title. */
+  | { kind: "mainListOverCards"; titulo: string; reloadNotifications: boolean; orientation: OrientationStep }
+  /** From the secondary view to the menu. */
+  | { kind: "secondaryToMenu" }
+  /** From a detail in the chart view to the main list. */
+  | { kind: "detailToMainList"; orientation: OrientationStep }
+  /** From a main report in the chart view to the menu. */
+  | { kind: "chartToMenu" }
+  /** Nothing is shown: nothing to go back from. */
+  | { kind: "none" };
+
+/** Title of the notification list, whose list is fetched again when it is restored. */
+export const NOTIFICATION_LIST_TITLE = "Visor Notificaciones";
+
+/**
+ * The orientation of the option at menu position `backPrincipal`: 1 portrait, 2 landscape,
+ * anything else (or no such option) free.
+ * orientationOfOption('{"lista":[{"TipoPantalla":2}]}', "0") //=> "landscape"
+ */
+export function orientationOfOption(opcionesMenu: string | undefined, backPrincipal: string | undefined): OrientationStep {
+  if (backPrincipal === undefined || !/^\d+$/.test(backPrincipal.trim())) return "unlock";
+  const option = readList<MenuOption>(opcionesMenu)[Number(backPrincipal)];
+  const tipo = option && typeof option === "object" ? String(option.TipoPantalla ?? "") : "";
+  return tipo === "1" ? "portrait" : tipo === "2" ? "landscape" : "unlock";
+}
+
+/**
+ * The back step from what is on screen.
+ * backStep({ page: "menu", principalShown: true, ... }, settings) //=> { kind: "leavePage", emptyCarousel: true }
+ */
+export function backStep(view: BackSnapshot, settings: BackSettings): BackStep {
+  if (view.page === "geo" || view.page === "mapa") return { kind: "leavePage", emptyCarousel: false };
+  if (view.principalShown) return { kind: "leavePage", emptyCarousel: true };
+  if (view.secundariaShown) {
+    if (view.resultadoHidden && view.resultadoText.trim() !== "") {
+      const titulo = settings.TituloSecundaria ?? "";
+      return {
+        kind: "mainListOverCards",
+        titulo,
+        reloadNotifications: titulo === NOTIFICATION_LIST_TITLE,
+        orientation: orientationOfOption(settings.OpcionesMenu, settings.BackPrincipal),
+      };
+    }
+    return { kind: "secondaryToMenu" };
+  }
+  if (view.graficaShown) {
+    if (settings.TieneGraficos === "false") {
+      return { kind: "detailToMainList", orientation: orientationOfOption(settings.OpcionesMenu, settings.BackPrincipal) };
+    }
+    return { kind: "chartToMenu" };
+  }
+  return { kind: "none" };
+}
