@@ -6,19 +6,14 @@ import Input from "framework7/components/input";
 import Toggle from "framework7/components/toggle";
 import Form from "framework7/components/form";
 import Typography from "framework7/components/typography";
-import "framework7/css";
+import "framework7/css"; // core CSS already holds list, block, button, link and icon
 import "framework7/components/dialog/css";
 import "framework7/components/preloader/css";
 import "framework7/components/popup/css";
-import "framework7/components/list/css";
 import "framework7/components/input/css";
 import "framework7/components/toggle/css";
 import "framework7/components/form/css";
 import "framework7/components/typography/css";
-import "framework7/components/block/css";
-import "framework7/components/button/css";
-import "framework7/components/link/css";
-import "framework7/components/icon/css";
 import { DEFAULT_DIALOG_TITLE } from "../config";
 
 export type Kit = Framework7;
