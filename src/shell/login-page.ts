@@ -1,0 +1,118 @@
+import type { LaunchSource } from "../platform/launch";
+import { obtenerVersionTessel } from "../service/operations";
+import { readList } from "../service/soap";
+import type { GeneralOptions } from "../service/records";
+import { Entrar, TEXT_OPCIONES_FALLIDAS, storedPassword } from "../signin/login";
+import type { LoginContext } from "./login-form";
+import { isDemoAddress, linkQuery, tipoPlataformaDe } from "./login-core";
+import {
+  CAMBIO_URL,
+  OPCIONES_GENERAL_ERP,
+  PARAMETROS,
+  TEMAS,
+  TIPO_PLATAFORMA,
+  URL,
+  USUARIO,
+  VERSION,
+  VERSION_INDEX,
+  VERSION_NOTICIAS,
+  isTrue,
+} from "./settings-keys";
+import { LeerColor } from "./themes";
+
+export const TEXT_PASSWORD_NO_RECORDADA =
+  "Este navegador no ofrece almacenamiento protegido: la contraseña no se recordará al cerrar la pestaña.";
+
+export interface StartUpOptions {
+  launch: LaunchSource;
+  /** Sets up the push intake; runs after every other start-up step. */
+  startPush?: () => void;
+}
+
+/**
+ * Start-up of the login page, in order: portrait lock, `Leer`, the iOS status bar, the platform
+ * type, the launch extras, links, the push intake. Resolves when the steps (and any login an
+ * outside start began) have ended.
+ */
+export async function startUp(ctx: LoginContext, options: StartUpOptions): Promise<void> {
+  ctx.device.lockOrientation("portrait");
+  await Leer(ctx);
+  if (!ctx.credentials.persistent) ctx.form.showNotice(TEXT_PASSWORD_NO_RECORDADA);
+  if (ctx.device.platformName() === "ios") ctx.device.setStatusBarColor("transparent");
+  ctx.store.set(TIPO_PLATAFORMA, tipoPlataformaDe(ctx.device.userAgent()));
+  const pending: Promise<void>[] = [];
+  try {
+    const extras = await options.launch.readExtras();
+    if (extras.usuario !== undefined && extras.password !== undefined) {
+      ctx.form.setUser(extras.usuario);
+      ctx.form.setPassword(extras.password);
+      pending.push(Entrar(ctx));
+    }
+  } catch {
+    // Unreadable extras: the page stays as it is. The calling app's name is unknown here, so
+    // there is no one to name in a message.
+    ctx.ui.hideBusy();
+  }
+  options.launch.onLink((link) => void handleOpenURL(ctx, link));
+  options.startPush?.();
+  await Promise.all(pending);
+}
+
+/** Copies the settings into the form and applies theme and branding. */
+export async function Leer(ctx: LoginContext): Promise<void> {
+  const { form, store } = ctx;
+  form.reveal();
+  form.setTitleColour(LeerColor(store));
+  form.setUser(store.get(USUARIO) ?? "");
+  form.setPassword(await storedPassword(ctx));
+  form.setAddress(store.get(URL) ?? "");
+  form.setVersion(store.get(VERSION) ?? "");
+  form.setNewsVersion(store.get(VERSION_NOTICIAS) ?? "");
+  form.setRemember(isTrue(store.get(PARAMETROS)));
+  form.applyTheme();
+  form.applyBranding();
+}
+
+/** The "Guardar" button of the settings popup. Resolves when the general-options fetch ended. */
+export async function Guardar(ctx: LoginContext): Promise<void> {
+  const { form, store } = ctx;
+  const address = form.getAddress();
+  store.set(CAMBIO_URL, store.get(URL) !== address ? "true" : "false");
+  store.set(URL, address);
+  store.set(PARAMETROS, form.getRemember() ? "true" : "false");
+  form.applyTheme();
+  form.setTitleColour(LeerColor(store));
+  if (!isDemoAddress(address)) await ObtenerVersionTesselInicial(ctx);
+}
+
+/** Fetches the general options from the address in the form and shows the new look at once. */
+export async function ObtenerVersionTesselInicial(ctx: LoginContext): Promise<void> {
+  const { form, store } = ctx;
+  const outcome = await obtenerVersionTessel({ http: ctx.http, address: form.getAddress() });
+  if (outcome.kind === "failure") {
+    await ctx.ui.alert(TEXT_OPCIONES_FALLIDAS, "");
+    return;
+  }
+  if (outcome.kind !== "result") return;
+  const options = readList<GeneralOptions>(outcome.text)[0];
+  store.set(OPCIONES_GENERAL_ERP, outcome.text);
+  if (!options || typeof options !== "object") {
+    await Leer(ctx);
+    return;
+  }
+  const version = String(options.VersionTESSEL);
+  store.set(TEMAS, String(options.Tema));
+  store.set(VERSION, version);
+  store.set(VERSION_INDEX, form.getVersion() !== version ? "true" : "false");
+  form.setVersion(version);
+  await Leer(ctx);
+}
+
+/** A link of the app's scheme: its `usuario` and `password` fill the form and the login starts. */
+export async function handleOpenURL(ctx: LoginContext, link: string): Promise<void> {
+  const query = linkQuery(link);
+  if (!query) return;
+  ctx.form.setUser(query.usuario ?? "");
+  ctx.form.setPassword(query.password ?? "");
+  await Entrar(ctx);
+}

@@ -1,0 +1,58 @@
+import { DEMO_PASSWORD, DEMO_USER } from "../config";
+import type { LoginContext } from "../shell/login-form";
+import { FormatoMenu, OPCIONES_GENERAL_ERP, OPCIONES_MENU, TEMAS, USUARIO, VERSION, VERSION_INDEX } from "../shell/settings-keys";
+import { DEMO_FORMATS, DEMO_GENERAL_OPTIONS, DEMO_LOGIN, DEMO_MENU, DEMO_OPTION_ID, listForm } from "./demo-data";
+import { takeSnapshot } from "./download-decision";
+import { applyLoginRecord } from "./login-record";
+
+export const TEXT_DEMO_INCORRECTO = "Usuario o contraseña incorrectos";
+
+/** Login of the demonstration mode: no request, the canned configuration stored like a download. */
+export async function EntrarDemo(ctx: LoginContext): Promise<void> {
+  const { store, ui, form } = ctx;
+  const before = takeSnapshot(store);
+  const usuario = form.getUser();
+  const password = form.getPassword();
+  store.set(USUARIO, usuario);
+  try {
+    await ctx.credentials.setPassword(password);
+  } catch {
+    // Not remembered; the demonstration goes on.
+  }
+  ui.showBusy("Login.");
+  if (usuario !== DEMO_USER || password !== DEMO_PASSWORD) {
+    ui.hideBusy();
+    await ui.alert(TEXT_DEMO_INCORRECTO, "");
+    return;
+  }
+  const due = applyLoginRecord(ctx, DEMO_LOGIN, before);
+  if (due) {
+    GuardarMenuDemo(ctx);
+    store.set(VERSION_INDEX, "false");
+  } else {
+    ctx.navigation.go("menu");
+  }
+  ui.hideBusy();
+}
+
+/** Stores the canned menu, general options and formats, then opens the menu page. */
+export function GuardarMenuDemo(ctx: LoginContext): void {
+  ctx.store.set(OPCIONES_MENU, listForm(DEMO_MENU));
+  ObtenerVersionTesselInicialDemo(ctx);
+  GuardarFormatoMenuDemo(ctx);
+}
+
+export function ObtenerVersionTesselInicialDemo(ctx: LoginContext): void {
+  const { store, form } = ctx;
+  const version = DEMO_GENERAL_OPTIONS.VersionTESSEL;
+  store.set(OPCIONES_GENERAL_ERP, listForm([DEMO_GENERAL_OPTIONS]));
+  store.set(TEMAS, String(DEMO_GENERAL_OPTIONS.Tema));
+  store.set(VERSION, version);
+  store.set(VERSION_INDEX, form.getVersion() !== version ? "true" : "false");
+  form.setVersion(version);
+}
+
+export function GuardarFormatoMenuDemo(ctx: LoginContext): void {
+  ctx.store.set(FormatoMenu(DEMO_OPTION_ID), listForm(DEMO_FORMATS));
+  ctx.navigation.go("menu");
+}

@@ -1,0 +1,179 @@
+import {
+  autenticacionUsuario,
+  guardarIdDispositivo,
+  obtenerFormatosOpcionDeMenu,
+  obtenerOpcionesDeMenu,
+  obtenerVersionTessel,
+  type Credentials,
+} from "../service/operations";
+import { readList } from "../service/soap";
+import type { GeneralOptions, LoginRecord, MenuOption } from "../service/records";
+import type { LoginContext } from "../shell/login-form";
+import { isDemoAddress } from "../shell/login-core";
+import {
+  FormatoMenu,
+  OPCIONES_GENERAL_ERP,
+  OPCIONES_MENU,
+  PUSH_ID,
+  TEMAS,
+  TIPO_PLATAFORMA,
+  URL,
+  USUARIO,
+  VERSION_INDEX,
+} from "../shell/settings-keys";
+import { takeSnapshot } from "./download-decision";
+import { applyLoginRecord } from "./login-record";
+import { EntrarDemo } from "./demo";
+
+export const TEXT_LOGIN_INCORRECTO = "Login Incorrecto";
+export const TEXT_LOGIN_FALLIDO = "No se ha podido realizar login";
+export const TEXT_MENU_FALLIDO = "No se ha podido guardar el menú";
+export const TEXT_OPCIONES_FALLIDAS = "No se han podido guardar las opciones generales del ERP";
+export const TEXT_PUSH_FALLIDO = "No se ha podido registrar el dispositivo para recibir notificaciones";
+
+/** The password as stored; a protected storage that cannot be read counts as none. */
+export async function storedPassword(ctx: Pick<LoginContext, "credentials">): Promise<string> {
+  try {
+    return (await ctx.credentials.getPassword()) ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** Stores the typed credentials; a failing protected storage must not stop the login itself. */
+export async function storeCredentials(ctx: LoginContext, usuario: string, password: string): Promise<void> {
+  ctx.store.set(USUARIO, usuario);
+  try {
+    await ctx.credentials.setPassword(password);
+  } catch {
+    // The login goes on with the typed password; it is only not remembered.
+  }
+}
+
+function formCredentials(ctx: LoginContext): Credentials {
+  return { usuario: ctx.form.getUser(), password: ctx.form.getPassword() };
+}
+
+/**
+ * The "Entrar" button and the outside starts: checks the credentials, downloads what changed and
+ * opens the menu page. A press while an earlier login or download still runs is ignored.
+ * Resolves when everything it started has ended.
+ */
+export async function Entrar(ctx: LoginContext): Promise<void> {
+  if (ctx.guard.active) return;
+  ctx.guard.active = true;
+  try {
+    if (isDemoAddress(ctx.form.getAddress())) {
+      await EntrarDemo(ctx);
+      return;
+    }
+    await signIn(ctx);
+  } finally {
+    ctx.guard.active = false;
+  }
+}
+
+async function signIn(ctx: LoginContext): Promise<void> {
+  const { store, ui, form } = ctx;
+  const before = takeSnapshot(store);
+  const credentials = formCredentials(ctx);
+  const address = form.getAddress();
+  await storeCredentials(ctx, credentials.usuario, credentials.password);
+  ui.showBusy("Login");
+  const outcome = await autenticacionUsuario({ http: ctx.http, address }, credentials);
+  const record = outcome.kind === "result" ? readList<LoginRecord>(outcome.text)[0] : undefined;
+  if (outcome.kind === "failure") {
+    ui.hideBusy();
+    await ui.alert(TEXT_LOGIN_FALLIDO, "");
+    return;
+  }
+  if (!record || typeof record !== "object") {
+    ui.hideBusy();
+    await ui.alert(TEXT_LOGIN_INCORRECTO, "");
+    return;
+  }
+  const push = RegistrarDispositivoPush(ctx, store.get(PUSH_ID));
+  const due = applyLoginRecord(ctx, record, before);
+  if (due) {
+    const download = GuardarMenu(ctx);
+    store.set(VERSION_INDEX, "false");
+    ui.hideBusy();
+    // The download can take a while; the indicator says so and a second press is ignored meanwhile.
+    ui.showBusy("Cargando");
+    await download;
+    ui.hideBusy();
+  } else {
+    ctx.navigation.go("menu");
+    ui.hideBusy();
+  }
+  await push;
+}
+
+/** Downloads the menu, then the general options and the formats side by side; opens the menu when both ended. */
+export async function GuardarMenu(ctx: LoginContext): Promise<void> {
+  const esTablet = ctx.store.get(TIPO_PLATAFORMA) === "0";
+  const outcome = await obtenerOpcionesDeMenu({ http: ctx.http, address: ctx.form.getAddress() }, formCredentials(ctx), esTablet);
+  if (outcome.kind === "none") return;
+  if (outcome.kind === "failure") {
+    ctx.ui.hideBusy();
+    await ctx.ui.alert(TEXT_MENU_FALLIDO, "");
+    return;
+  }
+  ctx.store.set(OPCIONES_MENU, outcome.text);
+  const menu = readList<MenuOption>(outcome.text);
+  const [, chainDone] = await Promise.all([ObtenerVersionTessel(ctx), GuardarFormatosMenu(ctx, menu, 0)]);
+  if (chainDone) ctx.navigation.go("menu");
+}
+
+/** Downloads the general options after a login; resolves once the exchange has ended. */
+export async function ObtenerVersionTessel(ctx: LoginContext): Promise<void> {
+  const outcome = await obtenerVersionTessel({ http: ctx.http, address: ctx.form.getAddress() });
+  if (outcome.kind === "failure") {
+    ctx.ui.hideBusy();
+    // Waits for the message to be closed, so that the page change that may follow does not hide it.
+    await ctx.ui.alert(TEXT_OPCIONES_FALLIDAS, "");
+    return;
+  }
+  if (outcome.kind !== "result") return;
+  ctx.store.set(OPCIONES_GENERAL_ERP, outcome.text);
+  const options = readList<GeneralOptions>(outcome.text)[0];
+  if (options && typeof options === "object") ctx.store.set(TEMAS, String(options.Tema));
+}
+
+/**
+ * Downloads the formats of the options from position `i` on, strictly one request after another
+ * in menu order. True when the chain reached the end, false when a transport failure stopped it.
+ */
+export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[], i: number): Promise<boolean> {
+  for (let at = i; at < menu.length; at++) {
+    const id = menu[at]?.Id;
+    const credentials = { usuario: ctx.store.get(USUARIO) ?? "", password: await storedPassword(ctx) };
+    const outcome = await obtenerFormatosOpcionDeMenu({ http: ctx.http, address: ctx.store.get(URL) ?? "" }, credentials, String(id));
+    if (outcome.kind === "failure") {
+      ctx.ui.hideBusy();
+      await ctx.ui.alert(TEXT_MENU_FALLIDO, "");
+      return false;
+    }
+    if (outcome.kind === "result") ctx.store.set(FormatoMenu(String(id)), outcome.text);
+  }
+  return true;
+}
+
+/**
+ * 0 for Android and for a platform that cannot be told, 1 for any other.
+ * pushPlatform("ios") //=> 1
+ */
+export function pushPlatform(platformName: string): 0 | 1 {
+  return platformName === "" || platformName === "android" || platformName === "Android" ? 0 : 1;
+}
+
+/** Registers the push identifier with the service; its outcome never stops the login. */
+export async function RegistrarDispositivoPush(ctx: LoginContext, idDispositivo: string | undefined): Promise<void> {
+  const outcome = await guardarIdDispositivo(
+    { http: ctx.http, address: ctx.form.getAddress() },
+    formCredentials(ctx),
+    idDispositivo ?? "null",
+    pushPlatform(ctx.device.platformName()),
+  );
+  if (outcome.kind === "failure") void ctx.ui.alert(TEXT_PUSH_FALLIDO, "Información");
+}
