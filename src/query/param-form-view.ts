@@ -1,0 +1,226 @@
+// The parameter popup of the menu page, rendered from a form model; and the wiring of the query actions.
+import { escapeHtml } from "../html";
+import type { MenuContext } from "../menu/menu-context";
+import { THEMES } from "../shell/themes";
+import { attachDatePicker } from "../ui/date-picker";
+import type { Kit } from "../ui/kit";
+import {
+  INITIAL_TITLE,
+  NO_PARAMS_TEXT,
+  VALUE_PLACEHOLDER,
+  type Choice,
+  type FormField,
+  type ParamFormModel,
+  type ParamFormView,
+} from "./param-form";
+import {
+  EjecutarConsultaMenu,
+  EjecutarTipoConsulta,
+  LlamadaParam,
+  LlamadaParamDetalle,
+  systemClock,
+  type QueryDeps,
+} from "./query-flows";
+
+const FIXED_DATE_ROWS = 3;
+
+interface SmartSelect {
+  destroy(): void;
+  setValue(value: string): void;
+}
+
+interface ChooserState {
+  select: HTMLSelectElement;
+  /** Real values by option position; the options carry only their position, never a service text. */
+  values: string[];
+  smartSelect?: SmartSelect;
+}
+
+function fieldRow(f: FormField): string {
+  const label = escapeHtml(f.label);
+  const k = String(f.index);
+  switch (f.kind) {
+    case "text":
+    case "number": {
+      const type = f.kind === "number" ? 'type="number" step="any" inputmode="decimal"' : 'type="text"';
+      return (
+        `<li class="item-content item-input"><div class="item-inner">` +
+        `<div class="item-title item-label">${label}</div>` +
+        `<div class="item-input-wrap"><input ${type} data-param="${k}" placeholder="${escapeHtml(VALUE_PLACEHOLDER)}" ` +
+        `value="${escapeHtml(f.value ?? "")}" autocomplete="off" /></div>` +
+        `</div></li>`
+      );
+    }
+    case "switch":
+      return (
+        `<li class="item-content"><div class="item-inner">` +
+        `<div class="item-title">${label}</div>` +
+        `<div class="item-after"><label class="toggle"><input type="checkbox" data-param="${k}"${f.on ? " checked" : ""} />` +
+        `<span class="toggle-icon"></span></label></div>` +
+        `</div></li>`
+      );
+    case "list":
+      return (
+        `<li><a class="item-link smart-select" data-param-list="${k}">` +
+        `<select data-param="${k}"><option value="" hidden></option></select>` +
+        `<div class="item-content"><div class="item-inner"><div class="item-title">${label}</div></div></div>` +
+        `</a></li>`
+      );
+  }
+}
+
+/** The parameter popup over the markup that the menu page holds. */
+export class KitParamFormView implements ParamFormView {
+  private choosers = new Map<number, ChooserState>();
+
+  constructor(
+    private readonly kit: Kit,
+    private readonly doc: Document = document,
+  ) {
+    // A restored date is only text in its field; the picker is told when it opens, so it shows that date.
+    (this.kit as unknown as { on(e: string, h: (c: unknown) => void): void }).on("calendarOpen", (c) => this.syncPicker(c));
+  }
+
+  private el<T extends HTMLElement>(id: string): T | null {
+    return this.doc.getElementById(id) as T | null;
+  }
+
+  private dateRow(n: number): HTMLElement | null {
+    const existing = this.el(`filaFecha${n}`);
+    if (existing || n <= FIXED_DATE_ROWS) return existing;
+    const list = this.el("filaFecha1")?.parentElement;
+    if (!list) return null;
+    list.insertAdjacentHTML(
+      "beforeend",
+      `<li id="filaFecha${n}" class="oculto"><div class="item-content item-input"><div class="item-inner">` +
+        `<div class="item-title item-label" id="etiquetaFecha${n}">Fecha</div>` +
+        `<div class="item-input-wrap"><input type="text" id="fecha${n}" placeholder="Fecha" readonly /></div>` +
+        `</div></div></li>`,
+    );
+    const input = this.el<HTMLInputElement>(`fecha${n}`);
+    if (input) attachDatePicker(this.kit, input);
+    return this.el(`filaFecha${n}`);
+  }
+
+  render(model: ParamFormModel): void {
+    const title = this.el("tituloParametros");
+    if (title) title.textContent = model.title;
+
+    this.doc.querySelectorAll<HTMLElement>('[id^="filaFecha"]').forEach((row) => row.classList.add("oculto"));
+    for (const d of model.dates) {
+      const row = this.dateRow(d.n);
+      if (!row) continue;
+      row.classList.remove("oculto");
+      const label = this.el(`etiquetaFecha${d.n}`);
+      if (label) label.textContent = d.label;
+      const input = this.el<HTMLInputElement>(`fecha${d.n}`);
+      if (input && d.value !== undefined) input.value = d.value;
+    }
+
+    for (const c of this.choosers.values()) c.smartSelect?.destroy();
+    this.choosers.clear();
+    const list = this.el("listaParametros");
+    if (list) {
+      list.innerHTML = model.empty
+        ? `<li class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(NO_PARAMS_TEXT)}</div></div></li>`
+        : model.fields.map(fieldRow).join("");
+      for (const f of model.fields) if (f.kind === "list") this.createChooser(list, f, model.closeListOnPick);
+    }
+
+    const button = this.el("botonAceptar");
+    if (button) {
+      for (const t of THEMES) button.classList.remove(t.colorClass);
+      if (model.acceptColorClass) button.classList.add(model.acceptColorClass);
+    }
+  }
+
+  private createChooser(list: HTMLElement, f: FormField, closeOnSelect: boolean): void {
+    const link = list.querySelector<HTMLElement>(`[data-param-list="${f.index}"]`);
+    const select = link?.querySelector("select");
+    if (!link || !select) return;
+    const state: ChooserState = { select, values: [""] };
+    this.choosers.set(f.index, state);
+    const view = (this.el("viewParametros") as (HTMLElement & { f7View?: unknown }) | null)?.f7View;
+    const smartSelect = (this.kit as unknown as { smartSelect: { create(p: object): SmartSelect } }).smartSelect;
+    state.smartSelect = smartSelect.create({
+      el: link,
+      view,
+      openIn: view ? "page" : "popup",
+      searchbar: true,
+      searchbarPlaceholder: "",
+      closeOnSelect,
+      pageTitle: escapeHtml(f.label),
+      popupCloseLinkText: "Cerrar",
+      appendSearchbarNotFound: "Sin resultados",
+      // The kit writes option texts as markup; these come from the service, so they are escaped here.
+      renderItem: (item: { value: string; text: string; selected: boolean; inputType: string; inputName: string }) =>
+        `<li><label class="item-${item.inputType} item-content">` +
+        `<input type="${item.inputType}" name="${escapeHtml(item.inputName)}" value="${escapeHtml(item.value)}"${item.selected ? " checked" : ""} />` +
+        `<i class="icon icon-${item.inputType}"></i>` +
+        `<div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
+      formatValueText: (texts: string[]) => `<span>${escapeHtml(texts.join(", "))}</span>`,
+    });
+  }
+
+  fillChooser(index: number, choices: Choice[]): void {
+    const state = this.choosers.get(index);
+    if (!state) return;
+    let html = "";
+    for (const c of choices) {
+      html += `<option value="${state.values.length}">${escapeHtml(c.text)}</option>`;
+      state.values.push(c.value);
+    }
+    state.select.insertAdjacentHTML("beforeend", html);
+  }
+
+  readField(index: number): string {
+    const state = this.choosers.get(index);
+    if (state) {
+      const at = Number(state.select.value);
+      return Number.isInteger(at) && state.select.value !== "" ? (state.values[at] ?? "") : "";
+    }
+    const input = this.el("listaParametros")?.querySelector<HTMLInputElement>(`input[data-param="${index}"]`);
+    if (!input) return "";
+    return input.type === "checkbox" ? (input.checked ? "1" : "0") : input.value;
+  }
+
+  readDate(n: number): string {
+    return this.el<HTMLInputElement>(`fecha${n}`)?.value ?? "";
+  }
+
+  private syncPicker(c: unknown): void {
+    const cal = c as { inputEl?: HTMLInputElement; value?: Date[]; setValue(v: Date[]): void };
+    const input = cal?.inputEl;
+    if (!input || !/^fecha\d+$/.test(input.id)) return;
+    const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(input.value);
+    if (!m) return;
+    const shown = cal.value?.[0];
+    const wanted = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+    if (shown && shown.getFullYear() === wanted.getFullYear() && shown.getMonth() === wanted.getMonth() && shown.getDate() === wanted.getDate()) return;
+    cal.setValue([wanted]);
+  }
+}
+
+/**
+ * Wires the query actions of the menu page: the main and detail forms, the runs and "Aceptar".
+ * The title stays "Parámetros de la consulta" until the first form is built.
+ */
+export function installQuery(ctx: MenuContext, kit: Kit, deps?: Partial<QueryDeps>): QueryDeps {
+  const full: QueryDeps = { view: deps?.view ?? new KitParamFormView(kit), clock: deps?.clock ?? systemClock };
+  const title = document.getElementById("tituloParametros");
+  if (title && !title.textContent) title.textContent = INITIAL_TITLE;
+  const run = (p: Promise<void>) => void p.catch(() => ctx.ui.hideBusy());
+  ctx.actions.LlamadaParam = (id) => LlamadaParam(ctx, full, id);
+  ctx.actions.LlamadaParamDetalle = (idDetalle, fila, titulo, etiqueta, idPrincipal) =>
+    LlamadaParamDetalle(ctx, full, idDetalle, fila, titulo, etiqueta, idPrincipal);
+  ctx.actions.EjecutarConsultaMenu = (id) => run(EjecutarConsultaMenu(ctx, full, id));
+  ctx.actions.EjecutarTipoConsulta = () => run(EjecutarTipoConsulta(ctx, full));
+  ctx.actions.abrirParametros = () => {
+    kit.popup.open("#popup-parametros");
+  };
+  document.getElementById("botonAceptar")?.addEventListener("click", () => {
+    kit.popup.close("#popup-parametros");
+    ctx.actions.EjecutarTipoConsulta();
+  });
+  return full;
+}

@@ -1,0 +1,374 @@
+// The parameter form and the runs it starts: building the main and the detail form, loading list
+// choices, "Aceptar", and the main query run with its demonstration answer.
+import { DEMO_MARKER } from "../config";
+import type { MenuContext } from "../menu/menu-context";
+import type { Device } from "../platform/device";
+import { cargarListaValores, ejecutarSentenciaSql, type Credentials, type Endpoint } from "../service/operations";
+import type { ColumnFormat, MenuOption, ResultSet, ValueRecord } from "../service/records";
+import { readList } from "../service/soap";
+import {
+  FormatoMenu,
+  ID_USUARIO,
+  IdLlamadaFin,
+  IdLlamadaFinPAR,
+  OPCIONES_MENU,
+  PARAMETROS,
+  PARAM_CON_DET,
+  TIPO_PARAM_CON_DET,
+  URL,
+  USUARIO,
+  ValueKey,
+  isTrue,
+} from "../shell/settings-keys";
+import { LeerColor } from "../shell/themes";
+import type { Ui } from "../ui/ui";
+import type { Choice, DateRow, FieldKind, FormField, ParamFormView } from "./param-form";
+import { fieldLetter, labelOf, parseDetailParameters, parsePlaceholders } from "./placeholders";
+import {
+  completeDetailRun,
+  completeStatement,
+  ddmmyyyy,
+  decodeParamConDet,
+  encodeParamConDet,
+  type DetailCallRecord,
+} from "./statement";
+
+/** Time as the flows see it, passed in so tests need not wait for the demonstration answer. */
+export interface QueryClock {
+  wait(ms: number): Promise<void>;
+  /** A number in [0, 1). */
+  random(): number;
+  now(): Date;
+}
+
+export const systemClock: QueryClock = {
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  random: () => Math.random(),
+  now: () => new Date(),
+};
+
+export interface QueryDeps {
+  view: ParamFormView;
+  clock: QueryClock;
+}
+
+export const LIST_FAILED_TEXT = "No se ha podido obtener el listado";
+export const RUN_FAILED_TEXT = "No se ha podido ejecutar la consulta";
+export const DEMO_NO_DATA_TEXT = "No existen datos para la consulta";
+
+const KIND_OF: Record<string, FieldKind> = { c: "text", s: "text", i: "number", b: "switch", L: "list" };
+
+function menuOptions(ctx: MenuContext): MenuOption[] {
+  return readList<MenuOption>(ctx.store.get(OPCIONES_MENU));
+}
+
+function columnFormats(ctx: MenuContext, id: number): ColumnFormat[] {
+  return readList<ColumnFormat>(ctx.store.get(FormatoMenu(id)));
+}
+
+async function endpoint(ctx: MenuContext): Promise<{ ep: Endpoint; c: Credentials }> {
+  let password: string | undefined;
+  try {
+    password = await ctx.credentials.getPassword();
+  } catch {
+    password = undefined;
+  }
+  return {
+    ep: { http: ctx.http, address: ctx.store.get(URL) ?? "" },
+    c: { usuario: ctx.store.get(USUARIO) ?? "", password: password ?? "" },
+  };
+}
+
+function readDetailRecord(ctx: MenuContext, fila: number): DetailCallRecord | undefined {
+  try {
+    const r = JSON.parse(ctx.store.get(IdLlamadaFinPAR(fila)) ?? "") as DetailCallRecord;
+    return r && typeof r.consulta === "string" && Array.isArray(r.valores) ? r : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// List loads run side by side; the busy indicator stays until the last of them is answered.
+const pendingLoads = new WeakMap<Ui, number>();
+
+function loadStarted(ui: Ui): void {
+  pendingLoads.set(ui, (pendingLoads.get(ui) ?? 0) + 1);
+  ui.showBusy("Cargando");
+}
+
+function loadEnded(ui: Ui): void {
+  const left = Math.max(0, (pendingLoads.get(ui) ?? 1) - 1);
+  pendingLoads.set(ui, left);
+  if (left === 0) ui.hideBusy();
+}
+
+/** The value and the shown text of a value record: its first and second field, in written order. */
+export function choiceOf(record: ValueRecord): Choice {
+  const values = record && typeof record === "object" ? Object.values(record) : [];
+  const text = (v: unknown) => (v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v));
+  return { value: text(values[0]), text: text(values[1]) };
+}
+
+/**
+ * Fills list field `index` from the service with the records of `sentenciaSql`, sent as written.
+ * `tipo` (0 main form, 1 detail form) changes nothing.
+ */
+export async function CargarListado(
+  ctx: MenuContext,
+  deps: QueryDeps,
+  index: number,
+  sentenciaSql: string,
+  _tipo: 0 | 1 = 0,
+): Promise<void> {
+  loadStarted(ctx.ui);
+  try {
+    const { ep, c } = await endpoint(ctx);
+    const outcome = await cargarListaValores(ep, c, sentenciaSql);
+    if (outcome.kind === "result") {
+      deps.view.fillChooser(index, readList<ValueRecord>(outcome.text).map(choiceOf));
+    } else if (outcome.kind === "failure") {
+      loadEnded(ctx.ui);
+      await ctx.ui.alert(LIST_FAILED_TEXT, "");
+      return;
+    }
+  } catch {
+    loadEnded(ctx.ui);
+    await ctx.ui.alert(LIST_FAILED_TEXT, "");
+    return;
+  }
+  loadEnded(ctx.ui);
+}
+
+interface BuiltFields {
+  dates: DateRow[];
+  fields: FormField[];
+  /** Field index of each list field, in order. */
+  lists: number[];
+}
+
+function buildFields(tokens: readonly string[]): BuiltFields {
+  const dates: DateRow[] = [];
+  const fields: FormField[] = [];
+  const lists: number[] = [];
+  tokens.forEach((token, index) => {
+    const letter = fieldLetter(token);
+    if (letter === undefined) return;
+    if (letter === "d") {
+      dates.push({ n: dates.length + 1, label: labelOf(token) });
+      return;
+    }
+    fields.push({ index, kind: KIND_OF[letter], label: labelOf(token), value: "", on: false });
+    if (letter === "L") lists.push(index);
+  });
+  return { dates, fields, lists };
+}
+
+function startListLoads(ctx: MenuContext, deps: QueryDeps, lists: number[], statements: string[], tipo: 0 | 1): void {
+  statements.forEach((sentencia, n) => {
+    const index = lists[n];
+    if (index === undefined) return;
+    void CargarListado(ctx, deps, index, sentencia, tipo);
+  });
+}
+
+/** Builds the main parameter form of option `id` (the caller opens the popup). */
+export function LlamadaParam(ctx: MenuContext, deps: QueryDeps, id: number): void {
+  ctx.state.IDSelec = id;
+  ctx.state.para = [];
+  const option = menuOptions(ctx).find((o) => Number(o.Id) === id);
+  const { tokens, listStatements } = parsePlaceholders(option?.Consulta ?? "");
+  ctx.state.para = tokens;
+  const { dates, fields, lists } = buildFields(tokens);
+
+  if (isTrue(ctx.store.get(PARAMETROS))) {
+    let n = 0;
+    tokens.forEach((token, k) => {
+      const letter = fieldLetter(token);
+      if (letter === undefined) return;
+      const stored = ctx.store.get(ValueKey(id, k));
+      if (letter === "d") {
+        const row = dates[n++];
+        if (stored !== "") row.value = stored ?? ddmmyyyy(deps.clock.now());
+        return;
+      }
+      const field = fields.find((f) => f.index === k);
+      if (field && (field.kind === "text" || field.kind === "number") && stored !== "") field.value = stored ?? "";
+    });
+  }
+
+  deps.view.render({
+    title: option?.Nombre ?? "",
+    dates,
+    fields,
+    empty: fields.length === 0 && dates.length === 0,
+    acceptColorClass: LeerColor(ctx.store),
+    closeListOnPick: true,
+  });
+  startListLoads(ctx, deps, lists, listStatements, 0);
+  ctx.store.set(TIPO_PARAM_CON_DET, "0");
+}
+
+/** Builds the detail parameter form of row `fila` of the main report of option `idPrincipal`. */
+export function LlamadaParamDetalle(
+  ctx: MenuContext,
+  deps: QueryDeps,
+  idDetalle: number,
+  fila: number,
+  titulo: string,
+  etiqueta: string,
+  idPrincipal: number,
+): void {
+  ctx.state.parad = [];
+  const registro = readDetailRecord(ctx, fila);
+  const formatos = columnFormats(ctx, idPrincipal);
+  const principal = menuOptions(ctx).find((o) => Number(o.Id) === idPrincipal);
+  const { tokens, listStatements } = parseDetailParameters(formatos);
+  ctx.state.parad = tokens;
+  const { dates, fields, lists } = buildFields(tokens);
+
+  // Each asked column is prefilled with what the row carries for it.
+  const asked = formatos.filter((f) => typeof f.ParametroDetalle === "string" && f.ParametroDetalle.includes("@@"));
+  let n = 0;
+  tokens.forEach((token, k) => {
+    const carried = registro?.valores.find((v) => v.parametro === asked[k]?.ParametroDetalle)?.valor;
+    const letter = fieldLetter(token);
+    if (letter === "d") {
+      const row = dates[n++];
+      if (carried !== undefined) row.value = String(carried);
+      return;
+    }
+    const field = fields.find((f) => f.index === k);
+    if (!field || carried === undefined) return;
+    if (field.kind === "switch") field.on = carried === "true" || carried === "1";
+    else if (field.kind !== "list") field.value = String(carried);
+  });
+
+  deps.view.render({
+    title: principal?.Nombre ?? "",
+    dates,
+    fields,
+    empty: fields.length === 0 && dates.length === 0,
+    acceptColorClass: LeerColor(ctx.store),
+    closeListOnPick: false,
+  });
+  startListLoads(ctx, deps, lists, listStatements, 1);
+  ctx.store.set(PARAM_CON_DET, encodeParamConDet({ idDetalle, fila, titulo, etiqueta, idPrincipal }));
+  ctx.store.set(TIPO_PARAM_CON_DET, "1");
+}
+
+/** The form's value for each placeholder: date placeholder n from date row n, the others from field k. */
+export function readFormValues(view: ParamFormView, tokens: readonly string[]): string[] {
+  let n = 0;
+  return tokens.map((token, k) => {
+    const letter = fieldLetter(token);
+    if (letter === "d") return view.readDate(++n);
+    return letter === undefined ? "" : view.readField(k);
+  });
+}
+
+function rememberValues(ctx: MenuContext, id: number, tokens: readonly string[], values: readonly string[]): void {
+  tokens.forEach((token, k) => {
+    const v = values[k] ?? "";
+    const stored = fieldLetter(token) === "b" ? (v === "1" ? "true" : "false") : v;
+    ctx.store.set(ValueKey(id, k), stored);
+  });
+}
+
+/** Frees or locks the screen by the option's `TipoPantalla`: absent or 0 free, 1 portrait, else landscape. */
+export function applyOrientation(device: Device, option: Pick<MenuOption, "TipoPantalla">): void {
+  const tipo = Number(option.TipoPantalla ?? 0);
+  if (tipo === 0) device.unlockOrientation();
+  else if (tipo === 1) device.lockOrientation("portrait");
+  else device.lockOrientation("landscape");
+}
+
+function isDemo(ctx: MenuContext): boolean {
+  return (ctx.store.get(URL) ?? "").toUpperCase().includes(DEMO_MARKER);
+}
+
+/**
+ * Runs option `id` without placeholders, or with 0 the main form's option (`IDSelec`) with the
+ * form's values. Resolves when the reply has been handled.
+ */
+export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id: number): Promise<void> {
+  if (isDemo(ctx)) {
+    ctx.ui.showBusy("Cargando");
+    await deps.clock.wait(1000 + 1000 * (deps.clock.random() < 0.5 ? 1 : 2));
+    ctx.ui.hideBusy();
+    await ctx.ui.alert(DEMO_NO_DATA_TEXT, "");
+    return;
+  }
+  if (id > 0) ctx.state.IDSelec = id;
+  ctx.ui.showBusy("Cargando");
+  const idSelec = ctx.state.IDSelec;
+  const options = menuOptions(ctx);
+  const posicion = options.findIndex((o) => Number(o.Id) === idSelec);
+  const option = options[posicion];
+  if (!option) {
+    ctx.ui.hideBusy();
+    return;
+  }
+  const idusuario = ctx.store.get(ID_USUARIO) ?? "";
+  const fromForm = id === 0;
+  const para = fromForm ? ctx.state.para : [];
+  const valores = fromForm ? readFormValues(deps.view, para) : [];
+  const completed = completeStatement(option.Consulta ?? "", para, valores, idusuario);
+  if ("error" in completed) {
+    ctx.ui.hideBusy();
+    await ctx.ui.alert(completed.error, "");
+    return;
+  }
+  ctx.state.contadorBusqueda = 0;
+
+  const { ep, c } = await endpoint(ctx);
+  const outcome = await ejecutarSentenciaSql(ep, c, completed.sentencia, idSelec);
+  if (outcome.kind === "failure") {
+    ctx.ui.hideBusy();
+    await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    return;
+  }
+  if (outcome.kind === "none") {
+    ctx.ui.hideBusy();
+    return;
+  }
+  const rows = readList<ResultSet[number]>(outcome.text);
+  const formatos = columnFormats(ctx, idSelec);
+  ctx.state.resultadoPrimeraConsulta = rows;
+  ctx.state.formatoPrimeraConsulta = formatos;
+  const kind = option.TipoVisualizacion;
+  // The geographic chart and the map replace this page, so their orientation is set first; the viewer keeps it.
+  if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
+  ctx.actions.MostrarInformePrincipal(rows, formatos, option, posicion);
+  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") applyOrientation(ctx.device, option);
+}
+
+/** The detail run of the detail form: completes the row's detail statement with the asked values. */
+export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: QueryDeps): Promise<void> {
+  const p = decodeParamConDet(ctx.store.get(PARAM_CON_DET));
+  if (!p) return;
+  const registro = readDetailRecord(ctx, p.fila);
+  if (!registro) return;
+  const formatos = columnFormats(ctx, p.idPrincipal);
+  const parad = ctx.state.parad;
+  const valores = readFormValues(deps.view, parad);
+  rememberValues(ctx, p.idDetalle, parad, valores);
+  const completed = completeDetailRun(registro, formatos, parad, valores);
+  if ("error" in completed) {
+    ctx.ui.hideBusy();
+    await ctx.ui.alert(completed.error, "");
+    return;
+  }
+  ctx.store.set(IdLlamadaFin(p.fila), completed.sentencia);
+  ctx.actions.EjecutarConsulta(p.idDetalle, p.fila, p.titulo, p.etiqueta);
+}
+
+/** "Aceptar" of the parameter popup: the main run or the detail run, by the form built last. */
+export async function EjecutarTipoConsulta(ctx: MenuContext, deps: QueryDeps): Promise<void> {
+  if (ctx.store.get(TIPO_PARAM_CON_DET) === "0") {
+    const para = ctx.state.para;
+    rememberValues(ctx, ctx.state.IDSelec, para, readFormValues(deps.view, para));
+    await EjecutarConsultaMenu(ctx, deps, 0);
+    return;
+  }
+  await EjecutarDetalleDesdeFormulario(ctx, deps);
+}
