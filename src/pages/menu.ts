@@ -31,6 +31,7 @@ import { createMenuActions, createMenuPageState, type MenuContext } from "../men
 import { installMenu } from "../menu/menu-view";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
 import { installBack } from "../report/back-view";
+import { installQuery } from "../query/param-form-view";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
 const store = new WebSettingsStore();
@@ -47,6 +48,7 @@ const ctx: MenuContext = {
 
 placeZoomSliders(ctx);
 ctx.actions.abrirParametros = () => kit.popup.open("#popup-parametros");
+installQuery(ctx, kit);
 installMenu(ctx);
 installBack(ctx);
 startMenuPage(ctx, kit);
