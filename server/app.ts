@@ -1,0 +1,91 @@
+// The HTTP side: the SOAP endpoint at /servicio, CORS for apps served elsewhere, and the built app.
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { OPERATIONS, ReportService, type Operation } from "./service";
+import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
+
+export const SERVICE_PATH = "/servicio";
+
+export interface AppOptions {
+  dataDir: string;
+  /** Folder of the built app; served at "/" when it exists. */
+  distDir?: string;
+  bodyLimit: number;
+  maxRows: number;
+  maxResultBytes: number;
+  logger?: boolean;
+}
+
+const XML = "text/xml; charset=utf-8";
+
+function setCors(reply: { header(name: string, value: string): unknown }): void {
+  reply.header("Access-Control-Allow-Origin", "*");
+  reply.header("Access-Control-Allow-Methods", "POST, GET, OPTIONS");
+  reply.header("Access-Control-Allow-Headers", "Content-Type, SOAPAction");
+  reply.header("Access-Control-Max-Age", "600");
+}
+
+/**
+ * Builds the service's HTTP server (not yet listening).
+ * @example const app = await buildApp({ dataDir: "data", bodyLimit: 262144, maxRows: 10000, maxResultBytes: 8e6 })
+ */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: options.bodyLimit,
+    logger: options.logger
+      ? { level: "info", redact: { paths: ["req.body", "password", "fields.password"], remove: true } }
+      : false,
+  });
+  const service = new ReportService(options.dataDir, options, app.log);
+  app.addHook("onClose", async () => service.close());
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const tooLarge = err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || err.statusCode === 413;
+    if (!tooLarge) req.log.error({ err: err.message }, "error en la petición");
+    setCors(reply);
+    const fault = new SoapFault(tooLarge ? "Petición demasiado grande" : "Petición no válida", "soap:Client");
+    reply.code(tooLarge ? 413 : 500).type(XML).send(faultEnvelope(fault));
+  });
+
+  app.options(SERVICE_PATH, async (_req, reply) => {
+    setCors(reply);
+    reply.code(204).send();
+  });
+
+  app.post(SERVICE_PATH, async (req, reply) => {
+    setCors(reply);
+    reply.type(XML);
+    try {
+      const body = typeof req.body === "string" ? req.body : "";
+      const { operation, fields } = parseSoapRequest(body);
+      if (!(OPERATIONS as readonly string[]).includes(operation)) throw new SoapFault(`Operación desconocida: ${operation}`);
+      const action = req.headers.soapaction;
+      if (!soapActionMatches(Array.isArray(action) ? action[0] : action, operation)) {
+        throw new SoapFault("SOAPAction no corresponde a la operación");
+      }
+      req.log.info({ operation, usuario: fields.usuario ?? "" }, "operación");
+      const result = await service.call(operation as Operation, fields);
+      return resultEnvelope(operation, result);
+    } catch (err) {
+      const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");
+      if (!(err instanceof SoapFault)) req.log.error({ err: (err as Error).message }, "error interno");
+      reply.code(fault.status);
+      return faultEnvelope(fault);
+    }
+  });
+
+  if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: resolve(options.distDir), index: ["index.html"] });
+  } else {
+    app.get("/", async (_req, reply) => {
+      reply.type("text/plain; charset=utf-8");
+      return "Servicio de informes en marcha. La aplicación no está compilada: ejecute npm run build.";
+    });
+  }
+  return app;
+}

@@ -1,0 +1,435 @@
+// The nine operations of the reporting service over the two databases.
+import Database from "better-sqlite3";
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { join } from "node:path";
+import { APP_ID } from "../src/config";
+import { withGroupRows, type Row } from "./groups";
+import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
+import { SoapFault } from "./soap";
+import {
+  detailTemplates,
+  fillTemplate,
+  mainTemplate,
+  matchTemplate,
+  parsePlaceholders,
+  toBoundSql,
+  bindUserOnly,
+  type Bound,
+  type Segment,
+  type DetailParameter,
+} from "./template";
+
+export interface Logger {
+  info(obj: object, msg?: string): void;
+  warn(obj: object, msg?: string): void;
+  error(obj: object, msg?: string): void;
+}
+
+export interface ServiceLimits {
+  maxRows: number;
+  maxResultBytes: number;
+}
+
+interface UserRow {
+  Id: number;
+  Usuario: string;
+  Nombre: string;
+  ClaveHash: string;
+  Version: string;
+  VersionNoticias: string;
+  Fecha: string;
+}
+
+interface OptionRow {
+  Id: number;
+  Nombre: string;
+  Descripcion: string | null;
+  Consulta: string;
+  Tipo: string;
+  TipoVisualizacion: string;
+  Tipo_Informe: string;
+  Id_ConsultaDetalle: number | null;
+  Icono: string | null;
+  Imagen64: string | null;
+  TipoPantalla: number;
+  TipoUsuario: number;
+  TipoDispositivo: number;
+}
+
+interface FormatRow {
+  Id: number;
+  Id_Consulta: number;
+  Orden: number;
+  NombreColumna: string;
+  Titulo: string;
+  TipoDato: string;
+  Formato: string;
+  Color: string;
+  Fuente: string;
+  Espacios: number | null;
+  Gravedad: string;
+  TamFuenteTitulo: number | null;
+  TamFuenteDato: number | null;
+  Visible: number;
+  Grupo: number;
+  Totales: number;
+  ParametroDetalle: string;
+  Grafica: string;
+  Formula: string | null;
+}
+
+export const OPERATIONS = [
+  "AutenticacionUsuario",
+  "GuardarIdDispositivo",
+  "ObtenerOpcionesDeMenu",
+  "ObtenerVersionTessel",
+  "ObtenerFormatosOpcionDeMenu",
+  "CargarListaValores",
+  "EjecutarSentenciaSql",
+  "TengoNotificaciones",
+  "ObtenerNoticias",
+] as const;
+export type Operation = (typeof OPERATIONS)[number];
+
+const STATEMENT_ERROR = "No se ha podido ejecutar la consulta";
+
+/** A row version as the ERP sends it: 8 bytes in base64. */
+function rowVersion(n: number): string {
+  const b = Buffer.alloc(8);
+  b.writeBigUInt64BE(BigInt(n));
+  return b.toString("base64");
+}
+
+function verifyHash(password: string, stored: string): boolean {
+  const [kind, n, saltHex, hashHex] = stored.split("$");
+  if (kind !== "scrypt" || !n || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, "hex");
+  const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length, { N: Number(n) });
+  return timingSafeEqual(actual, expected);
+}
+
+const DUMMY_HASH = `scrypt$16384$${"00".repeat(16)}$${"00".repeat(32)}`;
+
+export class ReportService {
+  private readonly defs: Database.Database;
+  private readonly company: Database.Database;
+  /** Keyed digests of credentials already checked, so a menu download does not pay scrypt per format. */
+  private readonly verified = new Map<string, string>();
+  private readonly cacheKey = randomBytes(32);
+
+  constructor(
+    dataDir: string,
+    private readonly limits: ServiceLimits,
+    private readonly log: Logger,
+  ) {
+    this.defs = new Database(join(dataDir, DEFINITIONS_FILE), { fileMustExist: true });
+    // The statement connection: read-only, and it never opens the definitions file.
+    this.company = new Database(join(dataDir, COMPANY_FILE), { readonly: true, fileMustExist: true });
+    this.company.pragma("query_only = ON");
+    this.company.pragma("trusted_schema = OFF");
+  }
+
+  close(): void {
+    this.defs.close();
+    this.company.close();
+  }
+
+  async call(operation: Operation, f: Record<string, string>): Promise<string | null> {
+    switch (operation) {
+      case "ObtenerVersionTessel":
+        return this.generalOptions(f);
+      case "AutenticacionUsuario": {
+        const user = this.authenticate(f);
+        return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
+      }
+    }
+    const user = this.authenticate(f);
+    if (!user) {
+      this.log.warn({ operation, usuario: f.usuario ?? "" }, "credenciales rechazadas");
+      return null;
+    }
+    switch (operation) {
+      case "GuardarIdDispositivo":
+        return this.saveDevice(user, f);
+      case "ObtenerOpcionesDeMenu":
+        return this.menu(user, f);
+      case "ObtenerFormatosOpcionDeMenu":
+        return this.formats(user, f);
+      case "CargarListaValores":
+        return this.listValues(user, f);
+      case "EjecutarSentenciaSql":
+        return this.execute(user, f);
+      case "TengoNotificaciones":
+        return this.hasNotifications(user);
+      case "ObtenerNoticias":
+        return this.news(f);
+    }
+  }
+
+  private authenticate(f: Record<string, string>): UserRow | null {
+    const usuario = f.usuario ?? "";
+    const password = f.password ?? "";
+    if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
+    const user = this.defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?").get(usuario) as UserRow | undefined;
+    const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${user?.ClaveHash ?? ""}`).digest("hex");
+    if (user && this.verified.get(usuario) === digest) return user;
+    const ok = verifyHash(password, user?.ClaveHash ?? DUMMY_HASH) && user !== undefined;
+    if (!ok) return null;
+    this.verified.set(usuario, digest);
+    return user;
+  }
+
+  private loginRecord(u: UserRow): object {
+    return { Id: u.Id, Nombre: u.Nombre, Version: u.Version, VersionNoticias: u.VersionNoticias, Fecha: u.Fecha, Version1: null, Id1: null, Version2: null };
+  }
+
+  private generalOptions(f: Record<string, string>): string | null {
+    const row = this.defs.prepare("SELECT * FROM OpcionesGenerales WHERE TipoAplicacion = ?").get(Number(f.tipoAplicacion ?? "1")) as
+      | Record<string, unknown>
+      | undefined;
+    if (!row) return null;
+    const { TipoAplicacion: _omit, ...record } = row;
+    return JSON.stringify([record]);
+  }
+
+  private saveDevice(user: UserRow, f: Record<string, string>): string | null {
+    const id = f.idDispositivo ?? "";
+    if (id === "" || id.length > 4096) return null;
+    this.defs
+      .prepare(
+        `INSERT INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (IdUsuario, IdDispositivo) DO UPDATE SET TipoPlataforma = excluded.TipoPlataforma, Fecha = excluded.Fecha`,
+      )
+      .run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
+    return "true";
+  }
+
+  /** The user's menu options, detail options included (the app looks them up in the menu). */
+  private userOptions(user: UserRow): OptionRow[] {
+    return this.defs
+      .prepare(
+        `SELECT o.* FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
+         WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
+      )
+      .all(user.Id, APP_ID) as OptionRow[];
+  }
+
+  /** Options the user may run: the menu's own, and the detail option of any of them. */
+  private allowedOptions(user: UserRow): Map<number, OptionRow> {
+    const allowed = new Map<number, OptionRow>();
+    const byId = this.defs.prepare("SELECT * FROM OpcionesMenu WHERE Id = ?");
+    const queue = this.userOptions(user);
+    while (queue.length > 0) {
+      const o = queue.shift()!;
+      if (allowed.has(o.Id)) continue;
+      allowed.set(o.Id, o);
+      if (o.Id_ConsultaDetalle !== null && !allowed.has(o.Id_ConsultaDetalle)) {
+        const d = byId.get(o.Id_ConsultaDetalle) as OptionRow | undefined;
+        if (d) queue.push(d);
+      }
+    }
+    return allowed;
+  }
+
+  private menu(user: UserRow, f: Record<string, string>): string {
+    if ((f.aplicacion ?? "") !== APP_ID) return "[]";
+    const tablet = (f.esTablet ?? "").toLowerCase() === "true";
+    const options = this.userOptions(user).filter((o) => o.TipoDispositivo === 0 || o.TipoDispositivo === (tablet ? 2 : 1));
+    return JSON.stringify(
+      options.map((o) => ({
+        Id: o.Id,
+        Nombre: o.Nombre,
+        Descripcion: o.Descripcion,
+        Consulta: o.Consulta,
+        Tipo: o.Tipo,
+        TipoVisualizacion: o.TipoVisualizacion,
+        Tipo_Informe: o.Tipo_Informe,
+        Id_ConsultaDetalle: o.Id_ConsultaDetalle,
+        Icono: o.Icono,
+        Imagen64: o.Imagen64,
+        TipoPantalla: o.TipoPantalla,
+        TipoUsuario: o.TipoUsuario,
+        TipoDispositivo: o.TipoDispositivo,
+        Version: rowVersion(o.Id),
+      })),
+    );
+  }
+
+  private formatRows(optionId: number): FormatRow[] {
+    return this.defs.prepare("SELECT * FROM FormatosColumna WHERE Id_Consulta = ? ORDER BY Orden, Id").all(optionId) as FormatRow[];
+  }
+
+  private formats(user: UserRow, f: Record<string, string>): string | null {
+    const id = Number(f.idOpcion);
+    if (!Number.isInteger(id) || !this.allowedOptions(user).has(id)) return null;
+    return JSON.stringify(
+      this.formatRows(id).map((r) => ({
+        NombreColumna: r.NombreColumna,
+        Titulo: r.Titulo,
+        TipoDato: r.TipoDato,
+        Formato: r.Formato,
+        Color: r.Color,
+        Fuente: r.Fuente,
+        Espacios: r.Espacios,
+        Gravedad: r.Gravedad,
+        TamFuenteTitulo: r.TamFuenteTitulo,
+        TamFuenteDato: r.TamFuenteDato,
+        Visible: r.Visible === 1,
+        Grupo: r.Grupo === 1,
+        Totales: r.Totales === 1,
+        ParametroDetalle: r.ParametroDetalle,
+        Grafica: r.Grafica,
+        Orden: r.Orden,
+        Formula: r.Formula,
+        Id_Consulta: r.Id_Consulta,
+        Id: r.Id,
+        Version: rowVersion(r.Id),
+      })),
+    );
+  }
+
+  private listValues(user: UserRow, f: Record<string, string>): string | null {
+    const statement = f.sentenciaSql ?? "";
+    const known = [...this.allowedOptions(user).values()].some((o) => parsePlaceholders(o.Consulta).listStatements.includes(statement));
+    if (!known) {
+      this.log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
+      return null;
+    }
+    const { sql, params } = bindUserOnly(statement, user.Id);
+    return JSON.stringify(this.run(sql, params));
+  }
+
+  private hasNotifications(user: UserRow): string {
+    const row = this.company
+      .prepare("SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ? AND Situacion <> 'Leída'")
+      .get(user.Id) as { n: number };
+    return row.n > 0 ? "true" : "false";
+  }
+
+  private news(f: Record<string, string>): string {
+    const rows = this.defs
+      .prepare("SELECT Id, Titulo, Texto, FechaInicio, FechaFin, Imagen64, Hipervinculo FROM Noticias WHERE TipoAplicacion = ? ORDER BY Id")
+      .all(Number(f.tipoAplicacion) || 1);
+    return JSON.stringify(rows);
+  }
+
+  /** The prepared form of a statement that is this option's query as the app completes it, or null. */
+  private resolve(user: UserRow, option: OptionRow, statement: string, allowed: Map<number, OptionRow>): { sql: string; params: Bound[] | Record<string, Bound> } | null {
+    const candidates: { segments: Segment[]; detail: boolean }[] = [];
+    if (option.Tipo !== "det") candidates.push({ segments: mainTemplate(option.Consulta), detail: false });
+    for (const main of allowed.values()) {
+      if (main.Id_ConsultaDetalle !== option.Id) continue;
+      const params: DetailParameter[] = this.formatRows(main.Id)
+        .filter((r) => r.ParametroDetalle !== "")
+        .map((r) => ({ parametro: r.ParametroDetalle, tipoDato: r.TipoDato }));
+      for (const segments of detailTemplates(option.Consulta, params)) candidates.push({ segments, detail: true });
+    }
+    for (const c of candidates) {
+      const values = matchTemplate(c.segments, statement, user.Id, c.detail);
+      if (!values) continue;
+      const code = this.reportCode(option.Consulta);
+      if (code) return this.bindReportCode(code, fillTemplate(c.segments, values));
+      return toBoundSql(c.segments, values, user.Id);
+    }
+    return null;
+  }
+
+  private reportCode(consulta: string): { Codigo: string; Parametros: string; Sentencia: string } | null {
+    const m = /^([A-Z][A-Z0-9_]*)(,|$)/.exec(consulta);
+    if (!m) return null;
+    return (this.defs.prepare("SELECT * FROM InformesCodigo WHERE Codigo = ?").get(m[1]) as
+      | { Codigo: string; Parametros: string; Sentencia: string }
+      | undefined) ?? null;
+  }
+
+  private bindReportCode(code: { Parametros: string; Sentencia: string }, completed: string): { sql: string; params: Record<string, Bound> } | null {
+    const allowedNames = code.Parametros.split(",").map((s) => s.trim()).filter(Boolean);
+    const params: Record<string, Bound> = {};
+    for (const part of completed.split(",").slice(1)) {
+      const at = part.indexOf("=");
+      const name = at < 0 ? "" : part.slice(0, at);
+      if (!allowedNames.includes(name)) return null;
+      params[name] = part.slice(at + 1);
+    }
+    if (allowedNames.some((n) => !(n in params))) return null;
+    return { sql: code.Sentencia, params };
+  }
+
+  private execute(user: UserRow, f: Record<string, string>): string | null {
+    const statement = f.sentenciaSql ?? "";
+    const id = Number(f.idConsulta);
+    const allowed = this.allowedOptions(user);
+    const option = Number.isInteger(id) ? allowed.get(id) : undefined;
+    if (!option) {
+      this.log.warn({ usuario: user.Usuario, idConsulta: f.idConsulta }, "consulta rechazada: la opción no es del usuario");
+      return null;
+    }
+    const prepared = this.resolve(user, option, statement, allowed);
+    if (!prepared) {
+      this.log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: no es la consulta de la opción");
+      return null;
+    }
+    let rows = this.run(prepared.sql, prepared.params);
+    const formats = this.formatRows(option.Id);
+    rows = this.present(option, formats, rows);
+    const text = JSON.stringify(rows);
+    if (Buffer.byteLength(text) > this.limits.maxResultBytes) {
+      this.log.warn({ idConsulta: id, bytes: Buffer.byteLength(text) }, "resultado demasiado grande");
+      throw new SoapFault("El resultado de la consulta es demasiado grande", "soap:Server");
+    }
+    return text;
+  }
+
+  /** Types the values as the app reads them: check columns as booleans, map layers as records. */
+  private present(option: OptionRow, formats: FormatRow[], rows: Row[]): Row[] {
+    const checks = formats.filter((f) => f.TipoDato === "b").map((f) => f.NombreColumna);
+    for (const row of rows) {
+      for (const c of checks) if (typeof row[c] === "number") row[c] = row[c] !== 0;
+      if (option.TipoVisualizacion === "mapa") {
+        for (const key of ["Capas", "Puntos"]) {
+          if (typeof row[key] === "string") {
+            try {
+              row[key] = JSON.parse(row[key] as string);
+            } catch {
+              /* left as text: the map then draws nothing */
+            }
+          }
+        }
+      }
+    }
+    const kind = option.TipoVisualizacion;
+    if (kind === "malla" || kind === "") {
+      return withGroupRows(
+        rows,
+        formats.map((f) => ({ NombreColumna: f.NombreColumna, Grupo: f.Grupo === 1, Totales: f.Totales === 1 })),
+      );
+    }
+    return rows;
+  }
+
+  private run(sql: string, params: Bound[] | Record<string, Bound>): Row[] {
+    let stmt: Database.Statement;
+    try {
+      if (!/^\s*(SELECT|WITH)\b/i.test(sql)) throw new Error("no es una consulta");
+      stmt = this.company.prepare(sql);
+      if (!stmt.reader || !stmt.readonly) throw new Error("la sentencia no es de solo lectura");
+    } catch (err) {
+      this.log.error({ err: (err as Error).message }, "sentencia no válida");
+      throw new SoapFault(STATEMENT_ERROR, "soap:Server");
+    }
+    const rows: Row[] = [];
+    try {
+      for (const row of stmt.iterate(params) as Iterable<Row>) {
+        if (rows.length >= this.limits.maxRows) {
+          throw new SoapFault("La consulta devuelve demasiadas filas", "soap:Server");
+        }
+        rows.push(row);
+      }
+    } catch (err) {
+      if (err instanceof SoapFault) throw err;
+      this.log.error({ err: (err as Error).message }, "error al ejecutar la sentencia");
+      throw new SoapFault(STATEMENT_ERROR, "soap:Server");
+    }
+    return rows;
+  }
+}

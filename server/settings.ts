@@ -1,0 +1,63 @@
+// Settings of the stand-in service, read once from the environment. Sample passwords are settings
+// too, so a shared machine can use its own; the defaults match the published sample catalogue.
+
+export interface SampleUserSetting {
+  usuario: string;
+  password: string;
+}
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+  /** Most rows one statement may return. */
+  maxRows: number;
+  /** Largest JSON result one statement may return, in bytes. */
+  maxResultBytes: number;
+  sampleUsers: SampleUserSetting[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number): number {
+  const n = Number(env[name]);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/**
+ * Sample users, first the one every guide names: "ana" with password "ana", then "luis".
+ * SAMPLE_USERS="ana:clave1,luis:clave2" overrides the passwords (and names) in that order.
+ * @example sampleUsers({ SAMPLE_USERS: "ana:x" })[0] //=> { usuario: "ana", password: "x" }
+ */
+export function sampleUsers(env: Env = process.env): SampleUserSetting[] {
+  const defaults: SampleUserSetting[] = [
+    { usuario: "ana", password: "ana" },
+    { usuario: "luis", password: "luis" },
+  ];
+  const raw = env.SAMPLE_USERS;
+  if (!raw) return defaults;
+  const given = raw
+    .split(",")
+    .map((pair) => pair.trim())
+    .filter((pair) => pair.includes(":"))
+    .map((pair) => {
+      const at = pair.indexOf(":");
+      return { usuario: pair.slice(0, at).trim(), password: pair.slice(at + 1) };
+    })
+    .filter((u) => u.usuario !== "" && u.password !== "");
+  return defaults.map((d, i) => given[i] ?? d);
+}
+
+export function readSettings(env: Env = process.env): ServiceSettings {
+  return {
+    host: env.HOST || "127.0.0.1",
+    port: intSetting(env, "PORT", 8080),
+    dataDir: env.DATA_DIR || "data",
+    bodyLimit: intSetting(env, "BODY_LIMIT", 256 * 1024),
+    maxRows: intSetting(env, "MAX_ROWS", 10000),
+    maxResultBytes: intSetting(env, "MAX_RESULT_BYTES", 8 * 1024 * 1024),
+    sampleUsers: sampleUsers(env),
+  };
+}

@@ -1,0 +1,118 @@
+// SOAP 1.1 text of the service: reading a request and writing results and faults.
+import { XMLParser, XMLValidator } from "fast-xml-parser";
+import { SERVICE_NAMESPACE } from "../src/config";
+
+export const SOAP_ENV = "http://schemas.xmlsoap.org/soap/envelope/";
+
+export interface SoapRequest {
+  operation: string;
+  fields: Record<string, string>;
+}
+
+export class SoapFault extends Error {
+  constructor(
+    message: string,
+    readonly code: "soap:Client" | "soap:Server" = "soap:Client",
+    readonly status = 500,
+  ) {
+    super(message);
+  }
+}
+
+const parser = new XMLParser({
+  ignoreAttributes: true,
+  removeNSPrefix: true,
+  parseTagValue: false,
+  trimValues: false,
+  processEntities: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+});
+
+/**
+ * Undoes the XML escapes of a text: the five named entities and numeric references, nothing else.
+ * @example decodeXmlText("a &amp;lt; b") //=> "a &lt; b"
+ */
+export function decodeXmlText(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);/g, (whole, name: string) => {
+    switch (name) {
+      case "amp":
+        return "&";
+      case "lt":
+        return "<";
+      case "gt":
+        return ">";
+      case "quot":
+        return '"';
+      case "apos":
+        return "'";
+    }
+    const code = name.startsWith("#x") ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+/** Escapes a text for element content. */
+export function escapeXml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/**
+ * Reads the operation and its fields from a SOAP 1.1 request body; throws SoapFault when it is not one.
+ * Document type declarations are refused outright, so no entity can be defined or expanded.
+ * @example parseSoapRequest(envelope).operation //=> "AutenticacionUsuario"
+ */
+export function parseSoapRequest(body: string): SoapRequest {
+  if (/<!DOCTYPE|<!ENTITY/i.test(body)) throw new SoapFault("Petición no válida");
+  if (XMLValidator.validate(body) !== true) throw new SoapFault("Petición no válida");
+  let doc: unknown;
+  try {
+    doc = parser.parse(body);
+  } catch {
+    throw new SoapFault("Petición no válida");
+  }
+  const envelope = (doc as Record<string, unknown>)?.Envelope;
+  const soapBody = envelope && typeof envelope === "object" ? (envelope as Record<string, unknown>).Body : undefined;
+  if (!soapBody || typeof soapBody !== "object") throw new SoapFault("Petición no válida");
+  const names = Object.keys(soapBody);
+  if (names.length !== 1) throw new SoapFault("Petición no válida");
+  const operation = names[0]!;
+  const content = (soapBody as Record<string, unknown>)[operation];
+  const fields: Record<string, string> = {};
+  if (content && typeof content === "object") {
+    for (const [name, value] of Object.entries(content as Record<string, unknown>)) {
+      if (typeof value === "string") fields[name] = decodeXmlText(value);
+      else if (value === "" || value === null || (typeof value === "object" && Object.keys(value as object).length === 0)) fields[name] = "";
+      else throw new SoapFault("Petición no válida");
+    }
+  }
+  return { operation, fields };
+}
+
+function envelope(inner: string): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    `<soap:Envelope xmlns:soap="${SOAP_ENV}" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">` +
+    `<soap:Body>${inner}</soap:Body></soap:Envelope>`
+  );
+}
+
+/**
+ * The reply of an operation; a null result is written self-closing.
+ * @example resultEnvelope("Op", null).includes("<OpResult />") //=> true
+ */
+export function resultEnvelope(operation: string, result: string | null): string {
+  const inner = result === null ? `<${operation}Result />` : `<${operation}Result>${escapeXml(result)}</${operation}Result>`;
+  return envelope(`<${operation}Response xmlns="${SERVICE_NAMESPACE}">${inner}</${operation}Response>`);
+}
+
+export function faultEnvelope(fault: SoapFault): string {
+  return envelope(`<soap:Fault><faultcode>${fault.code}</faultcode><faultstring>${escapeXml(fault.message)}</faultstring></soap:Fault>`);
+}
+
+/** The SOAPAction an operation must come with; quoted as the HTTP binding writes it, bare also accepted. */
+export function soapActionMatches(header: string | undefined, operation: string): boolean {
+  if (header === undefined) return false;
+  const value = header.trim().replace(/^"(.*)"$/, "$1");
+  return value === `${SERVICE_NAMESPACE}${operation}`;
+}

@@ -1,0 +1,41 @@
+// Starts the stand-in service in-process for tests: fresh sample data, a free loopback port.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { buildApp, SERVICE_PATH } from "./app";
+import { seedIfMissing } from "./seed";
+import { readSettings } from "./settings";
+
+const root = join(import.meta.dirname, "..");
+
+/**
+ * Seeds sample databases (in a temporary folder unless `dataDir` is given), serves `dist/` when built,
+ * and listens on 127.0.0.1 at a free port.
+ * @example const s = await startTestServer(); s.serviceUrl //=> "http://127.0.0.1:43121/servicio"
+ */
+export async function startTestServer(options?: { dataDir?: string }): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
+  const settings = readSettings();
+  const temporary = options?.dataDir === undefined;
+  const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
+  await seedIfMissing(dataDir, settings.sampleUsers);
+  const app = await buildApp({
+    dataDir,
+    distDir: join(root, "dist"),
+    bodyLimit: settings.bodyLimit,
+    maxRows: settings.maxRows,
+    maxResultBytes: settings.maxResultBytes,
+    logger: false,
+  });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  return {
+    baseUrl,
+    serviceUrl: baseUrl + SERVICE_PATH,
+    async close() {
+      await app.close();
+      if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
