@@ -1,0 +1,35 @@
+// Command line of the stand-in service: seeds the sample databases when missing and listens.
+import { join, resolve } from "node:path";
+import { buildApp, SERVICE_PATH } from "./app";
+import { seedIfMissing } from "./seed";
+import { readSettings, type ServiceSettings } from "./settings";
+
+const root = join(import.meta.dirname, "..");
+
+export interface RunningService {
+  baseUrl: string;
+  serviceUrl: string;
+  settings: ServiceSettings;
+  close(): Promise<void>;
+}
+
+/** Seeds if needed and starts the service with the environment's settings. */
+export async function startService(settings: ServiceSettings = readSettings()): Promise<RunningService> {
+  const dataDir = resolve(root, settings.dataDir);
+  const seeded = await seedIfMissing(dataDir, settings.sampleUsers);
+  if (seeded) console.log(`Datos de ejemplo creados en ${dataDir}`);
+  const app = await buildApp({ ...settings, dataDir, distDir: join(root, "dist"), logger: true });
+  await app.listen({ host: settings.host, port: settings.port });
+  const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
+  const baseUrl = `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${settings.port}`;
+  const stop = async () => {
+    await app.close();
+  };
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void stop().then(() => process.exit(0)));
+  return { baseUrl, serviceUrl: baseUrl + SERVICE_PATH, settings, close: stop };
+}
+
+if (process.argv[1] && import.meta.filename === resolve(process.argv[1])) {
+  const s = await startService();
+  console.log(`Servicio de informes: ${s.serviceUrl}`);
+}
