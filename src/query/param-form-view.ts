@@ -153,8 +153,11 @@ export class KitParamFormView implements ParamFormView {
       popupCloseLinkText: "Cerrar",
       appendSearchbarNotFound: "Sin resultados",
       // The kit writes option texts as markup; these come from the service, so they are escaped here.
+      // The empty first choice stays hidden: it only stands for "nothing chosen".
       renderItem: (item: { value: string; text: string; selected: boolean; inputType: string; inputName: string }) =>
-        `<li><label class="item-${item.inputType} item-content">` +
+        item.value === ""
+          ? ""
+          : `<li><label class="item-${item.inputType} item-content">` +
         `<input type="${item.inputType}" name="${escapeHtml(item.inputName)}" value="${escapeHtml(item.value)}"${item.selected ? " checked" : ""} />` +
         `<i class="icon icon-${item.inputType}"></i>` +
         `<div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
