@@ -186,3 +186,38 @@ test.describe("menu page", () => {
     expect(ok).toBe(true);
   });
 });
+
+test.describe("menu page after signing in to the sample service", () => {
+  test("shows the service's list menu, themed and branded @tableta", async ({ page }) => {
+    const service = process.env.E2E_SERVICE_URL;
+    test.skip(!service, "needs the stand-in service");
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      // Failed loads are checked by address below.
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("response", (r) => {
+      // The loudspeaker pictures come with the notification indicator.
+      if (r.status() >= 400 && !/\/img\/loudspeaker(on)?\.png$/.test(r.url())) errors.push(`${r.status()} ${r.url()}`);
+    });
+    await page.addInitScript((url) => {
+      if (sessionStorage.getItem("sembrado")) return;
+      sessionStorage.setItem("sembrado", "1");
+      localStorage.clear();
+      localStorage.setItem("url", url);
+    }, service!);
+    await page.goto("/index.html");
+    await page.locator("#usuario").fill("ana");
+    await page.locator("#password").fill("ana");
+    await page.locator("#Entrar").click();
+    await expect(page).toHaveURL(/menu\.html$/, { timeout: 15_000 });
+    const names = page.locator("#BloqueMenu .menu-lista .nombre-opcion");
+    await expect(names.first()).toHaveText("Ventas por provincia");
+    await expect(names.nth(1)).toHaveText("Ventas por familia");
+    await expect(page.locator("body")).toHaveClass(/theme-indigo/);
+    await expect(page.locator("#viewPrincipal img.logo-pagina")).toHaveAttribute("src", /^data:image\/png;base64,/);
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
+  });
+});

@@ -138,3 +138,23 @@ test.describe("back navigation", () => {
     });
   }
 });
+
+test("after a real sign-in the back step on the menu returns to the login page", async ({ page }) => {
+  const service = process.env.E2E_SERVICE_URL;
+  test.skip(!service, "needs the stand-in service");
+  await page.addInitScript((url) => {
+    if (sessionStorage.getItem("sembrado")) return;
+    sessionStorage.setItem("sembrado", "1");
+    localStorage.clear();
+    localStorage.setItem("url", url);
+  }, service!);
+  await page.goto("/index.html");
+  await page.locator("#usuario").fill("luis");
+  await page.locator("#password").fill("luis");
+  await page.locator("#Entrar").click();
+  await expect(page).toHaveURL(/menu\.html$/, { timeout: 15_000 });
+  await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
+  await page.locator("#AtrasPrincipal").click();
+  await expect(page).toHaveURL(/index\.html$/);
+  await expect(page.locator("#usuario")).toHaveValue("luis");
+});
