@@ -1,0 +1,246 @@
+import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SERVICE_NAMESPACE } from "../src/config";
+import { SAMPLE_OPTIONS } from "./samples";
+import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
+import { startTestServer } from "./testing";
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "servicio-test-"));
+  server = await startTestServer({ dataDir });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const esc = (v: string) => v.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+function envelope(op: string, fields: [string, string][]): string {
+  const inner = fields.map(([k, v]) => `<${k}>${esc(v)}</${k}>`).join("");
+  return `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${SERVICE_NAMESPACE}">${inner}</${op}></soap:Body></soap:Envelope>`;
+}
+
+async function post(body: string, action: string | null): Promise<{ status: number; text: string }> {
+  const headers: Record<string, string> = { "Content-Type": "text/xml; charset=utf-8" };
+  if (action !== null) headers.SOAPAction = action;
+  const r = await fetch(server.serviceUrl, { method: "POST", headers, body });
+  return { status: r.status, text: await r.text() };
+}
+
+async function call(op: string, fields: [string, string][]) {
+  return post(envelope(op, fields), `"${SERVICE_NAMESPACE}${op}"`);
+}
+
+/** The result element's text with XML escapes undone; null for a self-closing element. */
+function result(op: string, text: string): string | null {
+  if (text.includes(`<${op}Result />`)) return null;
+  const m = new RegExp(`<${op}Result>([\\s\\S]*)</${op}Result>`).exec(text);
+  if (!m) throw new Error(`no result in ${text.slice(0, 300)}`);
+  return m[1]!.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, "&");
+}
+
+const ANA: [string, string][] = [["usuario", "ana"], ["password", "ana"]];
+const LUIS: [string, string][] = [["usuario", "luis"], ["password", "luis"]];
+
+async function run(statement: string, id: number, cred = ANA) {
+  const r = await call("EjecutarSentenciaSql", [...cred, ["sentenciaSql", statement], ["idConsulta", String(id)]]);
+  return { ...r, rows: r.status === 200 ? (JSON.parse(result("EjecutarSentenciaSql", r.text) ?? "null") as Record<string, unknown>[] | null) : undefined };
+}
+
+const consulta = (id: number) => SAMPLE_OPTIONS.find((o) => o.Id === id)!.Consulta;
+const q101 = (desde: string, hasta: string) => consulta(101).replace("@dDesde", desde).replace("@dHasta", hasta);
+
+function digest(): string {
+  const h = createHash("sha256");
+  for (const f of [DEFINITIONS_FILE, COMPANY_FILE]) h.update(readFileSync(join(dataDir, f)));
+  return h.digest("hex");
+}
+
+describe("framing", () => {
+  it("answers a login with the namespace, the result element and the login record", async () => {
+    const r = await call("AutenticacionUsuario", [...ANA, ["tipoAplicacion", "1"]]);
+    expect(r.status).toBe(200);
+    expect(r.text).toContain(`<AutenticacionUsuarioResponse xmlns="${SERVICE_NAMESPACE}"><AutenticacionUsuarioResult>`);
+    const [login] = JSON.parse(result("AutenticacionUsuario", r.text)!);
+    expect(login).toMatchObject({ Id: 7, Version: "3", VersionNoticias: "2" });
+  });
+
+  it("sends general options without credentials", async () => {
+    const [g] = JSON.parse(result("ObtenerVersionTessel", (await call("ObtenerVersionTessel", [["tipoAplicacion", "1"]])).text)!);
+    expect(g).toMatchObject({ VersionTESSEL: "2.4.0", Tema: "4", TipoMenu: 0 });
+    for (const k of ["LogoInicial", "FondoInicial", "LogoPaginas", "FondoPaginas", "FondoMenu"]) expect(g[k]).toMatch(/^iVBOR/);
+  });
+
+  it("gives each user a different menu and the formats of its options", async () => {
+    const menu = (cred: [string, string][]) =>
+      call("ObtenerOpcionesDeMenu", [...cred, ["aplicacion", "ES.ORBANTA.TESSEL"], ["esTablet", "false"]]).then((r) =>
+        (JSON.parse(result("ObtenerOpcionesDeMenu", r.text)!) as { Id: number }[]).map((o) => o.Id),
+      );
+    expect(await menu(ANA)).toContain(110);
+    expect(await menu(LUIS)).toEqual([101, 102, 111, 117, 121, 190, 191]);
+    const formats = JSON.parse(result("ObtenerFormatosOpcionDeMenu", (await call("ObtenerFormatosOpcionDeMenu", [...ANA, ["idOpcion", "101"]])).text)!);
+    expect(formats.map((f: { NombreColumna: string }) => f.NombreColumna)).toEqual(["Provincia", "Cliente", "Fecha", "Unidades", "Importe"]);
+    expect(formats[0]).toMatchObject({ Grupo: true, Visible: true, Totales: false });
+  });
+
+  it("answers the notification check, the news and a device registration", async () => {
+    expect(result("TengoNotificaciones", (await call("TengoNotificaciones", ANA)).text)).toBe("true");
+    expect(result("TengoNotificaciones", (await call("TengoNotificaciones", LUIS)).text)).toBe("false");
+    const news = JSON.parse(result("ObtenerNoticias", (await call("ObtenerNoticias", [...ANA, ["tipoAplicacion", "1"]])).text)!);
+    expect(news).toHaveLength(3);
+    expect(news[0].Texto).toContain("&lt;b&gt;");
+    const reg = await call("GuardarIdDispositivo", [...ANA, ["idDispositivo", "dispositivo-1"], ["tipoAplicacion", "1"], ["tipoPlataforma", "0"]]);
+    expect(result("GuardarIdDispositivo", reg.text)).toBe("true");
+  });
+
+  it("loads a list of values that stands in the user's menu, with ?idusuario bound", async () => {
+    const list = consulta(118).split("|")[1]!;
+    const rows = JSON.parse(result("CargarListaValores", (await call("CargarListaValores", [...ANA, ["sentenciaSql", list]])).text)!);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(Object.keys(rows[0])).toEqual(["Codigo", "Nombre"]);
+    expect(result("CargarListaValores", (await call("CargarListaValores", [...ANA, ["sentenciaSql", "SELECT Codigo, Nombre FROM Clientes"]])).text)).toBeNull();
+  });
+
+  it.each([
+    ["a malformed body", "<soap:Envelope><soap:Body>", `"${SERVICE_NAMESPACE}AutenticacionUsuario"`],
+    ["an unknown operation", envelope("BorrarTodo", ANA), `"${SERVICE_NAMESPACE}BorrarTodo"`],
+    ["a SOAPAction of another operation", envelope("AutenticacionUsuario", ANA), `"${SERVICE_NAMESPACE}ObtenerNoticias"`],
+    ["no SOAPAction", envelope("AutenticacionUsuario", ANA), null],
+  ])("answers %s with a SOAP fault and status 500", async (_n, body, action) => {
+    const r = await post(body, action);
+    expect(r.status).toBe(500);
+    expect(r.text).toContain("<soap:Fault>");
+  });
+
+  it("answers CORS preflight without cookies", async () => {
+    const r = await fetch(server.serviceUrl, { method: "OPTIONS", headers: { Origin: "http://otro.example", "Access-Control-Request-Method": "POST" } });
+    expect(r.headers.get("access-control-allow-origin")).toBe("*");
+    expect(r.headers.get("access-control-allow-headers")).toMatch(/SOAPAction/i);
+    expect(r.headers.get("set-cookie")).toBeNull();
+  });
+});
+
+describe("group and total rows", () => {
+  it("puts a header before each province, its totals after it and one grand total at the end", async () => {
+    const { rows } = await run(q101("20240101", "20240331"), 101);
+    const data = rows!.filter((r) => !("#Grupo" in r) && !("#TotalesGrupo" in r) && !("#TotalGeneral" in r));
+    expect(rows![0]).toHaveProperty("#Grupo");
+    expect(rows!.at(-1)).toHaveProperty("#TotalGeneral");
+    expect(rows!.filter((r) => "#TotalGeneral" in r)).toHaveLength(1);
+    let current: unknown = undefined;
+    let sum = 0;
+    for (const r of rows!) {
+      if ("#Grupo" in r) [current, sum] = [r["#Grupo"], 0];
+      else if ("#TotalesGrupo" in r) {
+        expect(r["#TotalesGrupo"]).toBe(current);
+        expect(r.Importe).toBeCloseTo(sum, 2);
+      } else if (!("#TotalGeneral" in r)) {
+        expect(r.Provincia).toBe(current);
+        sum += r.Importe as number;
+      }
+    }
+    const total = data.reduce((n, r) => n + (r.Importe as number), 0);
+    expect(rows!.at(-1)!.Importe).toBeCloseTo(total, 2);
+  });
+});
+
+describe("statements", () => {
+  it("runs a report code with bound dates", async () => {
+    const { rows } = await run("VENTAS,FechaInicial=20240101,FechaFinal=20240115", 114);
+    const data = rows!.filter((r) => !("#TotalGeneral" in r));
+    expect(data.length).toBeGreaterThan(0);
+    for (const r of data) expect((r.Fecha as string) <= "2024-01-15T00:00:00").toBe(true);
+    // A value that would change the SQL if it were spliced in is refused, not run.
+    expect((await run("VENTAS,FechaInicial=20240101,FechaFinal=20240115' OR '1'='1", 114)).rows).toBeNull();
+  });
+
+  it("runs a detail statement completed from a row and an asked date", async () => {
+    const main = (await run(consulta(111).replace("?idusuario", "7").replace("@sCliente", ""), 111)).rows!;
+    const row = main.find((r) => !("#TotalGeneral" in r))!;
+    const ddmmyyyy = (s: string) => `${s.slice(8, 10)}-${s.slice(5, 7)}-${s.slice(0, 4)}`;
+    const statement = consulta(121)
+      .replace("@Codigo", row.Codigo as string)
+      .replace("@Pedidos", String(row.Pedidos))
+      .replace("@UltimaVenta", ddmmyyyy(row.UltimaVenta as string))
+      .replace("@dFecha", "20240101");
+    const { rows } = await run(statement, 121);
+    expect(rows!.filter((r) => !("#TotalGeneral" in r))).toHaveLength(row.Pedidos as number);
+  });
+
+  it("keeps each user to their own rows", async () => {
+    const q = consulta(111).replace("@sCliente", "");
+    expect((await run(q.replace("?idusuario", "12"), 111, LUIS)).rows!.length).toBeGreaterThan(0);
+    expect((await run(q.replace("?idusuario", "12"), 111)).rows).toBeNull();
+  });
+
+  it("returns a map record with layers and points as lists", async () => {
+    const { rows } = await run(consulta(110), 110);
+    const capas = rows![0]!.Capas as { TipoFigura: number }[];
+    expect(capas.map((c) => c.TipoFigura)).toEqual([0, 1, 2, 3]);
+    expect(Array.isArray(rows![0]!.Puntos)).toBe(true);
+  });
+});
+
+describe("guards", () => {
+  const jan = q101("20240101", "20240131");
+  it.each([
+    ["a wrong password", jan, 101, [["usuario", "ana"], ["password", "mal"]]],
+    ["an option outside the user's menu", consulta(110), 110, LUIS],
+    ["a statement that is not its option's query", "SELECT * FROM Clientes", 101, ANA],
+    ["a write statement", "DELETE FROM Ventas", 101, ANA],
+    ["two statements", `${jan}; DELETE FROM Ventas`, 101, ANA],
+    ["a quote breaking out of a text value", consulta(111).replace("?idusuario", "7").replace("@sCliente", "' OR 1=1 --"), 111, ANA],
+    ["another user's id", consulta(111).replace("?idusuario", "12").replace("@sCliente", ""), 111, ANA],
+  ] as [string, string, number, [string, string][]][])("refuses %s with a self-closing result", async (_n, statement, id, cred) => {
+    const before = digest();
+    const r = await run(statement, id, cred);
+    expect(r.status).toBe(200);
+    expect(r.rows).toBeNull();
+    expect(digest()).toBe(before);
+  });
+
+  it("answers a refused login with []", async () => {
+    const r = await call("AutenticacionUsuario", [["usuario", "ana"], ["password", "mala"], ["tipoAplicacion", "1"]]);
+    expect(result("AutenticacionUsuario", r.text)).toBe("[]");
+  });
+
+  it.each([
+    ["an oversized body", envelope("AutenticacionUsuario", [...ANA, ["relleno", "x".repeat(600 * 1024)]])],
+    [
+      "an entity-expansion payload",
+      `<?xml version="1.0"?><!DOCTYPE e [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]>` +
+        envelope("AutenticacionUsuario", [["usuario", "ana"], ["password", "ana"]]).replace(/^<\?xml[^>]*\?>/, "").replace("<usuario>ana", "<usuario>&b;"),
+    ],
+  ])("answers %s with a fault, and keeps serving", async (_n, body) => {
+    const before = digest();
+    const r = await post(body, `"${SERVICE_NAMESPACE}AutenticacionUsuario"`);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.text).toContain("<soap:Fault>");
+    expect(digest()).toBe(before);
+    expect((await call("AutenticacionUsuario", [...ANA, ["tipoAplicacion", "1"]])).status).toBe(200);
+  });
+
+  it.each([
+    ["a broken statement", 998, "SELECT NoExiste FROM Ventas"],
+    ["a write statement defined as an option's query", 999, "DELETE FROM Ventas"],
+  ])("answers %s with a short Spanish fault and changes nothing", async (_n, id, sql) => {
+    const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+    defs.prepare("INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe) VALUES (?, 'ES.ORBANTA.TESSEL', 'Prueba', ?, 'men', 'malla', 'n')").run(id, sql);
+    defs.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, ?, 99)").run(id);
+    defs.close();
+    const before = digest();
+    const r = await run(sql, id);
+    expect(r.status).toBe(500);
+    expect(r.text).toContain("<faultstring>No se ha podido ejecutar la consulta</faultstring>");
+    expect(r.text).not.toMatch(/no such column|NoExiste/);
+    expect(digest()).toBe(before);
+  });
+});
