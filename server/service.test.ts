@@ -175,6 +175,14 @@ describe("statements", () => {
     expect(rows!.filter((r) => !("#TotalGeneral" in r))).toHaveLength(row.Pedidos as number);
   });
 
+  it("runs a notification's detail filled at every place, with the user's id", async () => {
+    const list = (await run(consulta(190).replace("?idusuario", "7"), 190)).rows!;
+    expect(list.map((r) => r.Situacion)).toEqual(["Pendiente", "Leída", "Leida"]);
+    const detail = consulta(191).replaceAll("@IdNotificacion", String(list[0]!.Id)).replaceAll("?idusuario", "7");
+    const { rows } = await run(detail, 191);
+    expect(rows![0]).toMatchObject({ Texto: "Pedido urgente de Hotel Plaza Mayor" });
+  });
+
   it("keeps each user to their own rows", async () => {
     const q = consulta(111).replace("@sCliente", "");
     expect((await run(q.replace("?idusuario", "12"), 111, LUIS)).rows!.length).toBeGreaterThan(0);
