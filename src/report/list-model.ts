@@ -1,0 +1,358 @@
+// The main report list as data: which lists, bars and rows a result shows, what each cell holds and
+// looks like, which rows can be tapped and what a tap runs, and how the report is shown. The view only
+// writes this down.
+import type { ColumnFormat, MenuOption, ResultRow, ResultSet } from "../service/records";
+import type { DetailCallRecord } from "../query/statement";
+import { completeDetailRow } from "../query/statement";
+import { type Alineacion, type EstiloCelda, formateoTexto, type MarcaDecimal, ObtenerEstiloFuente, ObtenerEstiloPlaceholderBusqueda } from "./format";
+
+export const NO_DATA_TEXT = "No existen datos para la consulta dada";
+export const GROUP_TOTAL_TEXT = "Total:";
+export const GRAND_TOTAL_TEXT = "Total General:";
+export const CHECK_PICTURE = "img/check2.png";
+
+export type ListCell =
+  | { kind: "text"; text: string; style: EstiloCelda }
+  /** `src` is a checked http(s) or JPEG data address. */
+  | { kind: "picture"; src: string; style: EstiloCelda }
+  | { kind: "check"; style: EstiloCelda }
+  /** A bold "_" in the column's colour: the value was not true. */
+  | { kind: "nocheck"; style: EstiloCelda }
+  | { kind: "blank"; style: EstiloCelda };
+
+/** A grand total cell, marked with its column's name when it holds a value. */
+export type TotalCell = { kind: "text"; text: string; style: EstiloCelda; columna?: string };
+
+export type SearchCell =
+  | { kind: "field"; columna: string; style: EstiloCelda; placeholderAlign: Alineacion }
+  /** Image columns get no field; the gap keeps the other fields under their columns. */
+  | { kind: "gap"; style: EstiloCelda };
+
+export type RowTap =
+  | { kind: "detalle"; idDetalle: number; fila: number; titulo: string; etiqueta: string }
+  | { kind: "parametros"; idDetalle: number; fila: number; titulo: string; etiqueta: string; idPrincipal: number };
+
+export type ListRow =
+  | { kind: "title"; cells: ListCell[] }
+  | { kind: "search"; cells: SearchCell[] }
+  | { kind: "data"; index: number; cells: ListCell[]; etiqueta: string; tap?: RowTap }
+  | { kind: "groupTotals"; index: number; cells: ListCell[] }
+  | { kind: "grandTotal"; index: number; cells: TotalCell[] };
+
+export interface GroupBar {
+  text: string;
+  columna: string;
+}
+
+/** One list, with the group bars drawn above it. */
+export interface ListBlock {
+  bars: GroupBar[];
+  rows: ListRow[];
+}
+
+export type TabAction =
+  | { kind: "atras" }
+  | { kind: "listado"; posicion: number }
+  | { kind: "grafica"; tipo: "l" | "p" | "b" | "d"; id: number };
+
+export interface ChartTab {
+  id: "tabbar6" | "tabbar1" | "tabbar2" | "tabbar3" | "tabbar4" | "tabbar5";
+  /** A picture address, or undefined for the back arrow. */
+  icon: string | undefined;
+  label: string;
+  active: boolean;
+  action: TabAction;
+}
+
+/** The row completion of one data row, to be stored as `IdLlamadaFin<fila>` / `IdLlamadaFinPAR<fila>`. */
+export interface DetailWiring {
+  fila: number;
+  sentencia: string;
+  registro: DetailCallRecord;
+}
+
+export interface ReportListModel {
+  empty: boolean;
+  /** `TituloSecundaria`. */
+  titulo: string;
+  /** Title passed on to the detail report. */
+  tituloDetalle: string;
+  TieneGraficos: boolean;
+  /** Set when the result goes to the chart view's keys (`TituloGrafica`, `Grafica`). */
+  tituloGrafica: string | undefined;
+  /** The chart view's tab bar, or undefined when this report leaves it alone. */
+  tabs: ChartTab[] | undefined;
+  /** Where the list goes. */
+  vista: "viewSecundaria" | "viewGrafica";
+  /** "grafi" in the chart view: the chart area in front, the line chart drawn after a pause. */
+  graficaAlFrente: boolean;
+  hasDetail: boolean;
+  blocks: ListBlock[];
+  detalle: DetailWiring[];
+  /** Set for an empty result. */
+  mensaje: string | undefined;
+}
+
+export interface ListInput {
+  option: MenuOption;
+  /** The option named by `Id_ConsultaDetalle`, when the menu holds it. */
+  detalle: MenuOption | undefined;
+  formatos: readonly ColumnFormat[];
+  rows: ResultSet;
+  /** The option's position in the menu list. */
+  posicion: number;
+  /** Theme colour value (`ColorB`), for titles and search fields. */
+  colorTema?: string;
+  marcaDecimal?: MarcaDecimal;
+  /** Row completion of the detail statement; the query core's by default. */
+  completeRow?: typeof completeDetailRow;
+}
+
+const present = (row: ResultRow, field: string) => row[field] !== undefined && row[field] !== null;
+
+export type RowKind = "group" | "data" | "groupTotals" | "grandTotal";
+
+/**
+ * What a result row is, tested in the order group header, data, group totals, grand total.
+ * rowKind({ "#TotalesGrupo": "A", "#TotalGeneral": "x" }) //=> "groupTotals"
+ */
+export function rowKind(row: ResultRow): RowKind {
+  if (present(row, "#Grupo")) return "group";
+  if (!present(row, "#TotalesGrupo") && !present(row, "#TotalGeneral")) return "data";
+  return present(row, "#TotalesGrupo") ? "groupTotals" : "grandTotal";
+}
+
+/**
+ * The option's detail option in the menu, if it has one.
+ * findDetailOption(menu, { Id_ConsultaDetalle: 121, ... })?.Id //=> 121
+ */
+export function findDetailOption(menu: readonly MenuOption[], option: MenuOption): MenuOption | undefined {
+  const id = option.Id_ConsultaDetalle;
+  if (!hasDetailQuery(option)) return undefined;
+  return menu.find((o) => o && Number(o.Id) === Number(id));
+}
+
+export function hasDetailQuery(option: MenuOption): boolean {
+  const id = option.Id_ConsultaDetalle;
+  return id !== null && id !== undefined && (id as unknown) !== "" && Number(id) !== 0;
+}
+
+/**
+ * The last visible, non-group column without a detail parameter: its value labels a row.
+ * nameColumn([{ NombreColumna: "Codigo", ParametroDetalle: "@Codigo", ... }, { NombreColumna: "Cliente", ... }])?.NombreColumna //=> "Cliente"
+ */
+export function nameColumn(formatos: readonly ColumnFormat[]): ColumnFormat | undefined {
+  for (let k = formatos.length - 1; k >= 0; k--) {
+    const f = formatos[k];
+    if (f.Visible && !f.Grupo && (f.ParametroDetalle === null || f.ParametroDetalle === undefined || f.ParametroDetalle === "")) return f;
+  }
+  return undefined;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The address of a picture value: an http(s) address as it stands (characters that could end a CSS
+ * url() escaped), other text as JPEG Base64 data; undefined when it is neither.
+ * pictureAddress("/9j/4AAQ") //=> "data:image/jpeg;base64,/9j/4AAQ"
+ */
+export function pictureAddress(value: unknown): string | undefined {
+  if (typeof value !== "string" || value === "") return undefined;
+  if (value.includes("http")) {
+    const text = value.trim();
+    if (!/^https?:\/\//i.test(text)) return undefined;
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      return undefined;
+    }
+    if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
+    return url.href.replace(/[()'"\\\s]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0"));
+  }
+  const data = value.replace(/\s+/g, "");
+  if (data.length % 4 !== 0 || !BASE64.test(data)) return undefined;
+  return "data:image/jpeg;base64," + data;
+}
+
+function isCheckTrue(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  return typeof value === "string" && value.trim() !== "" && Number(value) === 1;
+}
+
+/**
+ * The main report list of a result, as data.
+ * buildReportList({ option, detalle: undefined, formatos, rows: [], posicion: 0 }).mensaje //=> "No existen datos para la consulta dada"
+ */
+export function buildReportList(input: ListInput): ReportListModel {
+  const { option, formatos, rows, posicion, colorTema, marcaDecimal } = input;
+  const titulo = option.Nombre ?? "";
+  const hasDetail = hasDetailQuery(option);
+  const detalle = hasDetail ? input.detalle : undefined;
+  const tituloDetalle = detalle?.Nombre ?? titulo;
+  const base = { titulo, tituloDetalle, hasDetail };
+  if (rows.length === 0) {
+    return {
+      ...base,
+      empty: true,
+      TieneGraficos: false,
+      tituloGrafica: undefined,
+      tabs: undefined,
+      vista: "viewSecundaria",
+      graficaAlFrente: false,
+      blocks: [],
+      detalle: [],
+      mensaje: NO_DATA_TEXT,
+    };
+  }
+
+  const kind = option.TipoVisualizacion;
+  let TieneGraficos = false;
+  let tituloGrafica: string | undefined;
+  let tabs: ChartTab[] | undefined;
+  if (!hasDetail && (kind === "malla" || kind === "grafi")) {
+    tituloGrafica = titulo;
+    const back: ChartTab = { id: "tabbar6", icon: undefined, label: "Atrás", active: false, action: { kind: "atras" } };
+    if (option.Tipo_Informe !== "n") {
+      TieneGraficos = true;
+      const values = formatos.filter((f) => f.Grafica === "value").length;
+      const chart = (id: ChartTab["id"], icon: string, tipo: "l" | "p" | "b" | "d"): ChartTab => ({
+        id,
+        icon,
+        label: "Gráfica",
+        active: false,
+        action: { kind: "grafica", tipo, id: option.Id },
+      });
+      tabs = [
+        back,
+        { id: "tabbar1", icon: "img/datos.png", label: "Listado", active: true, action: { kind: "listado", posicion } },
+        chart("tabbar2", "img/linechart.png", "l"),
+        ...(values === 1 ? [chart("tabbar3", "img/piechart.png", "p")] : []),
+        chart("tabbar4", "img/barchart.png", "b"),
+        ...(values === 1 ? [chart("tabbar5", "img/dogchart.png", "d")] : []),
+      ];
+    } else {
+      tabs = [back];
+    }
+  }
+
+  const cellColumns = formatos.filter((f) => f.Visible && !f.Grupo);
+  const groupColumns = formatos.filter((f) => f.Visible && f.Grupo);
+  const titleStyles = cellColumns.map((f) => ObtenerEstiloFuente(f, 1, 1, colorTema));
+  const valueStyles = cellColumns.map((f) => ObtenerEstiloFuente(f, 0, 0, colorTema));
+  const name = nameColumn(formatos);
+  const asks = formatos.some((f) => typeof f.ParametroDetalle === "string" && f.ParametroDetalle.includes("@@"));
+  const completeRow = input.completeRow ?? completeDetailRow;
+
+  const titleRow: ListRow = {
+    kind: "title",
+    cells: cellColumns.map((f, k) => ({ kind: "text", text: formateoTexto(f, f.Titulo, marcaDecimal), style: titleStyles[k] })),
+  };
+  const searchRow: ListRow = {
+    kind: "search",
+    cells: cellColumns.map((f, k): SearchCell =>
+      f.TipoDato === "x"
+        ? { kind: "gap", style: titleStyles[k] }
+        : { kind: "field", columna: f.NombreColumna, style: titleStyles[k], placeholderAlign: ObtenerEstiloPlaceholderBusqueda(f) ?? "center" },
+    ),
+  };
+
+  const valueCell = (f: ColumnFormat, k: number, value: unknown): ListCell => {
+    const style = valueStyles[k];
+    if (f.TipoDato === "x") {
+      const src = pictureAddress(value);
+      return src ? { kind: "picture", src, style } : { kind: "blank", style };
+    }
+    if (f.TipoDato === "b") return isCheckTrue(value) ? { kind: "check", style } : { kind: "nocheck", style };
+    return { kind: "text", text: formateoTexto(f, value, marcaDecimal), style };
+  };
+
+  const blocks: ListBlock[] = [];
+  const wiring: DetailWiring[] = [];
+  let open: ListBlock | undefined;
+  let grouped = false;
+  const ensureOpen = (): ListBlock => {
+    if (!open) {
+      open = { bars: [], rows: grouped ? [titleRow] : [titleRow, searchRow] };
+      blocks.push(open);
+    }
+    return open;
+  };
+
+  rows.forEach((row, index) => {
+    const r = row && typeof row === "object" ? row : ({} as ResultRow);
+    switch (rowKind(r)) {
+      case "group": {
+        grouped = true;
+        open = {
+          bars: groupColumns.map((f) => ({ text: formateoTexto(f, r["#Grupo"], marcaDecimal), columna: f.NombreColumna })),
+          rows: [titleRow],
+        };
+        blocks.push(open);
+        return;
+      }
+      case "data": {
+        const list = ensureOpen();
+        const etiqueta = name ? labelText(r[name.NombreColumna]) : "";
+        let tap: RowTap | undefined;
+        if (detalle) {
+          const done = completeRow(detalle.Consulta ?? "", formatos, r);
+          wiring.push({ fila: index, sentencia: done.sentencia, registro: done.registro });
+          tap = asks
+            ? { kind: "parametros", idDetalle: detalle.Id, fila: index, titulo: tituloDetalle, etiqueta, idPrincipal: option.Id }
+            : { kind: "detalle", idDetalle: detalle.Id, fila: index, titulo: tituloDetalle, etiqueta };
+        }
+        list.rows.push({
+          kind: "data",
+          index,
+          etiqueta,
+          tap,
+          cells: cellColumns.map((f, k) => valueCell(f, k, r[f.NombreColumna])),
+        });
+        return;
+      }
+      case "groupTotals": {
+        ensureOpen().rows.push({
+          kind: "groupTotals",
+          index,
+          cells: cellColumns.map((f, k) => ({
+            kind: "text",
+            text: k === 0 ? GROUP_TOTAL_TEXT : formateoTexto(f, r[f.NombreColumna], marcaDecimal),
+            style: valueStyles[k],
+          })),
+        });
+        return;
+      }
+      case "grandTotal": {
+        ensureOpen().rows.push({
+          kind: "grandTotal",
+          index,
+          cells: cellColumns.map((f, k): TotalCell => {
+            if (k === 0) return { kind: "text", text: GRAND_TOTAL_TEXT, style: valueStyles[k] };
+            const text = formateoTexto(f, r[f.NombreColumna], marcaDecimal);
+            return text === "" ? { kind: "text", text, style: valueStyles[k] } : { kind: "text", text, style: valueStyles[k], columna: f.NombreColumna };
+          }),
+        });
+        return;
+      }
+    }
+  });
+
+  return {
+    ...base,
+    empty: false,
+    TieneGraficos,
+    tituloGrafica,
+    tabs,
+    vista: TieneGraficos ? "viewGrafica" : "viewSecundaria",
+    graficaAlFrente: TieneGraficos && kind === "grafi",
+    blocks,
+    detalle: wiring,
+    mensaje: undefined,
+  };
+}
+
+function labelText(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
