@@ -2,7 +2,7 @@ import type { LaunchSource } from "../platform/launch";
 import { obtenerVersionTessel } from "../service/operations";
 import { readList } from "../service/soap";
 import type { GeneralOptions } from "../service/records";
-import { Entrar, TEXT_OPCIONES_FALLIDAS, storedPassword } from "../signin/login";
+import { Entrar, TEXT_OPCIONES_FALLIDAS, reportStoreFailure, storedPassword } from "../signin/login";
 import type { LoginContext } from "./login-form";
 import { isDemoAddress, linkQuery, tipoPlataformaDe } from "./login-core";
 import {
@@ -35,6 +35,15 @@ export interface StartUpOptions {
  * outside start began) have ended.
  */
 export async function startUp(ctx: LoginContext, options: StartUpOptions): Promise<void> {
+  try {
+    await startUpSteps(ctx, options);
+  } catch {
+    ctx.form.reveal();
+    await reportStoreFailure(ctx);
+  }
+}
+
+async function startUpSteps(ctx: LoginContext, options: StartUpOptions): Promise<void> {
   ctx.device.lockOrientation("portrait");
   await Leer(ctx);
   if (!ctx.credentials.persistent) ctx.form.showNotice(TEXT_PASSWORD_NO_RECORDADA);
@@ -75,6 +84,14 @@ export async function Leer(ctx: LoginContext): Promise<void> {
 
 /** The "Guardar" button of the settings popup. Resolves when the general-options fetch ended. */
 export async function Guardar(ctx: LoginContext): Promise<void> {
+  try {
+    await saveSettings(ctx);
+  } catch {
+    await reportStoreFailure(ctx);
+  }
+}
+
+async function saveSettings(ctx: LoginContext): Promise<void> {
   const { form, store } = ctx;
   const address = form.getAddress();
   store.set(CAMBIO_URL, store.get(URL) !== address ? "true" : "false");

@@ -204,6 +204,22 @@ describe("login failures", () => {
   });
 });
 
+describe("a store that refuses a write", () => {
+  it("ends the login with a message, opens nothing and lets the user try again", async () => {
+    const t = setup();
+    const set = t.store.set.bind(t.store);
+    t.store.set = (key: string, value: string) => {
+      if (key === "OpcionesMenu") throw new DOMException("lleno", "QuotaExceededError");
+      set(key, value);
+    };
+    await Entrar(t.ctx);
+    expect(t.ui.alerts).toEqual([{ text: "No se han podido guardar los datos en el dispositivo", title: "" }]);
+    expect(t.navigation.visits).toEqual([]);
+    expect(t.ui.busy).toBe(false);
+    expect(t.ctx.guard.active).toBe(false);
+  });
+});
+
 describe("the format chain", () => {
   it("stores nothing for an option whose reply has no result and goes on", async () => {
     const t = setup({ store: { usuario: "ana" } });

@@ -30,6 +30,13 @@ export const TEXT_LOGIN_FALLIDO = "No se ha podido realizar login";
 export const TEXT_MENU_FALLIDO = "No se ha podido guardar el menú";
 export const TEXT_OPCIONES_FALLIDAS = "No se han podido guardar las opciones generales del ERP";
 export const TEXT_PUSH_FALLIDO = "No se ha podido registrar el dispositivo para recibir notificaciones";
+export const TEXT_ALMACEN_FALLIDO = "No se han podido guardar los datos en el dispositivo";
+
+/** A store that refuses a write (full, or blocked by the browser) ends the step with a message, never silently. */
+export async function reportStoreFailure(ctx: Pick<LoginContext, "ui">): Promise<void> {
+  ctx.ui.hideBusy();
+  await ctx.ui.alert(TEXT_ALMACEN_FALLIDO, "");
+}
 
 /** The password as stored; a protected storage that cannot be read counts as none. */
 export async function storedPassword(ctx: Pick<LoginContext, "credentials">): Promise<string> {
@@ -68,6 +75,8 @@ export async function Entrar(ctx: LoginContext): Promise<void> {
       return;
     }
     await signIn(ctx);
+  } catch {
+    await reportStoreFailure(ctx);
   } finally {
     ctx.guard.active = false;
   }
