@@ -1,0 +1,188 @@
+import { expect, test, type Page, type Request } from "@playwright/test";
+
+const SERVICE = () => process.env.E2E_SERVICE_URL ?? "";
+
+/** Signs in through the login page: service address and the "remember parameters" switch, then the user. */
+async function signIn(page: Page, o: { url?: string; usuario?: string; password?: string; parametros?: boolean } = {}): Promise<void> {
+  await page.goto("/index.html");
+  await expect(page.locator("#app")).toBeVisible();
+  await page.locator("#AbrirAjustes").click();
+  await expect(page.locator("#popup-ajustes")).toBeVisible();
+  await page.locator("#url").fill(o.url ?? SERVICE());
+  if ((await page.locator("#parametros").isChecked()) !== (o.parametros ?? false)) {
+    await page.locator("label.toggle", { has: page.locator("#parametros") }).click();
+  }
+  await expect(page.locator("#parametros")).toBeChecked({ checked: o.parametros ?? false });
+  await page.locator("#Guardar").click();
+  await expect(page.locator("#popup-ajustes")).toBeHidden();
+  await page.locator("#usuario").fill(o.usuario ?? "ana");
+  await page.locator("#password").fill(o.password ?? "ana");
+  await page.locator("#Entrar").click();
+  await page.waitForURL(/menu\.html/);
+  await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
+}
+
+async function openOption(page: Page, nombre: string): Promise<void> {
+  await page
+    .locator("#BloqueMenu .opcion-menu")
+    .filter({ has: page.getByText(nombre, { exact: true }) })
+    .first()
+    .click();
+  await expect(page.locator("#popup-parametros")).toBeVisible();
+}
+
+/** Writes a date as the picker does; the fields are read-only for the keyboard. */
+async function setDate(page: Page, n: number, value: string): Promise<void> {
+  await page.locator(`#fecha${n}`).evaluate((el, v) => {
+    (el as HTMLInputElement).value = v;
+  }, value);
+}
+
+const isRun = (r: Request) => r.method() === "POST" && (r.postData() ?? "").includes("<EjecutarSentenciaSql");
+
+const today = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()}`;
+};
+
+test.describe("parameter form", () => {
+  test("an option with two dates opens the popup with the rows Desde and Hasta under its name", async ({ page }) => {
+    await signIn(page);
+    await openOption(page, "Ventas por provincia");
+    await expect(page.locator("#tituloParametros")).toHaveText("Ventas por provincia");
+    await expect(page.locator("#filaFecha1")).toBeVisible();
+    await expect(page.locator("#etiquetaFecha1")).toHaveText("Desde");
+    await expect(page.locator("#filaFecha2")).toBeVisible();
+    await expect(page.locator("#etiquetaFecha2")).toHaveText("Hasta");
+    await expect(page.locator("#filaFecha3")).toBeHidden();
+    await expect(page.locator("#listaParametros li")).toHaveCount(0);
+    await expect(page.locator("#botonAceptar")).toHaveClass(/color-/);
+  });
+
+  test('"Aceptar" closes the popup and sends the completed statement', async ({ page }) => {
+    await signIn(page);
+    await openOption(page, "Ventas por provincia");
+    await setDate(page, 1, "01-10-2014");
+    await setDate(page, 2, "31-10-2026");
+    const sent = page.waitForRequest(isRun);
+    await page.locator("#botonAceptar").click();
+    const body = (await sent).postData() ?? "";
+    expect(body).toContain("BETWEEN '20141001' AND '20261031'");
+    expect(body).toContain("<idConsulta>101</idConsulta>");
+    await expect(page.locator("#popup-parametros")).toBeHidden();
+  });
+
+  test("with parametros on, the last values come back and a date never stored shows today", async ({ page }) => {
+    await signIn(page, { parametros: true });
+    await openOption(page, "Clientes");
+    await page.locator('#listaParametros input[data-param="0"]').fill("Ma");
+    const sent = page.waitForRequest(isRun);
+    await page.locator("#botonAceptar").click();
+    await sent;
+    await page.goto("/menu.html");
+    await setDate(page, 1, "03-03-2003");
+    await openOption(page, "Clientes");
+    await expect(page.locator('#listaParametros input[data-param="0"]')).toHaveValue("Ma");
+    await page.locator("#popup-parametros .popup-close").click();
+    await expect(page.locator("#popup-parametros")).toBeHidden();
+    await openOption(page, "Ventas de un cliente");
+    await expect(page.locator("#etiquetaFecha1")).toHaveText("Desde");
+    await expect(page.locator("#fecha1")).toHaveValue(today());
+  });
+
+  test("a list chooser opens as a page with a search bar, fills from the service and goes back on a pick", async ({ page }) => {
+    await signIn(page);
+    await openOption(page, "Clientes");
+    await expect(page.locator("#listaParametros .item-title", { hasText: "Provincia" })).toBeVisible();
+    await page.locator('#listaParametros [data-param-list="1"]').click();
+    const listPage = page.locator(".smart-select-page");
+    await expect(listPage).toBeVisible();
+    await expect(page.locator(".page-current .searchbar input, .navbar-current .searchbar input").first()).toBeVisible();
+    await page.locator(".searchbar input").last().fill("Madr");
+    await page.locator(".smart-select-page .item-title", { hasText: "Madrid" }).click();
+    await expect(listPage).toHaveCount(0);
+    await expect(page.locator('#listaParametros [data-param-list="1"] .item-after')).toHaveText("Madrid");
+    await page.locator('#listaParametros input[data-param="0"]').fill("a");
+    const sent = page.waitForRequest(isRun);
+    await page.locator("#botonAceptar").click();
+    expect((await sent).postData() ?? "").toMatch(/Provincia = '[^']+' ORDER BY Nombre/);
+  });
+
+  test("a number field that is not a number is named in an alert and nothing is sent", async ({ page }) => {
+    await signIn(page);
+    await openOption(page, "Ventas mensuales");
+    let runs = 0;
+    page.on("request", (r) => {
+      if (isRun(r)) runs++;
+    });
+    await page.locator('#listaParametros input[data-param="0"]').evaluate((el) => {
+      (el as HTMLInputElement).type = "text";
+      (el as HTMLInputElement).value = "2020 OR 1=1";
+    });
+    await page.locator("#botonAceptar").click();
+    await expect(page.locator(".dialog.modal-in")).toContainText("El valor del parámetro «Ejercicio» no es válido");
+    expect(runs).toBe(0);
+  });
+
+  test("service texts show as text in the form", async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem("sembrado")) return;
+      sessionStorage.setItem("sembrado", "1");
+      localStorage.clear();
+      const opt = {
+        Id: 1,
+        Nombre: "<img src=x onerror=window.__xss=1>",
+        Descripcion: null,
+        Consulta: "x @s<i>Nombre</i> @LLista|SELECT a, b FROM t|",
+        Tipo: "men",
+        TipoVisualizacion: "malla",
+        Tipo_Informe: "n",
+        Id_ConsultaDetalle: null,
+        Icono: null,
+        Imagen64: null,
+      };
+      localStorage.setItem("OpcionesMenu", JSON.stringify({ lista: [opt] }));
+      localStorage.setItem("OpcionesGeneralERP", JSON.stringify({ lista: [{ TipoMenu: 0 }] }));
+      localStorage.setItem("VersionNoticiasCambiado", "false");
+      localStorage.setItem("url", "http://127.0.0.1:1/servicio");
+    });
+    await page.goto("/menu.html");
+    await page.locator("#BloqueMenu .opcion-menu").first().click();
+    await expect(page.locator("#tituloParametros")).toHaveText("<img src=x onerror=window.__xss=1>");
+    await expect(page.locator("#listaParametros .item-label").first()).toHaveText("<i>Nombre</i>");
+    await expect(page.locator(".dialog.modal-in")).toContainText("No se ha podido obtener el listado");
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});
+
+test.describe("demonstration mode", () => {
+  test("the option's query answers that there are no data two or three seconds later", async ({ page }) => {
+    await signIn(page, { url: "http://demo.tessel.local/servicio", usuario: "DEM", password: "OST" });
+    await page.locator("#BloqueMenu .opcion-menu").first().click();
+    await expect(page.locator("#popup-parametros")).toBeVisible();
+    await expect(page.locator("#filaFecha1")).toBeVisible();
+    await expect(page.locator("#filaFecha2")).toBeVisible();
+    let runs = 0;
+    page.on("request", (r) => {
+      if (isRun(r)) runs++;
+    });
+    // Timed in the page, from the tap to the alert, so the test's own polling does not count.
+    await page.locator("#botonAceptar").evaluate((el) => {
+      el.addEventListener("click", () => ((window as unknown as { __t0: number }).__t0 = performance.now()), { capture: true });
+    });
+    await page.locator("#botonAceptar").click();
+    await expect(page.locator(".dialog-preloader.modal-in")).toContainText("Cargando");
+    const waited = await page.waitForFunction(
+      () => {
+        const shown = [...document.querySelectorAll(".dialog.modal-in")].some((d) => d.textContent?.includes("No existen datos para la consulta"));
+        return shown ? performance.now() - (window as unknown as { __t0: number }).__t0 : 0;
+      },
+      undefined,
+      { timeout: 5000, polling: "raf" },
+    ).then((h) => h.jsonValue());
+    expect(waited).toBeGreaterThanOrEqual(1900);
+    expect(waited).toBeLessThan(3600);
+    expect(runs).toBe(0);
+  });
+});
