@@ -1,6 +1,5 @@
 // Entry of the index (login) page.
 import "../shell/app.css";
-import "../shell/themes.css";
 import { createKit } from "../ui/kit";
 import { KitUi } from "../ui/f7-ui";
 import { WebSettingsStore } from "../platform/web/web-settings";

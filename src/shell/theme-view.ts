@@ -1,5 +1,6 @@
 // Applies the stored theme and pictures to the page in front of the user. The page root is
 // <body>; the kit's #app stays hidden until a theme has been applied.
+import "./themes.css";
 import type { SettingsStore } from "../platform/settings";
 import { TEMAS } from "./settings-keys";
 import { THEME_CLASSES, themeOf } from "./themes";
