@@ -32,6 +32,7 @@ import { installMenu } from "../menu/menu-view";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
 import { installBack } from "../report/back-view";
 import { installQuery } from "../query/param-form-view";
+import { installReportList } from "../report/list-view";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
 const store = new WebSettingsStore();
@@ -51,4 +52,5 @@ ctx.actions.abrirParametros = () => kit.popup.open("#popup-parametros");
 installQuery(ctx, kit);
 installMenu(ctx);
 installBack(ctx);
+installReportList(ctx);
 startMenuPage(ctx, kit);

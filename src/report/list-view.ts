@@ -1,0 +1,284 @@
+// Writes the main report list model into the menu page: one markup string per report, inserted
+// once, every service text escaped; taps, tabs and search keys are caught by delegated listeners.
+import "@fortawesome/fontawesome-free/css/fontawesome.css";
+import "@fortawesome/fontawesome-free/css/solid.css";
+import "./list.css";
+import { escapeHtml, escapeHtmlLines } from "../html";
+import type { MenuContext } from "../menu/menu-context";
+import { mostrarVista as showView, type ViewId } from "../menu/vistas-view";
+import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
+import { readList } from "../service/soap";
+import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, TIENE_GRAFICOS } from "../shell/settings-keys";
+import { ColorB, DEFAULT_THEME_INDEX, LeerColor, THEMES, themeOf } from "../shell/themes";
+import { emptyCarousel } from "../ui/carousel";
+import { convertHex, estiloCss } from "./format";
+import {
+  buildReportList,
+  CHECK_PICTURE,
+  type ChartTab,
+  findDetailOption,
+  type ListCell,
+  type ListRow,
+  type ReportListModel,
+  type RowTap,
+  type SearchCell,
+  type TotalCell,
+} from "./list-model";
+
+/** Shows view `id` of the menu page alone (the others get the class "oculto"). */
+export function mostrarVista(id: ViewId): void {
+  showView(id);
+}
+
+/** The search placeholder: the icon font's magnifier between two non-breaking spaces. */
+export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
+
+const DEFAULT_COLOUR = themeOf(DEFAULT_THEME_INDEX)?.value ?? "#009688";
+
+/** Dark text on the light themes, white on the others, so bars stay readable. */
+function textOn(colour: string): string {
+  const h = colour.replace("#", "");
+  const full = h.length === 3 ? h.replace(/./g, "$&$&") : h;
+  const r = parseInt(full.slice(0, 2), 16);
+  const g = parseInt(full.slice(2, 4), 16);
+  const b = parseInt(full.slice(4, 6), 16);
+  return 0.299 * r + 0.587 * g + 0.114 * b > 170 ? "#000" : "#fff";
+}
+
+function cellMarkup(cell: ListCell | TotalCell): string {
+  const css = estiloCss(cell.style);
+  switch (cell.kind) {
+    case "text": {
+      const id = "columna" in cell && cell.columna ? ` id="${escapeHtml("total-" + cell.columna)}"` : "";
+      return `<div class="celda"${id} style="${escapeHtml(css)}">${escapeHtmlLines(cell.text)}</div>`;
+    }
+    case "picture":
+      return `<div class="celda celda-imagen" style="${escapeHtml(`${css};background-image:url("${cell.src}")`)}"><span class="relleno">_</span></div>`;
+    case "check":
+      return `<div class="celda celda-imagen" style="${escapeHtml(`${css};background-image:url("${CHECK_PICTURE}")`)}"><span class="relleno">_</span></div>`;
+    case "nocheck":
+      return `<div class="celda" style="${escapeHtml(css)}"><b>_</b></div>`;
+    case "blank":
+      return `<div class="celda" style="${escapeHtml(css)}"><span class="relleno">_</span></div>`;
+  }
+}
+
+function searchMarkup(cell: SearchCell): string {
+  const width = `width:${cell.style.width}%`;
+  if (cell.kind === "gap") return `<div class="celda" style="${width}"></div>`;
+  const name = escapeHtml(cell.columna);
+  return (
+    `<div class="celda" style="${width}"><input type="text" class="input-filtrado" name="${name}" data-columna="${name}"` +
+    ` placeholder="${SEARCH_PLACEHOLDER}" autocomplete="off" style="text-align:${cell.placeholderAlign}"></div>`
+  );
+}
+
+function rowMarkup(row: ListRow, firstTitle: boolean): string {
+  switch (row.kind) {
+    case "title":
+      return `<li class="fila-informe fila-titulo"${firstTitle ? ' id="titulo-informe"' : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
+    case "search":
+      return `<li class="fila-informe fila-busqueda">${row.cells.map(searchMarkup).join("")}</li>`;
+    case "data":
+      return `<li class="fila-informe fila-dato${row.tap ? " fila-pulsable" : ""}" data-fila="${row.index}">${row.cells.map(cellMarkup).join("")}</li>`;
+    case "groupTotals":
+      return `<li class="fila-informe fila-total-grupo">${row.cells.map(cellMarkup).join("")}</li>`;
+    case "grandTotal":
+      return `<li class="fila-informe fila-total-general">${row.cells.map(cellMarkup).join("")}</li>`;
+  }
+}
+
+/**
+ * The whole list of a report as one markup string: group bars, then each list with its rows; the
+ * result row i sits at position i+3 of a list without groups.
+ */
+export function reportListMarkup(model: ReportListModel, colour: string | undefined): string {
+  const theme = colour ?? DEFAULT_COLOUR;
+  const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
+  let out = `<div class="informe-principal" style="${escapeHtml(vars)}">`;
+  if (model.empty) return out + `<div class="list lista-informe"><ul><li class="fila-informe fila-vacia">${escapeHtml(model.mensaje)}</li></ul></div></div>`;
+  let firstTitle = true;
+  for (const block of model.blocks) {
+    for (const bar of block.bars) out += `<div class="barra-grupo">${escapeHtmlLines(bar.text)}</div>`;
+    out += '<div class="list lista-informe"><ul>';
+    for (const row of block.rows) {
+      out += rowMarkup(row, firstTitle && row.kind === "title");
+      if (row.kind === "title") firstTitle = false;
+    }
+    out += "</ul></div>";
+  }
+  return out + "</div>";
+}
+
+function tabMarkup(tab: ChartTab): string {
+  const icon = tab.icon ? `<img class="icono-tab" src="${escapeHtml(tab.icon)}" width="32" height="32" alt="">` : '<i class="icon icon-back"></i>';
+  return (
+    `<a id="${tab.id}" class="tab-link${tab.active ? " tab-link-active" : ""}" href="#" aria-label="${escapeHtml(tab.label)}">` +
+    `${icon}<span class="tabbar-label oculto">${escapeHtml(tab.label)}</span></a>`
+  );
+}
+
+/** The chart view's tab bar, icons only. */
+export function chartTabsMarkup(tabs: readonly ChartTab[]): string {
+  return `<div class="toolbar-inner">${tabs.map(tabMarkup).join("")}</div>`;
+}
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+function setValue(id: string, text: string): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el) el.value = text;
+}
+
+function show(id: string, shown: boolean): void {
+  byId(id)?.classList.toggle("oculto", !shown);
+}
+
+const COLOUR_CLASSES = THEMES.map((t) => t.colorClass);
+
+interface ListWiring {
+  taps: Map<number, RowTap>;
+  tabs: ChartTab[];
+}
+
+function runTap(ctx: MenuContext, tap: RowTap): void {
+  if (tap.kind === "detalle") {
+    ctx.actions.EjecutarConsulta(tap.idDetalle, tap.fila, tap.titulo, tap.etiqueta);
+  } else {
+    ctx.actions.abrirParametros();
+    ctx.actions.LlamadaParamDetalle(tap.idDetalle, tap.fila, tap.titulo, tap.etiqueta, tap.idPrincipal);
+  }
+}
+
+function listen(ctx: MenuContext, wiring: ListWiring): void {
+  for (const id of ["ResultadoPrincipal", "textoGrafica"]) {
+    const container = byId(id);
+    if (!container) continue;
+    container.addEventListener("click", (event) => {
+      const target = event.target as HTMLElement;
+      if (target.closest(".input-filtrado")) return;
+      const row = target.closest<HTMLElement>(".informe-principal .fila-dato");
+      if (!row || !container.contains(row)) return;
+      const tap = wiring.taps.get(Number(row.dataset.fila));
+      if (tap) runTap(ctx, tap);
+    });
+    container.addEventListener("keyup", (event) => {
+      const target = event.target as HTMLElement;
+      if (target.closest(".informe-principal .input-filtrado")) ctx.actions.Buscar(0);
+    });
+  }
+  byId("BotoneraGrafica")?.addEventListener("click", (event) => {
+    const link = (event.target as HTMLElement).closest<HTMLElement>("a.tab-link");
+    if (!link) return;
+    event.preventDefault();
+    const tab = wiring.tabs.find((t) => t.id === link.id);
+    if (!tab) return;
+    const action = tab.action;
+    if (action.kind === "atras") ctx.actions.Atras();
+    else if (action.kind === "listado") ctx.actions.NoGraficaS(action.posicion);
+    else setTimeout(() => ctx.actions.GraficaS(action.tipo, action.id), 700);
+  });
+}
+
+/** Shows the rows of a main report by its option's display kind. */
+export function MostrarInformePrincipal(
+  ctx: MenuContext,
+  wiring: ListWiring,
+  rows: ResultSet,
+  formatos: ColumnFormat[],
+  option: MenuOption,
+  posicion: number,
+): void {
+  const store = ctx.store;
+  const colour = ColorB(store);
+  const menu = readList<MenuOption>(store.get(OPCIONES_MENU));
+  const model = buildReportList({
+    option,
+    detalle: findDetailOption(menu, option),
+    formatos,
+    rows: Array.isArray(rows) ? rows : [],
+    posicion,
+    colorTema: colour,
+  });
+  const resultado = byId("ResultadoPrincipal");
+  wiring.taps = new Map();
+  setValue("TituloSecundaria", model.titulo);
+
+  if (model.empty) {
+    store.set(TIENE_GRAFICOS, "false");
+    mostrarVista("viewSecundaria");
+    ctx.ui.hideBusy();
+    show("BotoneraSecundaria", false);
+    if (resultado) resultado.innerHTML = reportListMarkup(model, colour);
+    show("ResultadoPrincipal", true);
+    themeResult(resultado, store);
+    return;
+  }
+
+  for (const block of model.blocks) for (const row of block.rows) if (row.kind === "data" && row.tap) wiring.taps.set(row.index, row.tap);
+  try {
+    for (const d of model.detalle) {
+      store.set(IdLlamadaFin(d.fila), d.sentencia);
+      store.set(IdLlamadaFinPAR(d.fila), JSON.stringify(d.registro));
+    }
+  } catch {
+    // A full store must not take the list with it: only rows whose detail was stored stay tappable.
+    const stored = new Set<number>();
+    for (const d of model.detalle) if (store.get(IdLlamadaFinPAR(d.fila)) === JSON.stringify(d.registro)) stored.add(d.fila);
+    for (const fila of [...wiring.taps.keys()]) if (!stored.has(fila)) wiring.taps.delete(fila);
+    void ctx.ui.alert("No se han podido guardar los datos del detalle de todas las filas", "");
+  }
+
+  store.set(TIENE_GRAFICOS, model.TieneGraficos ? "true" : "false");
+  if (model.tituloGrafica !== undefined) {
+    setValue("TituloGrafica", model.tituloGrafica);
+    store.set(GRAFICA, JSON.stringify({ lista: rows }));
+  }
+  if (model.tabs) {
+    wiring.tabs = model.tabs;
+    const bar = byId("BotoneraGrafica");
+    if (bar) bar.innerHTML = chartTabsMarkup(model.tabs);
+  }
+
+  const markup = reportListMarkup(model, colour);
+  if (!model.TieneGraficos) {
+    store.set(BACK_PRINCIPAL, String(posicion));
+    mostrarVista("viewSecundaria");
+    ctx.ui.hideBusy();
+    show("BotoneraSecundaria", false);
+    if (!model.hasDetail) emptyCarousel();
+    if (resultado) resultado.innerHTML = markup;
+    show("ResultadoPrincipal", true);
+  } else {
+    mostrarVista("viewGrafica");
+    ctx.ui.hideBusy();
+    const texto = byId("textoGrafica");
+    if (texto) texto.innerHTML = markup;
+    show("textoGrafica", !model.graficaAlFrente);
+    show("Graficas", model.graficaAlFrente);
+    if (model.graficaAlFrente) setTimeout(() => ctx.actions.GraficaS("l", option.Id), 700);
+  }
+  themeResult(resultado, store);
+}
+
+function themeResult(resultado: HTMLElement | null, store: MenuContext["store"]): void {
+  if (!resultado) return;
+  resultado.classList.remove(...COLOUR_CLASSES);
+  const cls = LeerColor(store);
+  if (cls) resultado.classList.add(cls);
+}
+
+/** Installs `MostrarInformePrincipal` on the menu page. */
+export function installReportList(ctx: MenuContext): void {
+  const wiring: ListWiring = { taps: new Map(), tabs: [] };
+  listen(ctx, wiring);
+  ctx.actions.MostrarInformePrincipal = (rows, formatos, option, posicion) => {
+    try {
+      MostrarInformePrincipal(ctx, wiring, rows, formatos, option, posicion);
+    } catch (e) {
+      ctx.ui.hideBusy();
+      void ctx.ui.alert("No se ha podido mostrar el informe", "");
+      console.warn(e);
+    }
+  };
+}
