@@ -156,6 +156,18 @@ test.describe("parameter form", () => {
   });
 });
 
+test("a remembered date is the one the date picker opens on, and closing it keeps the date", async ({ page }) => {
+  await signIn(page, { parametros: true });
+  await page.evaluate(() => localStorage.setItem("101Value0", "01-10-2014"));
+  await openOption(page, "Ventas por provincia");
+  await expect(page.locator("#fecha1")).toHaveValue("01-10-2014");
+  await page.locator("#fecha1").click();
+  await expect(page.locator(".calendar-month-current .calendar-day-selected")).toHaveAttribute("data-date", "2014-9-1");
+  await page.locator(".calendar-close", { hasText: "OK" }).click();
+  await expect(page.locator(".calendar.modal-in")).toHaveCount(0);
+  await expect(page.locator("#fecha1")).toHaveValue("01-10-2014");
+});
+
 test.describe("demonstration mode", () => {
   test("the option's query answers that there are no data two or three seconds later", async ({ page }) => {
     await signIn(page, { url: "http://demo.tessel.local/servicio", usuario: "DEM", password: "OST" });

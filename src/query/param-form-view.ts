@@ -192,7 +192,12 @@ export class KitParamFormView implements ParamFormView {
   }
 
   private syncPicker(c: unknown): void {
-    const cal = c as { inputEl?: HTMLInputElement; value?: Date[]; setValue(v: Date[]): void };
+    const cal = c as {
+      inputEl?: HTMLInputElement;
+      value?: Date[];
+      setValue(v: Date[]): void;
+      setYearMonth(year: number, month: number, transition: number): void;
+    };
     const input = cal?.inputEl;
     if (!input || !/^fecha\d+$/.test(input.id)) return;
     const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(input.value);
@@ -201,6 +206,7 @@ export class KitParamFormView implements ParamFormView {
     const wanted = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
     if (shown && shown.getFullYear() === wanted.getFullYear() && shown.getMonth() === wanted.getMonth() && shown.getDate() === wanted.getDate()) return;
     cal.setValue([wanted]);
+    cal.setYearMonth(wanted.getFullYear(), wanted.getMonth(), 0);
   }
 }
 
