@@ -1,0 +1,107 @@
+// Time-to-list of the main report list in headless Chromium for 1,000 and 10,000 rows x 10 columns
+// (model, markup, one insertion and the layout it causes), next to inserting a plain table of the
+// same texts in the same page.
+import { chromium } from "@playwright/test";
+import { build } from "esbuild";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { ensureChromium } from "./chromium";
+
+const root = join(import.meta.dirname, "..");
+
+const entry = `
+import { buildReportList } from "./src/report/list-model";
+import { reportListMarkup } from "./src/report/list-view";
+import { escapeHtml } from "./src/html";
+
+const tipos = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"];
+const formatos = tipos.map((TipoDato, k) => ({
+  NombreColumna: "C" + k, Titulo: "Columna " + k, TipoDato,
+  Formato: TipoDato === "f" ? "#,##0.00 €" : TipoDato === "d" ? "dd/MM/yyyy" : "",
+  Color: "333333", Fuente: k === 0 ? "n" : "", Espacios: 10, Gravedad: TipoDato === "f" || TipoDato === "i" ? "DER" : "IZQ",
+  TamFuenteTitulo: 13, TamFuenteDato: 12, Visible: true, Grupo: false, Totales: TipoDato === "f", ParametroDetalle: null, Grafica: null,
+}));
+const option = { Id: 1, Nombre: "Prueba", Descripcion: null, Consulta: "", Tipo: "men", TipoVisualizacion: "malla",
+  Tipo_Informe: "n", Id_ConsultaDetalle: null, Icono: null, Imagen64: null };
+
+function rowsOf(n) {
+  const rows = [];
+  for (let i = 0; i < n; i++) {
+    rows.push({ C0: "Cliente " + i, C1: "Calle <" + (i % 97) + "> nº " + i, C2: i * 7, C3: i * 13.37, C4: "2024-05-" + String((i % 28) + 1).padStart(2, "0") + "T00:00:00",
+      C5: "Madrid", C6: -i / 3, C7: i % 1000, C8: i % 2 === 0, C9: "Observación " + (i % 13) });
+  }
+  rows.push({ "#TotalGeneral": "Total General", C3: n * 13.37, C6: -n });
+  return rows;
+}
+
+const settle = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+window.benchList = async (n) => {
+  const rows = rowsOf(n);
+  const target = document.getElementById("ResultadoPrincipal");
+  target.innerHTML = "";
+  await settle();
+  const t0 = performance.now();
+  const model = buildReportList({ option, detalle: undefined, formatos, rows, posicion: 0, colorTema: "#3f51b5", marcaDecimal: "," });
+  const t1 = performance.now();
+  const markup = reportListMarkup(model, "#3f51b5");
+  const t2 = performance.now();
+  target.innerHTML = markup;
+  void target.offsetHeight;
+  const t3 = performance.now();
+
+  // The same texts as a bare table, built and inserted the same way.
+  const texts = [];
+  for (const block of model.blocks) for (const row of block.rows) {
+    if (row.kind === "search") continue;
+    texts.push(row.cells.map((c) => (c.kind === "text" ? c.text : "")));
+  }
+  const plain = document.getElementById("Plano");
+  target.innerHTML = "";
+  plain.innerHTML = "";
+  await settle();
+  const p0 = performance.now();
+  let html = "<table>";
+  for (const r of texts) html += "<tr>" + r.map((t) => "<td>" + escapeHtml(t) + "</td>").join("") + "</tr>";
+  html += "</table>";
+  plain.innerHTML = html;
+  void plain.offsetHeight;
+  const p1 = performance.now();
+  plain.innerHTML = "";
+  return { modelo: t1 - t0, marcado: t2 - t1, insercion: t3 - t2, total: t3 - t0, tabla: p1 - p0 };
+};
+`;
+
+const bundle = await build({
+  stdin: { contents: entry, resolveDir: root, loader: "js" },
+  bundle: true,
+  write: false,
+  format: "iife",
+  loader: { ".css": "empty" },
+  logLevel: "silent",
+});
+const css = readFileSync(join(root, "src/report/list.css"), "utf8");
+
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+});
+const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><div id="ResultadoPrincipal"></div><div id="Plano"></div></body></html>`);
+await page.addScriptTag({ content: bundle.outputFiles[0].text });
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+await page.evaluate(() => (window as unknown as { benchList(n: number): Promise<unknown> }).benchList(500)); // warm up
+for (const n of [1000, 10000]) {
+  const runs: Record<string, number>[] = [];
+  for (let k = 0; k < 3; k++) {
+    runs.push(await page.evaluate((rows) => (window as unknown as { benchList(n: number): Promise<Record<string, number>> }).benchList(rows), n));
+  }
+  const median = (key: string) => runs.map((r) => r[key]).sort((a, b) => a - b)[1];
+  console.log(
+    `${n.toLocaleString("es-ES")} filas x 10 columnas: lista ${ms(median("total"))} ` +
+      `(modelo ${ms(median("modelo"))}, marcado ${ms(median("marcado"))}, inserción y maquetación ${ms(median("insercion"))}); ` +
+      `tabla simple ${ms(median("tabla"))} (mediana de 3)`,
+  );
+}
+await browser.close();
