@@ -92,6 +92,12 @@ test.describe("parameter form", () => {
   });
 
   test("a list chooser opens as a page with a search bar, fills from the service and goes back on a pick", async ({ page }) => {
+    const errors: string[] = [];
+    // Missing pictures of other parts are not this journey's concern; script errors are.
+    page.on("console", (m) => {
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(e.message));
     await signIn(page);
     await openOption(page, "Clientes");
     await expect(page.locator("#listaParametros .item-title", { hasText: "Provincia" })).toBeVisible();
@@ -107,6 +113,8 @@ test.describe("parameter form", () => {
     const sent = page.waitForRequest(isRun);
     await page.locator("#botonAceptar").click();
     expect((await sent).postData() ?? "").toMatch(/Provincia = '[^']+' ORDER BY Nombre/);
+    await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test("a number field that is not a number is named in an alert and nothing is sent", async ({ page }) => {
@@ -166,6 +174,32 @@ test("a remembered date is the one the date picker opens on, and closing it keep
   await page.locator(".calendar-close", { hasText: "OK" }).click();
   await expect(page.locator(".calendar.modal-in")).toHaveCount(0);
   await expect(page.locator("#fecha1")).toHaveValue("01-10-2014");
+});
+
+test("a row that asks a date opens the detail form prefilled from the row; the typed date reaches the detail statement", async ({ page }) => {
+  await signIn(page);
+  await openOption(page, "Pedidos de mis clientes");
+  await page.locator("#botonAceptar").click();
+  const row = page.locator("#ResultadoPrincipal .fila-pulsable").first();
+  await expect(row).toBeVisible();
+  const fila = Number(await row.getAttribute("data-fila"));
+  const registro = await page.evaluate((j) => JSON.parse(localStorage.getItem(`IdLlamadaFinPAR${j}`) ?? "null"), fila);
+  const alta = registro.valores.find((v: { parametro: string }) => v.parametro === "@@dFecha").valor;
+  await row.click();
+  await expect(page.locator("#popup-parametros")).toBeVisible();
+  await expect(page.locator("#tituloParametros")).toHaveText("Pedidos de mis clientes");
+  await expect(page.locator("#etiquetaFecha1")).toHaveText("Fecha");
+  await expect(page.locator("#fecha1")).toHaveValue(alta);
+  await expect(page.locator("#filaFecha2")).toBeHidden();
+  await expect(page.locator("#listaParametros li")).toHaveCount(0);
+  await setDate(page, 1, "05-01-2020");
+  await page.locator("#botonAceptar").click();
+  await expect(page.locator("#popup-parametros")).toBeHidden();
+  await expect
+    .poll(() => page.evaluate((j) => localStorage.getItem(`IdLlamadaFin${j}`), fila))
+    .toContain("strftime('%Y%m%d', v.Fecha) >= '20200105'");
+  expect(await page.evaluate(() => localStorage.getItem("TipoParamConDet"))).toBe("1");
+  expect(await page.evaluate(() => localStorage.getItem("121Value0"))).toBe("05-01-2020");
 });
 
 test.describe("demonstration mode", () => {
