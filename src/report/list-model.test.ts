@@ -243,3 +243,28 @@ describe("chart view and tabs", () => {
     expect(m).toMatchObject({ graficaAlFrente: true, tituloGrafica: "Ventas" });
   });
 });
+
+describe("markup of the list", () => {
+  it.each<[string, Partial<ListInput>]>([
+    ["a value", { formatos: [col("A")], rows: [{ A: "<img src=x onerror=alert(1)>" }] }],
+    ["a title", { formatos: [col("A", { Titulo: "<img src=x onerror=alert(1)>" })], rows: [{ A: "x" }] }],
+    ["a group value", { formatos: [col("G", { Grupo: true }), col("A")], rows: [{ "#Grupo": "<img src=x onerror=alert(1)>" }, { A: "x" }] }],
+    ["a column name", { formatos: [col('A"><img src=x onerror=alert(1)>')], rows: [{ "#TotalGeneral": "T" }, {}] }],
+  ])("%s holding markup is written as text", async (_name, over) => {
+    const { reportListMarkup } = await import("./list-view");
+    const html = reportListMarkup(build(over), "#3f51b5");
+    expect(html).not.toContain("<img");
+    expect(html).toContain("&lt;img src=x onerror=alert(1)&gt;");
+  });
+
+  it("puts the grand total mark, the search field's column and the title id where the search and pinning read them", async () => {
+    const { reportListMarkup } = await import("./list-view");
+    const html = reportListMarkup(
+      build({ formatos: [col("A"), col("Importe", { TipoDato: "f" })], rows: [{ A: "x", Importe: 2 }, { "#TotalGeneral": "T", Importe: 2 }] }),
+      "#3f51b5",
+    );
+    expect(html).toContain('id="total-Importe"');
+    expect(html).toContain('class="input-filtrado" name="Importe" data-columna="Importe"');
+    expect(html.match(/id="titulo-informe"/g)).toHaveLength(1);
+  });
+});
