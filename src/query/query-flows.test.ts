@@ -56,7 +56,7 @@ function formato(over: Partial<ColumnFormat>): ColumnFormat {
   };
 }
 
-export interface Harness {
+interface Harness {
   ctx: MenuContext;
   ui: RecordingUi;
   device: MemoryDevice;
@@ -68,7 +68,7 @@ export interface Harness {
   detailRuns: unknown[][];
 }
 
-export function harness(options: MenuOption[], settings: Record<string, string> = {}, random = 0.2): Harness {
+function harness(options: MenuOption[], settings: Record<string, string> = {}, random = 0.2): Harness {
   const store = new MemorySettingsStore({
     OpcionesMenu: JSON.stringify({ lista: options }),
     usuario: "ana",

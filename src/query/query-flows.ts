@@ -88,7 +88,7 @@ function readDetailRecord(ctx: MenuContext, fila: number): DetailCallRecord | un
   }
 }
 
-// List loads run side by side; the busy indicator stays until the last of them is answered.
+// List loads and a run may be outstanding together; the busy indicator stays until the last is answered.
 const pendingLoads = new WeakMap<Ui, number>();
 
 function loadStarted(ui: Ui): void {
@@ -100,6 +100,17 @@ function loadEnded(ui: Ui): void {
   const left = Math.max(0, (pendingLoads.get(ui) ?? 1) - 1);
   pendingLoads.set(ui, left);
   if (left === 0) ui.hideBusy();
+}
+
+/** Ends one busy wait once, however many exits reach it. */
+function busyWait(ui: Ui): () => void {
+  loadStarted(ui);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    loadEnded(ui);
+  };
 }
 
 /** The value and the shown text of a value record: its first and second field, in written order. */
@@ -299,22 +310,27 @@ export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id
     return;
   }
   if (id > 0) ctx.state.IDSelec = id;
-  ctx.ui.showBusy("Cargando");
+  const done = busyWait(ctx.ui);
+  try {
+    await runMenuQuery(ctx, deps, id, done);
+  } finally {
+    done();
+  }
+}
+
+async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done: () => void): Promise<void> {
   const idSelec = ctx.state.IDSelec;
   const options = menuOptions(ctx);
   const posicion = options.findIndex((o) => Number(o.Id) === idSelec);
   const option = options[posicion];
-  if (!option) {
-    ctx.ui.hideBusy();
-    return;
-  }
+  if (!option) return;
   const idusuario = ctx.store.get(ID_USUARIO) ?? "";
   const fromForm = id === 0;
   const para = fromForm ? ctx.state.para : [];
   const valores = fromForm ? readFormValues(deps.view, para) : [];
   const completed = completeStatement(option.Consulta ?? "", para, valores, idusuario);
   if ("error" in completed) {
-    ctx.ui.hideBusy();
+    done();
     await ctx.ui.alert(completed.error, "");
     return;
   }
@@ -323,14 +339,11 @@ export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id
   const { ep, c } = await endpoint(ctx);
   const outcome = await ejecutarSentenciaSql(ep, c, completed.sentencia, idSelec);
   if (outcome.kind === "failure") {
-    ctx.ui.hideBusy();
+    done();
     await ctx.ui.alert(RUN_FAILED_TEXT, "");
     return;
   }
-  if (outcome.kind === "none") {
-    ctx.ui.hideBusy();
-    return;
-  }
+  if (outcome.kind === "none") return;
   const rows = readList<ResultSet[number]>(outcome.text);
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;

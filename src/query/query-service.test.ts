@@ -124,6 +124,28 @@ describe("list choosers", () => {
     expect((t.form.choices.get(0) ?? []).length).toBeGreaterThan(0);
   });
 
+  it("end without hiding the busy indicator of a run that is still waiting", async () => {
+    const t = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const inner = t.ctx.http;
+    t.ctx.http = {
+      request: async (req) => {
+        const reply = await inner.request(req);
+        if (req.body?.includes("<EjecutarSentenciaSql")) await gate;
+        return reply;
+      },
+    };
+    LlamadaParam(t.ctx, t.deps, 118);
+    const run = EjecutarConsultaMenu(t.ctx, t.deps, 117);
+    await vi.waitFor(() => expect((t.form.choices.get(0) ?? []).length).toBeGreaterThan(0));
+    expect(t.ui.busy).toBe(true);
+    release();
+    await run;
+    expect(t.shown).toHaveLength(1);
+    expect(t.ui.busy).toBe(false);
+  });
+
   it('say "No se ha podido obtener el listado" when the service cannot be reached; the form stays usable', async () => {
     const t = setup({ url: "http://127.0.0.1:1/servicio" });
     LlamadaParam(t.ctx, t.deps, 115);
