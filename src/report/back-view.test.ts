@@ -15,7 +15,7 @@ const markup = readFileSync(join(import.meta.dirname, "../../menu.html"), "utf8"
 const MENU = JSON.stringify({ lista: [{ TipoPantalla: 2 }, { TipoPantalla: 1 }, {}] });
 
 function setup(keys: Record<string, string>) {
-  document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(markup)![1];
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)![1];
   const store = new MemorySettingsStore();
   store.set("OpcionesMenu", MENU);
   for (const [k, v] of Object.entries(keys)) store.set(k, v);
