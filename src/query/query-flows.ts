@@ -131,23 +131,18 @@ export async function CargarListado(
   sentenciaSql: string,
   _tipo: 0 | 1 = 0,
 ): Promise<void> {
-  loadStarted(ctx.ui);
+  const done = busyWait(ctx.ui);
+  let failed = false;
   try {
     const { ep, c } = await endpoint(ctx);
     const outcome = await cargarListaValores(ep, c, sentenciaSql);
-    if (outcome.kind === "result") {
-      deps.view.fillChooser(index, readList<ValueRecord>(outcome.text).map(choiceOf));
-    } else if (outcome.kind === "failure") {
-      loadEnded(ctx.ui);
-      await ctx.ui.alert(LIST_FAILED_TEXT, "");
-      return;
-    }
+    if (outcome.kind === "result") deps.view.fillChooser(index, readList<ValueRecord>(outcome.text).map(choiceOf));
+    failed = outcome.kind === "failure";
   } catch {
-    loadEnded(ctx.ui);
-    await ctx.ui.alert(LIST_FAILED_TEXT, "");
-    return;
+    failed = true;
   }
-  loadEnded(ctx.ui);
+  done();
+  if (failed) await ctx.ui.alert(LIST_FAILED_TEXT, "");
 }
 
 interface BuiltFields {
