@@ -202,6 +202,37 @@ test("a row that asks a date opens the detail form prefilled from the row; the t
   expect(await page.evaluate(() => localStorage.getItem("121Value0"))).toBe("05-01-2020");
 });
 
+test("a fourth date placeholder gets a date row of its own with a picker", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("sembrado")) return;
+    sessionStorage.setItem("sembrado", "1");
+    localStorage.clear();
+    const opt = {
+      Id: 1,
+      Nombre: "Cuatro fechas",
+      Descripcion: null,
+      Consulta: "x @dUna @dDos @dTres @dCuarta_fecha",
+      Tipo: "men",
+      TipoVisualizacion: "malla",
+      Tipo_Informe: "n",
+      Id_ConsultaDetalle: null,
+      Icono: null,
+      Imagen64: null,
+    };
+    localStorage.setItem("OpcionesMenu", JSON.stringify({ lista: [opt] }));
+    localStorage.setItem("OpcionesGeneralERP", JSON.stringify({ lista: [{ TipoMenu: 0 }] }));
+    localStorage.setItem("VersionNoticiasCambiado", "false");
+  });
+  await page.goto("/menu.html");
+  await page.locator("#BloqueMenu .opcion-menu").first().click();
+  await expect(page.locator("#filaFecha4")).toBeVisible();
+  await expect(page.locator("#etiquetaFecha4")).toHaveText("Cuarta fecha");
+  await expect(page.locator("#fecha4")).toHaveAttribute("placeholder", "Fecha");
+  await page.locator("#fecha4").click();
+  await page.locator('.calendar-month-current .calendar-day[data-day="15"]:not(.calendar-day-prev):not(.calendar-day-next)').click();
+  await expect(page.locator("#fecha4")).toHaveValue(/^15-\d{2}-\d{4}$/);
+});
+
 test.describe("demonstration mode", () => {
   test("the option's query answers that there are no data two or three seconds later", async ({ page }) => {
     await signIn(page, { url: "http://demo.tessel.local/servicio", usuario: "DEM", password: "OST" });
