@@ -229,7 +229,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Id: 115,
     Nombre: "Clientes",
     Descripcion: "Búsqueda de clientes por nombre y provincia",
-    Consulta: `SELECT Codigo, Foto, Nombre, Poblacion, FechaAlta, Descuento, Riesgo, Activo, Telefono FROM Clientes WHERE instr(lower(Nombre), lower('@cNombre')) > 0 AND Provincia = '@LProvincia|${LIST_PROVINCIAS}|' ORDER BY Nombre`,
+    Consulta: `SELECT Codigo, Foto, Nombre, Poblacion, FechaAlta, Descuento, Riesgo, Activo, Telefono FROM Clientes WHERE instr(lower(Nombre), lower('@cNombre')) > 0 AND Provincia LIKE '@LProvincia|${LIST_PROVINCIAS}|%' ORDER BY Nombre`,
     Tipo: "men",
     TipoVisualizacion: "malla",
     Tipo_Informe: "n",
@@ -348,9 +348,9 @@ export const SAMPLE_MENUS: Record<number, number[]> = {
 export const SAMPLE_FORMATS: Record<number, SampleFormat[]> = {
   101: [
     { NombreColumna: "Provincia", Titulo: "Provincia", TipoDato: "s", Grupo: true, Fuente: "n", Color: "1B5E20" },
-    { NombreColumna: "Cliente", Titulo: "Cliente", TipoDato: "s", Espacios: 40 },
-    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy", Espacios: 20, Gravedad: "CEN" },
-    { NombreColumna: "Unidades", Titulo: "Uds.", TipoDato: "i", Formato: "#,##0", Espacios: 15, Gravedad: "DER", Totales: true },
+    { NombreColumna: "Cliente", Titulo: "Cliente", TipoDato: "s", Espacios: 37 },
+    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy", Espacios: 26, Gravedad: "CEN", TamFuenteDato: 14 },
+    { NombreColumna: "Unidades", Titulo: "Uds.", TipoDato: "i", Formato: "#,##0", Espacios: 12, Gravedad: "DER", Totales: true },
     { NombreColumna: "Importe", Titulo: "Importe", TipoDato: "f", Formato: EURO, Espacios: 25, Gravedad: "DER", Totales: true, Fuente: "n" },
   ],
   102: [
