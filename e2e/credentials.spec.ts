@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 // The password lives encrypted in IndexedDB under a key the page cannot export.
 test.describe("protected password", () => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 const PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
@@ -198,8 +199,7 @@ test.describe("menu page after signing in to the sample service", () => {
     });
     page.on("pageerror", (e) => errors.push(e.message));
     page.on("response", (r) => {
-      // The loudspeaker pictures come with the notification indicator.
-      if (r.status() >= 400 && !/\/img\/loudspeaker(on)?\.png$/.test(r.url())) errors.push(`${r.status()} ${r.url()}`);
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
     });
     await page.addInitScript((url) => {
       if (sessionStorage.getItem("sembrado")) return;

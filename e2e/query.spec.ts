@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
+import { expect, expectConsoleErrors, test } from "./fixtures";
 
 const SERVICE = () => process.env.E2E_SERVICE_URL ?? "";
 
@@ -112,7 +113,7 @@ test.describe("parameter form", () => {
     await page.locator('#listaParametros input[data-param="0"]').fill("a");
     const sent = page.waitForRequest(isRun);
     await page.locator("#botonAceptar").click();
-    expect((await sent).postData() ?? "").toMatch(/Provincia = '[^']+' ORDER BY Nombre/);
+    expect((await sent).postData() ?? "").toMatch(/Provincia LIKE '[^'%]+%' ORDER BY Nombre/);
     await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -134,6 +135,7 @@ test.describe("parameter form", () => {
   });
 
   test("service texts show as text in the form", async ({ page }) => {
+    expectConsoleErrors("the list request goes to an address where no service listens");
     await page.addInitScript(() => {
       if (sessionStorage.getItem("sembrado")) return;
       sessionStorage.setItem("sembrado", "1");

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { themeOf } from "../src/shell/themes";
 
 const SERVICE = process.env.E2E_SERVICE_URL ?? "";

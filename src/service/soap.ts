@@ -101,6 +101,15 @@ function shape(text: string, options: SendOptions): ServiceOutcome {
   return shaped === undefined ? { kind: "none" } : { kind: "result", text: shaped };
 }
 
+function isAbsoluteHttpAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
 /** One exchange; resolves to exactly one outcome and never rejects. */
 export async function send(
   http: HttpClient,
@@ -109,6 +118,8 @@ export async function send(
   fields: RequestFields,
   options: SendOptions,
 ): Promise<ServiceOutcome> {
+  // A relative or empty address would be resolved against the page itself by a browser.
+  if (!isAbsoluteHttpAddress(address)) return { kind: "failure" };
   let reply;
   try {
     reply = await http.request({
