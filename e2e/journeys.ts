@@ -1,0 +1,56 @@
+import type { Page, Request } from "@playwright/test";
+import { expect } from "./fixtures";
+
+/** Address of the stand-in service started for this run. */
+export const serviceUrl = (): string => process.env.E2E_SERVICE_URL ?? "";
+
+export interface SignInOptions {
+  url?: string;
+  usuario?: string;
+  password?: string;
+  parametros?: boolean;
+}
+
+/** Signs in as a new user would: the settings popup, then the login form; ends on the menu. */
+export async function signIn(page: Page, o: SignInOptions = {}): Promise<void> {
+  await page.goto("/index.html");
+  await expect(page.locator("#app")).toBeVisible();
+  await page.locator("#AbrirAjustes").click();
+  await expect(page.locator("#popup-ajustes")).toBeVisible();
+  await page.locator("#url").fill(o.url ?? serviceUrl());
+  if ((await page.locator("#parametros").isChecked()) !== (o.parametros ?? false)) {
+    await page.locator("label.toggle", { has: page.locator("#parametros") }).click();
+  }
+  await expect(page.locator("#parametros")).toBeChecked({ checked: o.parametros ?? false });
+  await page.locator("#Guardar").click();
+  await expect(page.locator("#popup-ajustes")).toBeHidden();
+  await page.locator("#usuario").fill(o.usuario ?? "ana");
+  await page.locator("#password").fill(o.password ?? "ana");
+  await page.locator("#Entrar").click();
+  await page.waitForURL(/menu\.html/);
+  await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
+}
+
+/** Taps the menu entry whose name is exactly `nombre`. */
+export async function tapOption(page: Page, nombre: string): Promise<void> {
+  await page
+    .locator("#BloqueMenu .opcion-menu")
+    .filter({ has: page.getByText(nombre, { exact: true }) })
+    .first()
+    .click();
+}
+
+/** Writes a date as the picker does; the fields are read-only for the keyboard. */
+export async function setDate(page: Page, n: number, value: string): Promise<void> {
+  await page.locator(`#fecha${n}`).evaluate((el, v) => {
+    (el as HTMLInputElement).value = v;
+  }, value);
+}
+
+export const isRun = (r: Request): boolean =>
+  r.method() === "POST" && (r.postData() ?? "").includes("<EjecutarSentenciaSql");
+
+/** The hardware back button's web stand-in. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+}
