@@ -1,9 +1,10 @@
 // Calls per second of formateoTexto over a mix of text, whole, euro decimal and date cells.
 import type { ColumnFormat } from "../src/service/records";
 import { formateoTexto } from "../src/report/format";
+import { columnFormat } from "../src/service/record-builders";
 
-function col(TipoDato: string, Formato: string): ColumnFormat {
-  return {
+const col = (TipoDato: string, Formato: string) =>
+  columnFormat({
     NombreColumna: TipoDato,
     Titulo: TipoDato,
     TipoDato,
@@ -14,13 +15,7 @@ function col(TipoDato: string, Formato: string): ColumnFormat {
     Gravedad: "IZQ",
     TamFuenteTitulo: 14,
     TamFuenteDato: 12,
-    Visible: true,
-    Grupo: false,
-    Totales: false,
-    ParametroDetalle: null,
-    Grafica: null,
-  };
-}
+  });
 
 const cells: [ColumnFormat, unknown][] = [];
 const texto = col("s", "");

@@ -5,6 +5,7 @@ import { MemoryDevice } from "../platform/memory/memory-device";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { FetchHttpClient } from "../platform/web/web-http";
+import { columnFormat, menuOption } from "../service/record-builders";
 import type { ColumnFormat, MenuOption } from "../service/records";
 import { RecordingUi } from "../ui/memory-ui";
 import { MemoryParamForm } from "./memory-param-form";
@@ -19,42 +20,9 @@ import {
 } from "./query-flows";
 import { completeDetailRow } from "./statement";
 
-function option(over: Partial<MenuOption>): MenuOption {
-  return {
-    Id: 1,
-    Nombre: "Opción",
-    Descripcion: null,
-    Consulta: "SELECT 1",
-    Tipo: "men",
-    TipoVisualizacion: "malla",
-    Tipo_Informe: "n",
-    Id_ConsultaDetalle: null,
-    Icono: null,
-    Imagen64: null,
-    ...over,
-  };
-}
+const option = (over: Partial<MenuOption>) => menuOption({ Nombre: "Opción", Consulta: "SELECT 1", ...over });
 
-function formato(over: Partial<ColumnFormat>): ColumnFormat {
-  return {
-    NombreColumna: "X",
-    Titulo: "X",
-    TipoDato: "s",
-    Formato: null,
-    Color: null,
-    Fuente: null,
-    Espacios: null,
-    Gravedad: null,
-    TamFuenteTitulo: null,
-    TamFuenteDato: null,
-    Visible: true,
-    Grupo: false,
-    Totales: false,
-    ParametroDetalle: null,
-    Grafica: null,
-    ...over,
-  };
-}
+const formato = (over: Partial<ColumnFormat>) => columnFormat({ NombreColumna: "X", Titulo: "X", ...over });
 
 interface Harness {
   ctx: MenuContext;

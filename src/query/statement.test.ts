@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { columnFormat } from "../service/record-builders";
 import type { ColumnFormat } from "../service/records";
 import { parseDetailParameters, parsePlaceholders } from "./placeholders";
 import {
@@ -133,26 +134,7 @@ describe("dates and numbers", () => {
   });
 });
 
-function formato(over: Partial<ColumnFormat>): ColumnFormat {
-  return {
-    NombreColumna: "X",
-    Titulo: "X",
-    TipoDato: "s",
-    Formato: null,
-    Color: null,
-    Fuente: null,
-    Espacios: null,
-    Gravedad: null,
-    TamFuenteTitulo: null,
-    TamFuenteDato: null,
-    Visible: true,
-    Grupo: false,
-    Totales: false,
-    ParametroDetalle: null,
-    Grafica: null,
-    ...over,
-  };
-}
+const formato = (over: Partial<ColumnFormat>) => columnFormat({ NombreColumna: "X", Titulo: "X", ...over });
 
 const formatosDetalle = [
   formato({ NombreColumna: "Codigo", ParametroDetalle: "@Codigo" }),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { columnFormat } from "../service/record-builders";
 import type { ColumnFormat } from "../service/records";
 import {
   convertDateToVal,
@@ -14,11 +15,10 @@ import {
   whatDecimalSeparator,
 } from "./format";
 
-function col(over: Partial<ColumnFormat> = {}): ColumnFormat {
-  return {
+const col = (over: Partial<ColumnFormat> = {}) =>
+  columnFormat({
     NombreColumna: "C",
     Titulo: "C",
-    TipoDato: "s",
     Formato: "",
     Color: "000000",
     Fuente: "",
@@ -26,14 +26,8 @@ function col(over: Partial<ColumnFormat> = {}): ColumnFormat {
     Gravedad: "IZQ",
     TamFuenteTitulo: 14,
     TamFuenteDato: 12,
-    Visible: true,
-    Grupo: false,
-    Totales: false,
-    ParametroDetalle: null,
-    Grafica: null,
     ...over,
-  };
-}
+  });
 
 describe("formateoTexto of numbers", () => {
   // [TipoDato, Formato, value, shown with "." as device mark, shown with ","]

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { columnFormat, menuOption } from "../service/record-builders";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { buildReportList, findDetailOption, type ListInput, type ListRow, nameColumn, pictureAddress, rowKind } from "./list-model";
 
-function col(NombreColumna: string, over: Partial<ColumnFormat> = {}): ColumnFormat {
-  return {
+const col = (NombreColumna: string, over: Partial<ColumnFormat> = {}) =>
+  columnFormat({
     NombreColumna,
     Titulo: NombreColumna,
-    TipoDato: "s",
     Formato: "",
     Color: "333333",
     Fuente: "n",
@@ -14,30 +14,10 @@ function col(NombreColumna: string, over: Partial<ColumnFormat> = {}): ColumnFor
     Gravedad: "IZQ",
     TamFuenteTitulo: 14,
     TamFuenteDato: 12,
-    Visible: true,
-    Grupo: false,
-    Totales: false,
-    ParametroDetalle: null,
-    Grafica: null,
     ...over,
-  };
-}
+  });
 
-function opt(over: Partial<MenuOption> = {}): MenuOption {
-  return {
-    Id: 101,
-    Nombre: "Ventas",
-    Descripcion: null,
-    Consulta: "SELECT 1",
-    Tipo: "men",
-    TipoVisualizacion: "malla",
-    Tipo_Informe: "n",
-    Id_ConsultaDetalle: null,
-    Icono: null,
-    Imagen64: null,
-    ...over,
-  };
-}
+const opt = (over: Partial<MenuOption> = {}) => menuOption({ Id: 101, Nombre: "Ventas", Consulta: "SELECT 1", ...over });
 
 const detailOpt = opt({ Id: 121, Nombre: "Líneas", Consulta: "D WHERE c = '@Codigo'" });
 

@@ -1,0 +1,47 @@
+// Test support: service records with plain defaults, so a test names only the fields it is about.
+import type { ColumnFormat, MenuOption } from "./records";
+
+/**
+ * A column format: text column, no styling, visible, no group or totals; `over` wins.
+ * @example columnFormat({ NombreColumna: "Importe", TipoDato: "f" })
+ */
+export function columnFormat(over: Partial<ColumnFormat> = {}): ColumnFormat {
+  return {
+    NombreColumna: "",
+    Titulo: "",
+    TipoDato: "s",
+    Formato: null,
+    Color: null,
+    Fuente: null,
+    Espacios: null,
+    Gravedad: null,
+    TamFuenteTitulo: null,
+    TamFuenteDato: null,
+    Visible: true,
+    Grupo: false,
+    Totales: false,
+    ParametroDetalle: null,
+    Grafica: null,
+    ...over,
+  };
+}
+
+/**
+ * A menu option: a plain list report with no charts, detail, icon or picture; `over` wins.
+ * @example menuOption({ Id: 5, Consulta: "SELECT @dDesde" })
+ */
+export function menuOption(over: Partial<MenuOption> = {}): MenuOption {
+  return {
+    Id: 1,
+    Nombre: null,
+    Descripcion: null,
+    Consulta: "",
+    Tipo: "men",
+    TipoVisualizacion: "malla",
+    Tipo_Informe: "n",
+    Id_ConsultaDetalle: null,
+    Icono: null,
+    Imagen64: null,
+    ...over,
+  };
+}
