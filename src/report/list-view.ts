@@ -110,10 +110,11 @@ export function reportListMarkup(model: ReportListModel, colour: string | undefi
   return out + "</div>";
 }
 
+// No href: the kit would read "#" as the selector of a tab panel; these tabs only run our actions.
 function tabMarkup(tab: ChartTab): string {
   const icon = tab.icon ? `<img class="icono-tab" src="${escapeHtml(tab.icon)}" width="32" height="32" alt="">` : '<i class="icon icon-back"></i>';
   return (
-    `<a id="${tab.id}" class="tab-link${tab.active ? " tab-link-active" : ""}" href="#" aria-label="${escapeHtml(tab.label)}">` +
+    `<a id="${tab.id}" class="tab-link${tab.active ? " tab-link-active" : ""}" role="button" aria-label="${escapeHtml(tab.label)}">` +
     `${icon}<span class="tabbar-label oculto">${escapeHtml(tab.label)}</span></a>`
   );
 }
