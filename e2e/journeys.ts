@@ -54,3 +54,13 @@ export const isRun = (r: Request): boolean =>
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
 }
+
+/** Seeds the store once per tab, before any page script runs; absent values are left out. */
+export async function seedStore(page: Page, keys: Record<string, string | undefined>): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem("sembrado")) return;
+    sessionStorage.setItem("sembrado", "1");
+    localStorage.clear();
+    for (const [k, v] of Object.entries(seed)) if (v !== undefined) localStorage.setItem(k, v);
+  }, keys);
+}

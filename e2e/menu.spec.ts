@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { menuOption } from "../src/service/record-builders";
 import { expect, test } from "./fixtures";
+import { seedStore, serviceUrl } from "./journeys";
 
 const PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
@@ -14,17 +16,7 @@ interface Opt {
   Imagen64?: string | null;
 }
 
-const option = (o: Opt) => ({
-  Descripcion: null,
-  Consulta: "select 1",
-  Tipo: "men",
-  TipoVisualizacion: "malla",
-  Tipo_Informe: "n",
-  Id_ConsultaDetalle: null,
-  Icono: null,
-  Imagen64: null,
-  ...o,
-});
+const option = (o: Opt) => menuOption({ Consulta: "select 1", ...o });
 
 const OPTIONS = [
   option({ Id: 1, Nombre: "Ventas por provincia", Descripcion: "Ventas agrupadas" }),
@@ -38,12 +30,7 @@ const OPTIONS = [
 
 /** Seeds the store once per tab (before any page script) and opens the menu page. */
 async function openMenu(page: Page, keys: Record<string, string | undefined>): Promise<void> {
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem("sembrado")) return;
-    sessionStorage.setItem("sembrado", "1");
-    localStorage.clear();
-    for (const [k, v] of Object.entries(seed)) if (v !== undefined) localStorage.setItem(k, v);
-  }, keys);
+  await seedStore(page, keys);
   await page.goto("/menu.html");
   await expect(page.locator("#app")).toBeVisible();
 }
@@ -190,23 +177,9 @@ test.describe("menu page", () => {
 
 test.describe("menu page after signing in to the sample service", () => {
   test("shows the service's list menu, themed and branded @tableta", async ({ page }) => {
-    const service = process.env.E2E_SERVICE_URL;
+    const service = serviceUrl();
     test.skip(!service, "needs the stand-in service");
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      // Failed loads are checked by address below.
-      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(e.message));
-    page.on("response", (r) => {
-      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
-    });
-    await page.addInitScript((url) => {
-      if (sessionStorage.getItem("sembrado")) return;
-      sessionStorage.setItem("sembrado", "1");
-      localStorage.clear();
-      localStorage.setItem("url", url);
-    }, service!);
+    await seedStore(page, { url: service });
     await page.goto("/index.html");
     await page.locator("#usuario").fill("ana");
     await page.locator("#password").fill("ana");
@@ -217,7 +190,7 @@ test.describe("menu page after signing in to the sample service", () => {
     await expect(names.nth(1)).toHaveText("Ventas por familia");
     await expect(page.locator("body")).toHaveClass(/theme-indigo/);
     await expect(page.locator("#viewPrincipal img.logo-pagina")).toHaveAttribute("src", /^data:image\/png;base64,/);
+    // Late loads and script errors still reach the page-problems check at the end.
     await page.waitForTimeout(500);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { seedStore, serviceUrl } from "./journeys";
 
 const MENU = {
   lista: [
@@ -10,12 +11,7 @@ const MENU = {
 
 /** Seeds the store once per tab, opens the login page and then the menu page, as a sign-in does. */
 async function openMenuFromLogin(page: Page, extra: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem("sembrado")) return;
-    sessionStorage.setItem("sembrado", "1");
-    localStorage.clear();
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-  }, {
+  await seedStore(page, {
     OpcionesMenu: JSON.stringify(MENU),
     OpcionesGeneralERP: JSON.stringify({ lista: [{ TipoMenu: 0 }] }),
     temas: "9",
@@ -141,14 +137,9 @@ test.describe("back navigation", () => {
 });
 
 test("after a real sign-in the back step on the menu returns to the login page", async ({ page }) => {
-  const service = process.env.E2E_SERVICE_URL;
+  const service = serviceUrl();
   test.skip(!service, "needs the stand-in service");
-  await page.addInitScript((url) => {
-    if (sessionStorage.getItem("sembrado")) return;
-    sessionStorage.setItem("sembrado", "1");
-    localStorage.clear();
-    localStorage.setItem("url", url);
-  }, service!);
+  await seedStore(page, { url: service });
   await page.goto("/index.html");
   await page.locator("#usuario").fill("luis");
   await page.locator("#password").fill("luis");

@@ -1,45 +1,23 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { menuOption } from "../src/service/record-builders";
+import type { MenuOption } from "../src/service/records";
 import { expect, expectConsoleErrors, test } from "./fixtures";
-
-const SERVICE = () => process.env.E2E_SERVICE_URL ?? "";
-
-/** Signs in through the login page: service address and the "remember parameters" switch, then the user. */
-async function signIn(page: Page, o: { url?: string; usuario?: string; password?: string; parametros?: boolean } = {}): Promise<void> {
-  await page.goto("/index.html");
-  await expect(page.locator("#app")).toBeVisible();
-  await page.locator("#AbrirAjustes").click();
-  await expect(page.locator("#popup-ajustes")).toBeVisible();
-  await page.locator("#url").fill(o.url ?? SERVICE());
-  if ((await page.locator("#parametros").isChecked()) !== (o.parametros ?? false)) {
-    await page.locator("label.toggle", { has: page.locator("#parametros") }).click();
-  }
-  await expect(page.locator("#parametros")).toBeChecked({ checked: o.parametros ?? false });
-  await page.locator("#Guardar").click();
-  await expect(page.locator("#popup-ajustes")).toBeHidden();
-  await page.locator("#usuario").fill(o.usuario ?? "ana");
-  await page.locator("#password").fill(o.password ?? "ana");
-  await page.locator("#Entrar").click();
-  await page.waitForURL(/menu\.html/);
-  await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
-}
+import { isRun, seedStore, setDate, signIn, tapOption } from "./journeys";
 
 async function openOption(page: Page, nombre: string): Promise<void> {
-  await page
-    .locator("#BloqueMenu .opcion-menu")
-    .filter({ has: page.getByText(nombre, { exact: true }) })
-    .first()
-    .click();
+  await tapOption(page, nombre);
   await expect(page.locator("#popup-parametros")).toBeVisible();
 }
 
-/** Writes a date as the picker does; the fields are read-only for the keyboard. */
-async function setDate(page: Page, n: number, value: string): Promise<void> {
-  await page.locator(`#fecha${n}`).evaluate((el, v) => {
-    (el as HTMLInputElement).value = v;
-  }, value);
+/** A menu of one option, list kind, already downloaded. */
+async function seedOneOption(page: Page, opt: MenuOption, extra: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, {
+    OpcionesMenu: JSON.stringify({ lista: [opt] }),
+    OpcionesGeneralERP: JSON.stringify({ lista: [{ TipoMenu: 0 }] }),
+    VersionNoticiasCambiado: "false",
+    ...extra,
+  });
 }
-
-const isRun = (r: Request) => r.method() === "POST" && (r.postData() ?? "").includes("<EjecutarSentenciaSql");
 
 const today = () => {
   const d = new Date();
@@ -93,12 +71,6 @@ test.describe("parameter form", () => {
   });
 
   test("a list chooser opens as a page with a search bar, fills from the service and goes back on a pick", async ({ page }) => {
-    const errors: string[] = [];
-    // Missing pictures of other parts are not this journey's concern; script errors are.
-    page.on("console", (m) => {
-      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(e.message));
     await signIn(page);
     await openOption(page, "Clientes");
     await expect(page.locator("#listaParametros .item-title", { hasText: "Provincia" })).toBeVisible();
@@ -115,7 +87,6 @@ test.describe("parameter form", () => {
     await page.locator("#botonAceptar").click();
     expect((await sent).postData() ?? "").toMatch(/Provincia LIKE '[^'%]+%' ORDER BY Nombre/);
     await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test("a number field that is not a number is named in an alert and nothing is sent", async ({ page }) => {
@@ -136,27 +107,11 @@ test.describe("parameter form", () => {
 
   test("service texts show as text in the form", async ({ page }) => {
     expectConsoleErrors("the list request goes to an address where no service listens");
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem("sembrado")) return;
-      sessionStorage.setItem("sembrado", "1");
-      localStorage.clear();
-      const opt = {
-        Id: 1,
-        Nombre: "<img src=x onerror=window.__xss=1>",
-        Descripcion: null,
-        Consulta: "x @s<i>Nombre</i> @LLista|SELECT a, b FROM t|",
-        Tipo: "men",
-        TipoVisualizacion: "malla",
-        Tipo_Informe: "n",
-        Id_ConsultaDetalle: null,
-        Icono: null,
-        Imagen64: null,
-      };
-      localStorage.setItem("OpcionesMenu", JSON.stringify({ lista: [opt] }));
-      localStorage.setItem("OpcionesGeneralERP", JSON.stringify({ lista: [{ TipoMenu: 0 }] }));
-      localStorage.setItem("VersionNoticiasCambiado", "false");
-      localStorage.setItem("url", "http://127.0.0.1:1/servicio");
-    });
+    await seedOneOption(
+      page,
+      menuOption({ Nombre: "<img src=x onerror=window.__xss=1>", Consulta: "x @s<i>Nombre</i> @LLista|SELECT a, b FROM t|" }),
+      { url: "http://127.0.0.1:1/servicio" },
+    );
     await page.goto("/menu.html");
     await page.locator("#BloqueMenu .opcion-menu").first().click();
     await expect(page.locator("#tituloParametros")).toHaveText("<img src=x onerror=window.__xss=1>");
@@ -205,26 +160,7 @@ test("a row that asks a date opens the detail form prefilled from the row; the t
 });
 
 test("a fourth date placeholder gets a date row of its own with a picker", async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem("sembrado")) return;
-    sessionStorage.setItem("sembrado", "1");
-    localStorage.clear();
-    const opt = {
-      Id: 1,
-      Nombre: "Cuatro fechas",
-      Descripcion: null,
-      Consulta: "x @dUna @dDos @dTres @dCuarta_fecha",
-      Tipo: "men",
-      TipoVisualizacion: "malla",
-      Tipo_Informe: "n",
-      Id_ConsultaDetalle: null,
-      Icono: null,
-      Imagen64: null,
-    };
-    localStorage.setItem("OpcionesMenu", JSON.stringify({ lista: [opt] }));
-    localStorage.setItem("OpcionesGeneralERP", JSON.stringify({ lista: [{ TipoMenu: 0 }] }));
-    localStorage.setItem("VersionNoticiasCambiado", "false");
-  });
+  await seedOneOption(page, menuOption({ Nombre: "Cuatro fechas", Consulta: "x @dUna @dDos @dTres @dCuarta_fecha" }));
   await page.goto("/menu.html");
   await page.locator("#BloqueMenu .opcion-menu").first().click();
   await expect(page.locator("#filaFecha4")).toBeVisible();

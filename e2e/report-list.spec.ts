@@ -1,38 +1,5 @@
-import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./fixtures";
-
-const SERVICE = () => process.env.E2E_SERVICE_URL ?? "";
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/index.html");
-  await expect(page.locator("#app")).toBeVisible();
-  await page.locator("#AbrirAjustes").click();
-  await expect(page.locator("#popup-ajustes")).toBeVisible();
-  await page.locator("#url").fill(SERVICE());
-  await page.locator("#Guardar").click();
-  await expect(page.locator("#popup-ajustes")).toBeHidden();
-  await page.locator("#usuario").fill("ana");
-  await page.locator("#password").fill("ana");
-  await page.locator("#Entrar").click();
-  await page.waitForURL(/menu\.html/);
-  await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
-}
-
-async function tapOption(page: Page, nombre: string): Promise<void> {
-  await page
-    .locator("#BloqueMenu .opcion-menu")
-    .filter({ has: page.getByText(nombre, { exact: true }) })
-    .first()
-    .click();
-}
-
-async function setDate(page: Page, n: number, value: string): Promise<void> {
-  await page.locator(`#fecha${n}`).evaluate((el, v) => {
-    (el as HTMLInputElement).value = v;
-  }, value);
-}
-
-const isRun = (r: Request) => r.method() === "POST" && (r.postData() ?? "").includes("<EjecutarSentenciaSql");
+import { isRun, serviceUrl, setDate, signIn, tapOption } from "./journeys";
 
 test.describe("main report list", () => {
   test("the grouped sample report shows its bars, group totals and grand total, without a search row", async ({ page }) => {
@@ -85,7 +52,7 @@ test.describe("main report list", () => {
 
   test("a value holding markup shows as text and runs nothing", async ({ page }) => {
     await signIn(page);
-    await page.route(SERVICE(), async (route) => {
+    await page.route(serviceUrl(), async (route) => {
       if (!isRun(route.request())) return route.continue();
       const response = await route.fetch();
       const body = (await response.text()).replace("Aceites", "&lt;img src=x onerror=window.__xss=1&gt;Aceites");

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { themeOf } from "../src/shell/themes";
-
-const SERVICE = process.env.E2E_SERVICE_URL ?? "";
+import { serviceUrl } from "./journeys";
 
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -31,8 +30,6 @@ async function signIn(page: Page, user: string, password: string): Promise<void>
 
 test.describe("sign-in", () => {
   test("a first start shows the empty form, the switch off and the built-in pictures", async ({ page }) => {
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
     await page.goto("/index.html");
     await expect(page.locator("#app")).toBeVisible();
     await expect(page.locator("#usuario")).toHaveValue("");
@@ -59,12 +56,11 @@ test.describe("sign-in", () => {
     await expect(page.getByText("Guardar ultimos parámetros de consulta")).toBeVisible();
     await expect(page.locator("#version")).toHaveValue("");
     await expect(page.locator("#VersionNoticias")).toHaveValue("");
-    expect(errors).toEqual([]);
   });
 
   test("saving the sample address and signing in lands on the menu with every key stored", async ({ page }) => {
     await page.goto("/index.html");
-    await saveAddress(page, SERVICE);
+    await saveAddress(page, serviceUrl());
     // The save fetch brings the general options and their theme.
     await expect.poll(async () => (await storage(page)).OpcionesGeneralERP ?? "").toContain("lista");
     const theme = themeOf((await storage(page)).temas);
@@ -88,7 +84,7 @@ test.describe("sign-in", () => {
     expect(JSON.parse(keys.OpcionesGeneralERP).lista).toHaveLength(1);
     for (const o of menu) expect(keys[`FormatoMenu${o.Id}`], `FormatoMenu${o.Id}`).toContain("lista");
     expect(keys.usuario).toBe("ana");
-    expect(keys.url).toBe(SERVICE);
+    expect(keys.url).toBe(serviceUrl());
     expect(keys.Cambiourl).toBe("true");
     expect(keys.versionindex).toBe("false");
     expect(keys).not.toHaveProperty("password");
@@ -97,7 +93,7 @@ test.describe("sign-in", () => {
 
   test('a wrong password shows "Login Incorrecto" and stays on the login page', async ({ page }) => {
     await page.goto("/index.html");
-    await saveAddress(page, SERVICE);
+    await saveAddress(page, serviceUrl());
     await signIn(page, "ana", "equivocada");
     await expect(page.locator(".dialog-text")).toHaveText("Login Incorrecto");
     await page.locator(".dialog-button").click();
@@ -122,7 +118,7 @@ test.describe("sign-in", () => {
   test("a link query signs in and leaves no credentials in the address or the history", async ({ page }) => {
     await page.addInitScript((service) => {
       if (localStorage.getItem("url") === null) localStorage.setItem("url", service);
-    }, SERVICE);
+    }, serviceUrl());
     await page.goto("/index.html?usuario=ana&password=ana");
     await page.waitForURL(/menu\.html/);
     expect(page.url()).not.toContain("password");
