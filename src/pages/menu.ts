@@ -21,28 +21,17 @@ import "framework7/components/radio/css";
 import "framework7/components/checkbox/css";
 import "../menu/menu.css";
 import { createKit } from "../ui/kit";
-import { KitUi } from "../ui/f7-ui";
-import { WebSettingsStore } from "../platform/web/web-settings";
-import { WebCredentialStore } from "../platform/web/web-credentials";
-import { FetchHttpClient } from "../platform/web/web-http";
-import { WebDevice } from "../platform/web/web-device";
-import { WebNavigation } from "../platform/web/web-navigation";
 import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
 import { installMenu } from "../menu/menu-view";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
 import { installBack } from "../report/back-view";
 import { installQuery } from "../query/param-form-view";
 import { installReportList } from "../report/list-view";
+import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
-const store = new WebSettingsStore();
 const ctx: MenuContext = {
-  store,
-  credentials: new WebCredentialStore(store),
-  http: new FetchHttpClient(),
-  ui: new KitUi(kit),
-  device: new WebDevice(),
-  navigation: new WebNavigation(),
+  ...webAppContext(kit),
   state: createMenuPageState(),
   actions: createMenuActions(),
 };

@@ -177,6 +177,20 @@ function startListLoads(ctx: MenuContext, deps: QueryDeps, lists: number[], stat
   });
 }
 
+/** Renders the filled form (0 main, 1 detail), then loads its lists; only the main form closes a list on a pick. */
+function showForm(ctx: MenuContext, deps: QueryDeps, title: string, built: BuiltFields, listStatements: string[], tipo: 0 | 1): void {
+  const { dates, fields, lists } = built;
+  deps.view.render({
+    title,
+    dates,
+    fields,
+    empty: fields.length === 0 && dates.length === 0,
+    acceptColorClass: LeerColor(ctx.store),
+    closeListOnPick: tipo === 0,
+  });
+  startListLoads(ctx, deps, lists, listStatements, tipo);
+}
+
 /** Builds the main parameter form of option `id` (the caller opens the popup). */
 export function LlamadaParam(ctx: MenuContext, deps: QueryDeps, id: number): void {
   ctx.state.IDSelec = id;
@@ -202,15 +216,7 @@ export function LlamadaParam(ctx: MenuContext, deps: QueryDeps, id: number): voi
     });
   }
 
-  deps.view.render({
-    title: option?.Nombre ?? "",
-    dates,
-    fields,
-    empty: fields.length === 0 && dates.length === 0,
-    acceptColorClass: LeerColor(ctx.store),
-    closeListOnPick: true,
-  });
-  startListLoads(ctx, deps, lists, listStatements, 0);
+  showForm(ctx, deps, option?.Nombre ?? "", { dates, fields, lists }, listStatements, 0);
   ctx.store.set(TIPO_PARAM_CON_DET, "0");
 }
 
@@ -249,15 +255,7 @@ export function LlamadaParamDetalle(
     else if (field.kind !== "list") field.value = String(carried);
   });
 
-  deps.view.render({
-    title: principal?.Nombre ?? "",
-    dates,
-    fields,
-    empty: fields.length === 0 && dates.length === 0,
-    acceptColorClass: LeerColor(ctx.store),
-    closeListOnPick: false,
-  });
-  startListLoads(ctx, deps, lists, listStatements, 1);
+  showForm(ctx, deps, principal?.Nombre ?? "", { dates, fields, lists }, listStatements, 1);
   ctx.store.set(PARAM_CON_DET, encodeParamConDet({ idDetalle, fila, titulo, etiqueta, idPrincipal }));
   ctx.store.set(TIPO_PARAM_CON_DET, "1");
 }
