@@ -278,7 +278,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Nombre: "Líneas de venta del cliente",
     Descripcion: null,
     Consulta:
-      "WITH p AS (SELECT '@UltimaVenta' AS Hasta, @Pedidos AS Pedidos) SELECT pr.Nombre AS Producto, v.Fecha, v.Unidades, v.Importe, p.Pedidos FROM Ventas v JOIN Productos pr ON pr.Codigo = v.Producto, p WHERE v.Cliente = '@Codigo' AND strftime('%Y%m%d', v.Fecha) >= '@dFecha' AND strftime('%Y%m%d', v.Fecha) <= substr(p.Hasta, 7, 4) || substr(p.Hasta, 4, 2) || substr(p.Hasta, 1, 2) ORDER BY v.Fecha LIMIT 200",
+      "WITH p AS (SELECT '@UltimaVenta' AS Hasta, @Pedidos AS Pedidos) SELECT pr.Nombre AS Producto, v.Fecha, v.Unidades, v.Importe, p.Pedidos FROM Ventas v JOIN Productos pr ON pr.Codigo = v.Producto, p WHERE v.Cliente = '@Codigo' AND v.Comercial = ?idusuario AND strftime('%Y%m%d', v.Fecha) >= '@dFecha' AND strftime('%Y%m%d', v.Fecha) <= substr(p.Hasta, 7, 4) || substr(p.Hasta, 4, 2) || substr(p.Hasta, 1, 2) ORDER BY v.Fecha LIMIT 200",
     Tipo: "det",
     TipoVisualizacion: "malla",
     Tipo_Informe: "l",

@@ -183,6 +183,23 @@ describe("statements", () => {
     expect(rows![0]).toMatchObject({ Texto: "Pedido urgente de Hotel Plaza Mayor" });
   });
 
+  it("keeps the detail lines to the user's own customers, with ?idusuario left as written or replaced", async () => {
+    const lines = (codigo: string) =>
+      consulta(121)
+        .replace("@UltimaVenta", "31-12-2025")
+        .replace("@Pedidos", "1")
+        .replace("@Codigo", codigo)
+        .replace("@dFecha", "20240101");
+    const data = (rows: Record<string, unknown>[] | null | undefined) => rows!.filter((r) => !("#TotalGeneral" in r));
+    expect(data((await run(lines("C001"), 121)).rows).length).toBeGreaterThan(0);
+    expect(data((await run(lines("C008"), 121, LUIS)).rows).length).toBeGreaterThan(0);
+    expect(data((await run(lines("C008").replace("?idusuario", "12"), 121, LUIS)).rows).length).toBeGreaterThan(0);
+    // luis asking for ana's customer gets no lines, whichever form the statement takes.
+    expect(data((await run(lines("C001"), 121, LUIS)).rows)).toEqual([]);
+    expect(data((await run(lines("C001").replace("?idusuario", "12"), 121, LUIS)).rows)).toEqual([]);
+    expect((await run(lines("C001").replace("?idusuario", "7"), 121, LUIS)).rows).toBeNull();
+  });
+
   it("keeps each user to their own rows", async () => {
     const q = consulta(111).replace("@sCliente", "");
     expect((await run(q.replace("?idusuario", "12"), 111, LUIS)).rows!.length).toBeGreaterThan(0);
