@@ -15,6 +15,10 @@ export interface AppOptions {
   bodyLimit: number;
   maxRows: number;
   maxResultBytes: number;
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginLockMs: number;
+  loginFailureWindowMs: number;
   logger?: boolean;
 }
 
@@ -69,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         throw new SoapFault("SOAPAction no corresponde a la operación");
       }
       req.log.info({ operation, usuario: fields.usuario ?? "" }, "operación");
-      const result = await service.call(operation as Operation, fields);
+      const result = await service.call(operation as Operation, fields, { ip: req.ip });
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");

@@ -1,9 +1,11 @@
 // The nine operations of the reporting service over the two databases.
 import Database from "better-sqlite3";
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { promisify } from "node:util";
 import { join } from "node:path";
 import { APP_ID } from "../src/config";
 import { withGroupRows, type Row } from "./groups";
+import { FailureLimiter } from "./limiter";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
 import { SoapFault } from "./soap";
 import {
@@ -28,6 +30,15 @@ export interface Logger {
 export interface ServiceLimits {
   maxRows: number;
   maxResultBytes: number;
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginLockMs: number;
+  loginFailureWindowMs: number;
+}
+
+/** Who is calling: the client's address, for the limit on failed sign-ins. */
+export interface CallContext {
+  ip: string;
 }
 
 interface UserRow {
@@ -100,11 +111,14 @@ function rowVersion(n: number): string {
   return b.toString("base64");
 }
 
-function verifyHash(password: string, stored: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>;
+
+/** Checks a password against a stored "scrypt$N$salt$hash"; scrypt runs on the worker pool, not the event loop. */
+async function verifyHash(password: string, stored: string): Promise<boolean> {
   const [kind, n, saltHex, hashHex] = stored.split("$");
   if (kind !== "scrypt" || !n || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, "hex");
-  const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length, { N: Number(n) });
+  const actual = await scryptAsync(password, Buffer.from(saltHex, "hex"), expected.length, { N: Number(n) });
   return timingSafeEqual(actual, expected);
 }
 
@@ -116,6 +130,8 @@ export class ReportService {
   /** Keyed digests of credentials already checked, so a menu download does not pay scrypt per format. */
   private readonly verified = new Map<string, string>();
   private readonly cacheKey = randomBytes(32);
+  private readonly userFailures: FailureLimiter;
+  private readonly addressFailures: FailureLimiter;
 
   constructor(
     dataDir: string,
@@ -127,6 +143,9 @@ export class ReportService {
     this.company = new Database(join(dataDir, COMPANY_FILE), { readonly: true, fileMustExist: true });
     this.company.pragma("query_only = ON");
     this.company.pragma("trusted_schema = OFF");
+    const window = { lockMs: limits.loginLockMs, windowMs: limits.loginFailureWindowMs };
+    this.userFailures = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures });
+    this.addressFailures = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress });
   }
 
   close(): void {
@@ -134,16 +153,16 @@ export class ReportService {
     this.company.close();
   }
 
-  async call(operation: Operation, f: Record<string, string>): Promise<string | null> {
+  async call(operation: Operation, f: Record<string, string>, client: CallContext): Promise<string | null> {
     switch (operation) {
       case "ObtenerVersionTessel":
         return this.generalOptions(f);
       case "AutenticacionUsuario": {
-        const user = this.authenticate(f);
+        const user = await this.authenticate(f, client);
         return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
       }
     }
-    const user = this.authenticate(f);
+    const user = await this.authenticate(f, client);
     if (!user) {
       this.log.warn({ operation, usuario: f.usuario ?? "" }, "credenciales rechazadas");
       return null;
@@ -166,16 +185,32 @@ export class ReportService {
     }
   }
 
-  private authenticate(f: Record<string, string>): UserRow | null {
+  /**
+   * The user these credentials sign in, or null. A user name or client address with too many recent
+   * failures is refused without a check, and also when it got locked while this check ran.
+   */
+  private async authenticate(f: Record<string, string>, client: CallContext): Promise<UserRow | null> {
     const usuario = f.usuario ?? "";
     const password = f.password ?? "";
     if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
+    const userKey = `u:${usuario}`;
+    const addressKey = `ip:${client.ip}`;
+    const locked = () => this.userFailures.locked(userKey) || this.addressFailures.locked(addressKey);
+    if (locked()) return null;
     const user = this.defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?").get(usuario) as UserRow | undefined;
     const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${user?.ClaveHash ?? ""}`).digest("hex");
-    if (user && this.verified.get(usuario) === digest) return user;
-    const ok = verifyHash(password, user?.ClaveHash ?? DUMMY_HASH) && user !== undefined;
-    if (!ok) return null;
-    this.verified.set(usuario, digest);
+    if (!user || this.verified.get(usuario) !== digest) {
+      const ok = (await verifyHash(password, user?.ClaveHash ?? DUMMY_HASH)) && user !== undefined;
+      if (!ok) {
+        this.userFailures.fail(userKey);
+        this.addressFailures.fail(addressKey);
+        return null;
+      }
+      if (locked()) return null;
+      this.verified.set(usuario, digest);
+    }
+    this.userFailures.succeed(userKey);
+    this.addressFailures.succeed(addressKey);
     return user;
   }
 

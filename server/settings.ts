@@ -17,6 +17,14 @@ export interface ServiceSettings {
   /** Largest JSON result one statement may return, in bytes. */
   maxResultBytes: number;
   sampleUsers: SampleUserSetting[];
+  /** Failed sign-ins per user name that lock it for a while. */
+  loginMaxFailures: number;
+  /** Failed sign-ins per client address that lock it for a while (higher: several users may share one). */
+  loginMaxFailuresPerAddress: number;
+  /** First lock after too many failures, in milliseconds; each further one doubles, up to 16 times. */
+  loginLockMs: number;
+  /** How long a failed sign-in is remembered, in milliseconds. */
+  loginFailureWindowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,5 +67,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     maxRows: intSetting(env, "MAX_ROWS", 10000),
     maxResultBytes: intSetting(env, "MAX_RESULT_BYTES", 8 * 1024 * 1024),
     sampleUsers: sampleUsers(env),
+    loginMaxFailures: intSetting(env, "LOGIN_MAX_FAILURES", 5),
+    loginMaxFailuresPerAddress: intSetting(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50),
+    loginLockMs: intSetting(env, "LOGIN_LOCK_MS", 30 * 1000),
+    loginFailureWindowMs: intSetting(env, "LOGIN_FAILURE_WINDOW_MS", 15 * 60 * 1000),
   };
 }

@@ -5,17 +5,20 @@ import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { buildApp, SERVICE_PATH } from "./app";
 import { seedIfMissing } from "./seed";
-import { readSettings } from "./settings";
+import { readSettings, type ServiceSettings } from "./settings";
 
 const root = join(import.meta.dirname, "..");
 
 /**
  * Seeds sample databases (in a temporary folder unless `dataDir` is given), serves `dist/` when built,
- * and listens on 127.0.0.1 at a free port.
+ * and listens on 127.0.0.1 at a free port. `settings` overrides the environment's (a test's tiny lock window).
  * @example const s = await startTestServer(); s.serviceUrl //=> "http://127.0.0.1:43121/servicio"
  */
-export async function startTestServer(options?: { dataDir?: string }): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
-  const settings = readSettings();
+export async function startTestServer(options?: {
+  dataDir?: string;
+  settings?: Partial<ServiceSettings>;
+}): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
+  const settings = { ...readSettings(), ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
   await seedIfMissing(dataDir, settings.sampleUsers);
@@ -25,6 +28,10 @@ export async function startTestServer(options?: { dataDir?: string }): Promise<{
     bodyLimit: settings.bodyLimit,
     maxRows: settings.maxRows,
     maxResultBytes: settings.maxResultBytes,
+    loginMaxFailures: settings.loginMaxFailures,
+    loginMaxFailuresPerAddress: settings.loginMaxFailuresPerAddress,
+    loginLockMs: settings.loginLockMs,
+    loginFailureWindowMs: settings.loginFailureWindowMs,
     logger: false,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
