@@ -20,7 +20,7 @@ import "framework7/components/grid/css";
 import "framework7/components/radio/css";
 import "framework7/components/checkbox/css";
 import "../menu/menu.css";
-import { createKit } from "../ui/kit";
+import { closeTopModal, createKit } from "../ui/kit";
 import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
 import { installMenu } from "../menu/menu-view";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
@@ -37,9 +37,8 @@ const ctx: MenuContext = {
 };
 
 placeZoomSliders(ctx);
-ctx.actions.abrirParametros = () => kit.popup.open("#popup-parametros");
 installQuery(ctx, kit);
 installMenu(ctx);
-installBack(ctx);
+installBack(ctx, () => closeTopModal(kit));
 installReportList(ctx);
 startMenuPage(ctx, kit);

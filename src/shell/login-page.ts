@@ -117,8 +117,8 @@ export async function ObtenerVersionTesselInicial(ctx: LoginContext): Promise<vo
     await Leer(ctx);
     return;
   }
-  const version = String(options.VersionTESSEL);
-  store.set(TEMAS, String(options.Tema));
+  const version = String(options.VersionTESSEL ?? null);
+  store.set(TEMAS, String(options.Tema ?? null));
   store.set(VERSION, version);
   store.set(VERSION_INDEX, form.getVersion() !== version ? "true" : "false");
   form.setVersion(version);
@@ -128,7 +128,8 @@ export async function ObtenerVersionTesselInicial(ctx: LoginContext): Promise<vo
 /** A link of the app's scheme: its `usuario` and `password` fill the form and the login starts. */
 export async function handleOpenURL(ctx: LoginContext, link: string): Promise<void> {
   const query = linkQuery(link);
-  if (!query) return;
+  // A link during a running login would only overwrite the form that login is reading.
+  if (!query || ctx.guard.active) return;
   ctx.form.setUser(query.usuario ?? "");
   ctx.form.setPassword(query.password ?? "");
   await Entrar(ctx);

@@ -14,21 +14,19 @@ function reveal(): void {
   if (app) app.style.visibility = "visible";
 }
 
+/** Without a known theme the page is back in the teal it starts in, even after an earlier theme. */
 function setThemeClass(themeClass: string | undefined): void {
   const root = document.body;
-  if (!themeClass) return;
   root.classList.remove(...THEME_CLASSES);
-  root.classList.add(themeClass);
+  root.classList.add(themeClass ?? "theme-teal");
 }
 
 /** Theme of the login page: its own "home" look plus the theme class. */
 export function Leertema(store: StoreReader): void {
   reveal();
   const theme = themeOf(store.get(TEMAS));
-  if (theme) {
-    document.body.classList.add("home");
-    setThemeClass(theme.themeClass);
-  }
+  document.body.classList.toggle("home", theme !== undefined);
+  setThemeClass(theme?.themeClass);
   document.body.style.backgroundSize = "cover";
 }
 
@@ -36,10 +34,8 @@ export function Leertema(store: StoreReader): void {
 export function LeertemaSH(store: StoreReader): void {
   reveal();
   const theme = themeOf(store.get(TEMAS));
-  if (theme) {
-    setThemeClass(theme.themeClass);
-    document.body.style.backgroundColor = theme.value;
-  }
+  setThemeClass(theme?.themeClass);
+  if (theme) document.body.style.backgroundColor = theme.value;
   document.body.style.backgroundSize = "cover";
 }
 

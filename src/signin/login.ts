@@ -115,6 +115,8 @@ async function signIn(ctx: LoginContext): Promise<void> {
     ctx.navigation.go("menu");
     ui.hideBusy();
   }
+  // A registration still waiting for its reply must not hold back the next "Entrar".
+  ctx.guard.active = false;
   await push;
 }
 
@@ -146,7 +148,7 @@ export async function ObtenerVersionTessel(ctx: LoginContext): Promise<void> {
   if (outcome.kind !== "result") return;
   ctx.store.set(OPCIONES_GENERAL_ERP, outcome.text);
   const options = readList<GeneralOptions>(outcome.text)[0];
-  if (options && typeof options === "object") ctx.store.set(TEMAS, String(options.Tema));
+  if (options && typeof options === "object") ctx.store.set(TEMAS, String(options.Tema ?? null));
 }
 
 /**
@@ -184,5 +186,5 @@ export async function RegistrarDispositivoPush(ctx: LoginContext, idDispositivo:
     idDispositivo ?? "null",
     pushPlatform(ctx.device.platformName()),
   );
-  if (outcome.kind === "failure") void ctx.ui.alert(TEXT_PUSH_FALLIDO, "Información");
+  if (outcome.kind === "failure") ctx.ui.alert(TEXT_PUSH_FALLIDO, "Información").catch(() => undefined);
 }

@@ -39,7 +39,8 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectSto
  */
 export class WebCredentialStore implements CredentialStore {
   readonly persistent: boolean;
-  private migrated = false;
+  private migration: Promise<void> | undefined;
+  private keyInUse: Promise<CryptoKey> | undefined;
 
   constructor(private readonly settings: SettingsStore) {
     this.persistent =
@@ -75,12 +76,7 @@ export class WebCredentialStore implements CredentialStore {
     }
     const db = await openDb();
     try {
-      let key = await idb<CryptoKey | undefined>(db, "readonly", (s) => s.get(KEY_ENTRY));
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        const k = key;
-        await idb(db, "readwrite", (s) => s.put(k, KEY_ENTRY));
-      }
+      const key = await this.key(db);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(password));
       const sealed: SealedSecret = { iv, data };
@@ -90,13 +86,29 @@ export class WebCredentialStore implements CredentialStore {
     }
   }
 
-  /** A clear `password` key left by an earlier installation moves here once. */
-  private async migrate(): Promise<void> {
-    if (this.migrated) return;
-    this.migrated = true;
-    const legacy = this.settings.get(LEGACY_PASSWORD_KEY);
-    if (legacy === undefined) return;
-    await this.write(legacy);
-    this.settings.remove(LEGACY_PASSWORD_KEY);
+  /** One key for the whole page, even when two first writes race to create it. */
+  private key(db: IDBDatabase): Promise<CryptoKey> {
+    this.keyInUse ??= (async () => {
+      const stored = await idb<CryptoKey | undefined>(db, "readonly", (s) => s.get(KEY_ENTRY));
+      if (stored) return stored;
+      const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      await idb(db, "readwrite", (s) => s.put(fresh, KEY_ENTRY));
+      return fresh;
+    })().catch((e: unknown) => {
+      this.keyInUse = undefined;
+      throw e;
+    });
+    return this.keyInUse;
+  }
+
+  /** A clear `password` key left by an earlier installation moves here once; readers wait for it. */
+  private migrate(): Promise<void> {
+    this.migration ??= (async () => {
+      const legacy = this.settings.get(LEGACY_PASSWORD_KEY);
+      if (legacy === undefined) return;
+      await this.write(legacy);
+      this.settings.remove(LEGACY_PASSWORD_KEY);
+    })();
+    return this.migration;
   }
 }

@@ -9,7 +9,8 @@ export class WebLaunchSource implements LaunchSource {
   private pending: string | undefined;
 
   constructor(loc: Location = window.location, history: History = window.history) {
-    if (loc.search.length > 1) {
+    // Only a query that carries credentials is a link; any other query is left alone.
+    if (/[?&](usuario|password)=/.test(loc.search)) {
       this.pending = loc.href.split("#")[0];
       history.replaceState(history.state, "", `${loc.pathname}${loc.hash}`);
     }
