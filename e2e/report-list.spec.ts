@@ -22,7 +22,7 @@ test.describe("main report list", () => {
     const total = lista.locator(".fila-total-general");
     await expect(total).toHaveCount(1);
     await expect(total.locator(".celda").first()).toHaveText("Total General:");
-    await expect(total.locator("#total-Importe")).toHaveText(/€$/);
+    await expect(total.locator(".total-Importe")).toHaveText(/€$/);
     await expect(lista.locator(".input-filtrado")).toHaveCount(0);
     await expect(lista.locator("#titulo-informe")).toHaveCount(1);
     // Bars in the theme colour (indigo in the sample).

@@ -18,6 +18,7 @@ import {
   EjecutarTipoConsulta,
   LlamadaParam,
   LlamadaParamDetalle,
+  RUN_FAILED_TEXT,
   systemClock,
   type QueryDeps,
 } from "./query-flows";
@@ -218,7 +219,12 @@ export function installQuery(ctx: MenuContext, kit: Kit, deps?: Partial<QueryDep
   const full: QueryDeps = { view: deps?.view ?? new KitParamFormView(kit), clock: deps?.clock ?? systemClock };
   const title = document.getElementById("tituloParametros");
   if (title && !title.textContent) title.textContent = INITIAL_TITLE;
-  const run = (p: Promise<void>) => void p.catch(() => ctx.ui.hideBusy());
+  // Something unforeseen (a full device store, say) still ends the wait with a message.
+  const run = (p: Promise<void>) =>
+    void p.catch(() => {
+      ctx.ui.hideBusy();
+      return ctx.ui.alert(RUN_FAILED_TEXT, "").catch(() => undefined);
+    });
   ctx.actions.LlamadaParam = (id) => LlamadaParam(ctx, full, id);
   ctx.actions.LlamadaParamDetalle = (idDetalle, fila, titulo, etiqueta, idPrincipal) =>
     LlamadaParamDetalle(ctx, full, idDetalle, fila, titulo, etiqueta, idPrincipal);

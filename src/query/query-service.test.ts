@@ -167,7 +167,7 @@ describe("a run", () => {
     t.ctx.state.contadorBusqueda = 9;
     await EjecutarTipoConsulta(t.ctx, t.deps);
     const req = t.recorder.sent.at(-1)!;
-    expect(sentStatement(req)).toContain(`instr(lower(Nombre), lower('a')) > 0 AND Provincia = '${madrid.value}' ORDER BY Nombre`);
+    expect(sentStatement(req)).toContain(`instr(lower(Nombre), lower('a')) > 0 AND Provincia LIKE '${madrid.value}%' ORDER BY Nombre`);
     expect(sentStatement(req)).not.toContain("|");
     expect(req.body).toMatch(/<\/sentenciaSql><idConsulta>115<\/idConsulta>/);
     expect(t.shown).toHaveLength(1);

@@ -24,7 +24,8 @@ function snapshot(): BackSnapshot {
     secundariaShown: isShown("viewSecundaria"),
     graficaShown: isShown("viewGrafica"),
     resultadoHidden: !!resultado && resultado.classList.contains("oculto"),
-    resultadoText: resultado?.textContent ?? "",
+    // Markup counts: cards of pictures alone have no text.
+    resultadoText: resultado?.innerHTML ?? "",
   };
 }
 
@@ -89,9 +90,12 @@ export function AtrasPagina(ctx: Pick<AppContext, "device" | "navigation">): voi
 }
 
 /** Binds `Atras` to the hardware back button and to every navbar back arrow of the page. */
-export function installBack(ctx: MenuContext): void {
+export function installBack(ctx: MenuContext, closeTopModal: () => boolean = () => false): void {
   ctx.actions.Atras = () => Atras(ctx);
-  ctx.device.onBackButton(() => ctx.actions.Atras());
+  // The device button first closes what lies over the page (a picker, the parameter popup).
+  ctx.device.onBackButton(() => {
+    if (!closeTopModal()) ctx.actions.Atras();
+  });
   for (const arrow of document.querySelectorAll<HTMLElement>(".boton-atras")) {
     arrow.addEventListener("click", (e) => {
       e.preventDefault();

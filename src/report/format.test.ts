@@ -123,6 +123,17 @@ describe("formateoTexto of texts and empty values", () => {
   });
 });
 
+describe("formateoTexto never throws on values out of range", () => {
+  it.each<[string, unknown]>([
+    ["f", "1e400"],
+    ["i", "-1e400"],
+    ["f", Number.POSITIVE_INFINITY],
+    ["i", Number.NaN],
+  ])("a %s column shows %s as it came", (TipoDato, valor) => {
+    expect(formateoTexto(col({ TipoDato, Formato: "#,##0.00 €" }), valor, ",")).toBe(String(valor));
+  });
+});
+
 describe("ObtenerEstiloFuente", () => {
   it.each<[string, Partial<ColumnFormat>, Partial<ReturnType<typeof ObtenerEstiloFuente>>]>([
     ["n gives bold", { Fuente: "n" }, { bold: true, italic: false, underline: false }],

@@ -143,6 +143,8 @@ export function format(formato: ColumnFormat, valor: unknown, decimales: number,
     if (text.indexOf(",", 1) > 0) text = replaceFirstChar(text, ",", ".");
     if (!isPlainNumber(text)) return text;
     x = Number(text);
+    // "1e400" is a plain number too large to write: shown as it came.
+    if (!Number.isFinite(x)) return text;
   }
   const written = writeNumber(x, decimales);
   return hasEuro(formato) ? written + " €" : written;

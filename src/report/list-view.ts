@@ -49,8 +49,12 @@ function cellMarkup(cell: ListCell | TotalCell): string {
   const css = estiloCss(cell.style);
   switch (cell.kind) {
     case "text": {
-      const id = "columna" in cell && cell.columna ? ` id="${escapeHtml("total-" + cell.columna)}"` : "";
-      return `<div class="celda"${id} style="${escapeHtml(css)}">${escapeHtmlLines(cell.text)}</div>`;
+      // Grand-total values carry their column in a class, and whole in data-total (names may hold blanks).
+      const mark =
+        "columna" in cell && cell.columna
+          ? ` ${escapeHtml("total-" + cell.columna)}" data-total="${escapeHtml(cell.columna)}`
+          : "";
+      return `<div class="celda${mark}" style="${escapeHtml(css)}">${escapeHtmlLines(cell.text)}</div>`;
     }
     case "picture":
       return `<div class="celda celda-imagen" style="${escapeHtml(`${css};background-image:url("${cell.src}")`)}"><span class="relleno">_</span></div>`;
@@ -64,12 +68,13 @@ function cellMarkup(cell: ListCell | TotalCell): string {
 }
 
 function searchMarkup(cell: SearchCell): string {
-  const width = `width:${cell.style.width}%`;
-  if (cell.kind === "gap") return `<div class="celda" style="${width}"></div>`;
+  const css = escapeHtml(estiloCss(cell.style));
+  if (cell.kind === "gap") return `<div class="celda" style="${css}"></div>`;
   const name = escapeHtml(cell.columna);
+  // The alignment is the placeholder's only; typed text stays where the input puts it.
   return (
-    `<div class="celda" style="${width}"><input type="text" class="input-filtrado" name="${name}" data-columna="${name}"` +
-    ` placeholder="${SEARCH_PLACEHOLDER}" autocomplete="off" style="text-align:${cell.placeholderAlign}"></div>`
+    `<div class="celda" style="${css}"><input type="text" class="input-filtrado ph-${cell.placeholderAlign}" name="${name}" data-columna="${name}"` +
+    ` placeholder="${SEARCH_PLACEHOLDER}" autocomplete="off"></div>`
   );
 }
 
@@ -121,7 +126,7 @@ function tabMarkup(tab: ChartTab): string {
 
 /** The chart view's tab bar, icons only. */
 export function chartTabsMarkup(tabs: readonly ChartTab[]): string {
-  return `<div class="toolbar-inner">${tabs.map(tabMarkup).join("")}</div>`;
+  return `<div class="toolbar-inner" data-origen="principal">${tabs.map(tabMarkup).join("")}</div>`;
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -169,7 +174,8 @@ function listen(ctx: MenuContext, wiring: ListWiring): void {
     });
   }
   byId("BotoneraGrafica")?.addEventListener("click", (event) => {
-    const link = (event.target as HTMLElement).closest<HTMLElement>("a.tab-link");
+    // Only this list's own tabs: another report may put tabs of the same ids into the bar.
+    const link = (event.target as HTMLElement).closest<HTMLElement>('[data-origen="principal"] a.tab-link');
     if (!link) return;
     event.preventDefault();
     const tab = wiring.tabs.find((t) => t.id === link.id);
@@ -227,13 +233,18 @@ export function MostrarInformePrincipal(
     const stored = new Set<number>();
     for (const d of model.detalle) if (store.get(IdLlamadaFinPAR(d.fila)) === JSON.stringify(d.registro)) stored.add(d.fila);
     for (const fila of [...wiring.taps.keys()]) if (!stored.has(fila)) wiring.taps.delete(fila);
-    void ctx.ui.alert("No se han podido guardar los datos del detalle de todas las filas", "");
+    void ctx.ui.alert("No se han podido guardar los datos del detalle de todas las filas", "").catch(() => undefined);
   }
 
   store.set(TIENE_GRAFICOS, model.TieneGraficos ? "true" : "false");
   if (model.tituloGrafica !== undefined) {
     setValue("TituloGrafica", model.tituloGrafica);
-    store.set(GRAFICA, JSON.stringify({ lista: rows }));
+    try {
+      store.set(GRAFICA, JSON.stringify({ lista: rows }));
+    } catch {
+      // Too big for the device store: the list still shows, only the charts lack their data.
+      void ctx.ui.alert("No se han podido guardar los datos de la gráfica", "").catch(() => undefined);
+    }
   }
   if (model.tabs) {
     wiring.tabs = model.tabs;
@@ -278,7 +289,7 @@ export function installReportList(ctx: MenuContext): void {
       MostrarInformePrincipal(ctx, wiring, rows, formatos, option, posicion);
     } catch (e) {
       ctx.ui.hideBusy();
-      void ctx.ui.alert("No se ha podido mostrar el informe", "");
+      void ctx.ui.alert("No se ha podido mostrar el informe", "").catch(() => undefined);
       console.warn(e);
     }
   };

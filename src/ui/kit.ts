@@ -33,3 +33,22 @@ export function createKit(extra: Plugin[] = []): Kit {
     touch: { tapHold: false },
   } as unknown as ConstructorParameters<typeof Framework7>[0]);
 }
+
+/**
+ * Closes what lies on top of the page, as a device back button does first: a picker sheet, a page
+ * opened inside a popup (a list chooser), then the popup itself. False when nothing was open.
+ */
+export function closeTopModal(kit: Kit): boolean {
+  const sheet = document.querySelector(".sheet-modal.modal-in");
+  if (sheet) {
+    kit.sheet.close(sheet as HTMLElement);
+    return true;
+  }
+  const popup = document.querySelector<HTMLElement>(".popup.modal-in");
+  if (!popup) return false;
+  const view = popup.querySelector<HTMLElement & { f7View?: { router: { history: string[]; back(): void } } }>(".view");
+  const router = view?.f7View?.router;
+  if (router && router.history.length > 1) router.back();
+  else kit.popup.close(popup);
+  return true;
+}
