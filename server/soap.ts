@@ -27,7 +27,45 @@ const parser = new XMLParser({
   processEntities: false,
   ignoreDeclaration: true,
   ignorePiTags: true,
+  // Children in document order, CDATA apart from text: CDATA is taken as written, text is decoded.
+  preserveOrder: true,
+  cdataPropName: "#cdata",
 });
+
+type XmlNode = Record<string, unknown>;
+
+function children(node: XmlNode, name: string): XmlNode[] {
+  const list = node[name];
+  return Array.isArray(list) ? (list as XmlNode[]) : [];
+}
+
+function nodeName(node: XmlNode): string {
+  return Object.keys(node).find((k) => k !== ":@") ?? "";
+}
+
+/** The one child element of a list, whitespace between elements allowed; undefined otherwise. */
+function onlyElement(nodes: XmlNode[], name?: string): XmlNode | undefined {
+  const elements = nodes.filter((n) => {
+    const key = nodeName(n);
+    return !(key === "#text" && String(n[key]).trim() === "");
+  });
+  if (elements.length !== 1) return undefined;
+  const key = nodeName(elements[0]!);
+  if (key.startsWith("#") || (name !== undefined && key !== name)) return undefined;
+  return elements[0];
+}
+
+/** A field's text: ordinary text decoded, CDATA literally, in order; undefined when it holds elements. */
+function fieldText(nodes: XmlNode[]): string | undefined {
+  let text = "";
+  for (const n of nodes) {
+    const key = nodeName(n);
+    if (key === "#text") text += decodeXmlText(String(n[key]));
+    else if (key === "#cdata") text += children(n, key).map((c) => String(c["#text"] ?? "")).join("");
+    else return undefined;
+  }
+  return text;
+}
 
 /**
  * Undoes the XML escapes of a text: the five named entities and numeric references, nothing else.
@@ -65,26 +103,24 @@ export function escapeXml(text: string): string {
 export function parseSoapRequest(body: string): SoapRequest {
   if (/<!DOCTYPE|<!ENTITY/i.test(body)) throw new SoapFault("Petición no válida");
   if (XMLValidator.validate(body) !== true) throw new SoapFault("Petición no válida");
-  let doc: unknown;
+  let doc: XmlNode[];
   try {
-    doc = parser.parse(body);
+    doc = parser.parse(body) as XmlNode[];
   } catch {
     throw new SoapFault("Petición no válida");
   }
-  const envelope = (doc as Record<string, unknown>)?.Envelope;
-  const soapBody = envelope && typeof envelope === "object" ? (envelope as Record<string, unknown>).Body : undefined;
-  if (!soapBody || typeof soapBody !== "object") throw new SoapFault("Petición no válida");
-  const names = Object.keys(soapBody);
-  if (names.length !== 1) throw new SoapFault("Petición no válida");
-  const operation = names[0]!;
-  const content = (soapBody as Record<string, unknown>)[operation];
+  const envelope = onlyElement(doc, "Envelope");
+  const soapBody = envelope && children(envelope, "Envelope").find((n) => nodeName(n) === "Body");
+  const call = soapBody && onlyElement(children(soapBody, "Body"));
+  if (!call) throw new SoapFault("Petición no válida");
+  const operation = nodeName(call);
   const fields: Record<string, string> = {};
-  if (content && typeof content === "object") {
-    for (const [name, value] of Object.entries(content as Record<string, unknown>)) {
-      if (typeof value === "string") fields[name] = decodeXmlText(value);
-      else if (value === "" || value === null || (typeof value === "object" && Object.keys(value as object).length === 0)) fields[name] = "";
-      else throw new SoapFault("Petición no válida");
-    }
+  for (const node of children(call, operation)) {
+    const name = nodeName(node);
+    if (name === "#text" && String(node[name]).trim() === "") continue;
+    const value = name.startsWith("#") || Object.hasOwn(fields, name) ? undefined : fieldText(children(node, name));
+    if (value === undefined) throw new SoapFault("Petición no válida");
+    fields[name] = value;
   }
   return { operation, fields };
 }
