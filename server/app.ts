@@ -20,6 +20,8 @@ export interface AppOptions {
   loginLockMs: number;
   loginFailureWindowMs: number;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them); turns the logger on. */
+  logStream?: { write(line: string): void };
 }
 
 const XML = "text/xml; charset=utf-8";
@@ -38,11 +40,16 @@ function setCors(reply: { header(name: string, value: string): unknown }): void 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: options.bodyLimit,
-    logger: options.logger
-      ? { level: "info", redact: { paths: ["req.body", "password", "fields.password"], remove: true } }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: "info",
+            redact: { paths: ["req.body", "password", "fields.password"], remove: true },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          }
+        : false,
   });
-  const service = new ReportService(options.dataDir, options, app.log);
+  const service = new ReportService(options.dataDir, options);
   app.addHook("onClose", async () => service.close());
 
   app.removeAllContentTypeParsers();
@@ -73,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         throw new SoapFault("SOAPAction no corresponde a la operación");
       }
       req.log.info({ operation, usuario: fields.usuario ?? "" }, "operación");
-      const result = await service.call(operation as Operation, fields, { ip: req.ip });
+      const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log });
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");

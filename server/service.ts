@@ -36,9 +36,10 @@ export interface ServiceLimits {
   loginFailureWindowMs: number;
 }
 
-/** Who is calling: the client's address, for the limit on failed sign-ins. */
+/** Who is calling: the client's address, for the limit on failed sign-ins, and the request's logger. */
 export interface CallContext {
   ip: string;
+  log: Logger;
 }
 
 interface UserRow {
@@ -136,7 +137,6 @@ export class ReportService {
   constructor(
     dataDir: string,
     private readonly limits: ServiceLimits,
-    private readonly log: Logger,
   ) {
     this.defs = new Database(join(dataDir, DEFINITIONS_FILE), { fileMustExist: true });
     // The statement connection: read-only, and it never opens the definitions file.
@@ -164,7 +164,7 @@ export class ReportService {
     }
     const user = await this.authenticate(f, client);
     if (!user) {
-      this.log.warn({ operation, usuario: f.usuario ?? "" }, "credenciales rechazadas");
+      client.log.warn({ operation, usuario: f.usuario ?? "" }, "credenciales rechazadas");
       return null;
     }
     switch (operation) {
@@ -175,9 +175,9 @@ export class ReportService {
       case "ObtenerFormatosOpcionDeMenu":
         return this.formats(user, f);
       case "CargarListaValores":
-        return this.listValues(user, f);
+        return this.listValues(user, f, client.log);
       case "EjecutarSentenciaSql":
-        return this.execute(user, f);
+        return this.execute(user, f, client.log);
       case "TengoNotificaciones":
         return this.hasNotifications(user);
       case "ObtenerNoticias":
@@ -196,7 +196,10 @@ export class ReportService {
     const userKey = `u:${usuario}`;
     const addressKey = `ip:${client.ip}`;
     const locked = () => this.userFailures.locked(userKey) || this.addressFailures.locked(addressKey);
-    if (locked()) return null;
+    if (locked()) {
+      client.log.warn({ usuario }, "acceso bloqueado por demasiados intentos fallidos");
+      return null;
+    }
     const user = this.defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?").get(usuario) as UserRow | undefined;
     const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${user?.ClaveHash ?? ""}`).digest("hex");
     if (!user || this.verified.get(usuario) !== digest) {
@@ -323,15 +326,15 @@ export class ReportService {
     );
   }
 
-  private listValues(user: UserRow, f: Record<string, string>): string | null {
+  private listValues(user: UserRow, f: Record<string, string>, log: Logger): string | null {
     const statement = f.sentenciaSql ?? "";
     const known = [...this.allowedOptions(user).values()].some((o) => parsePlaceholders(o.Consulta).listStatements.includes(statement));
     if (!known) {
-      this.log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
+      log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
       return null;
     }
     const { sql, params } = bindUserOnly(statement, user.Id);
-    return JSON.stringify(this.run(sql, params));
+    return JSON.stringify(this.run(sql, params, log));
   }
 
   private hasNotifications(user: UserRow): string {
@@ -390,26 +393,26 @@ export class ReportService {
     return { sql: code.Sentencia, params };
   }
 
-  private execute(user: UserRow, f: Record<string, string>): string | null {
+  private execute(user: UserRow, f: Record<string, string>, log: Logger): string | null {
     const statement = f.sentenciaSql ?? "";
     const id = Number(f.idConsulta);
     const allowed = this.allowedOptions(user);
     const option = Number.isInteger(id) ? allowed.get(id) : undefined;
     if (!option) {
-      this.log.warn({ usuario: user.Usuario, idConsulta: f.idConsulta }, "consulta rechazada: la opción no es del usuario");
+      log.warn({ usuario: user.Usuario, idConsulta: f.idConsulta }, "consulta rechazada: la opción no es del usuario");
       return null;
     }
     const prepared = this.resolve(user, option, statement, allowed);
     if (!prepared) {
-      this.log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: no es la consulta de la opción");
+      log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: no es la consulta de la opción");
       return null;
     }
-    let rows = this.run(prepared.sql, prepared.params);
+    let rows = this.run(prepared.sql, prepared.params, log);
     const formats = this.formatRows(option.Id);
     rows = this.present(option, formats, rows);
     const text = JSON.stringify(rows);
     if (Buffer.byteLength(text) > this.limits.maxResultBytes) {
-      this.log.warn({ idConsulta: id, bytes: Buffer.byteLength(text) }, "resultado demasiado grande");
+      log.warn({ idConsulta: id, bytes: Buffer.byteLength(text) }, "resultado demasiado grande");
       throw new SoapFault("El resultado de la consulta es demasiado grande", "soap:Server");
     }
     return text;
@@ -442,14 +445,14 @@ export class ReportService {
     return rows;
   }
 
-  private run(sql: string, params: Bound[] | Record<string, Bound>): Row[] {
+  private run(sql: string, params: Bound[] | Record<string, Bound>, log: Logger): Row[] {
     let stmt: Database.Statement;
     try {
       if (!/^\s*(SELECT|WITH)\b/i.test(sql)) throw new Error("no es una consulta");
       stmt = this.company.prepare(sql);
       if (!stmt.reader || !stmt.readonly) throw new Error("la sentencia no es de solo lectura");
     } catch (err) {
-      this.log.error({ err: (err as Error).message }, "sentencia no válida");
+      log.error({ err: (err as Error).message }, "sentencia no válida");
       throw new SoapFault(STATEMENT_ERROR, "soap:Server");
     }
     const rows: Row[] = [];
@@ -462,7 +465,7 @@ export class ReportService {
       }
     } catch (err) {
       if (err instanceof SoapFault) throw err;
-      this.log.error({ err: (err as Error).message }, "error al ejecutar la sentencia");
+      log.error({ err: (err as Error).message }, "error al ejecutar la sentencia");
       throw new SoapFault(STATEMENT_ERROR, "soap:Server");
     }
     return rows;

@@ -17,6 +17,7 @@ const root = join(import.meta.dirname, "..");
 export async function startTestServer(options?: {
   dataDir?: string;
   settings?: Partial<ServiceSettings>;
+  logStream?: { write(line: string): void };
 }): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
   const settings = { ...readSettings(), ...options?.settings };
   const temporary = options?.dataDir === undefined;
@@ -33,6 +34,7 @@ export async function startTestServer(options?: {
     loginLockMs: settings.loginLockMs,
     loginFailureWindowMs: settings.loginFailureWindowMs,
     logger: false,
+    logStream: options?.logStream,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;

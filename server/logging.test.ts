@@ -1,0 +1,64 @@
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFINITIONS_FILE } from "./schema";
+import { callResult } from "./test-client";
+import { startTestServer } from "./testing";
+
+interface LogLine {
+  reqId?: string;
+  msg?: string;
+  [k: string]: unknown;
+}
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let dataDir: string;
+const lines: string[] = [];
+const SECRET = "clave-secreta-que-no-se-registra";
+const BROKEN = "SELECT NoExiste FROM Ventas";
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "servicio-log-"));
+  server = await startTestServer({ dataDir, logStream: { write: (line) => void lines.push(line) } });
+  const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+  defs.prepare("INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe) VALUES (997, 'ES.ORBANTA.TESSEL', 'Rota', ?, 'men', 'malla', 'n')").run(BROKEN);
+  defs.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, 997, 99)").run();
+  defs.close();
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const parsed = (): LogLine[] => lines.map((l) => JSON.parse(l) as LogLine);
+
+describe("service log lines", () => {
+  it.each([
+    ["credenciales rechazadas", "TengoNotificaciones", [["usuario", "ana"], ["password", SECRET]]],
+    ["consulta rechazada: la opción no es del usuario", "EjecutarSentenciaSql", [["usuario", "luis"], ["password", "luis"], ["sentenciaSql", BROKEN], ["idConsulta", "997"]]],
+    ["consulta rechazada: no es la consulta de la opción", "EjecutarSentenciaSql", [["usuario", "ana"], ["password", "ana"], ["sentenciaSql", "SELECT 1"], ["idConsulta", "997"]]],
+    ["error al ejecutar la sentencia", "EjecutarSentenciaSql", [["usuario", "ana"], ["password", "ana"], ["sentenciaSql", BROKEN], ["idConsulta", "997"]]],
+    ["lista de valores rechazada: no está en el menú del usuario", "CargarListaValores", [["usuario", "ana"], ["password", "ana"], ["sentenciaSql", "SELECT 1"]]],
+  ] as [string, string, [string, string][]][])('writes "%s" with the id of its request', async (msg, op, fields) => {
+    lines.length = 0;
+    await callResult(server.serviceUrl, op, fields).catch(() => undefined);
+    const all = parsed();
+    const line = all.find((l) => l.msg?.startsWith(msg) || (msg.startsWith("error") && l.msg === "sentencia no válida"));
+    expect(line, JSON.stringify(all)).toBeDefined();
+    expect(line!.reqId).toBeTruthy();
+    // The same id as the request's own "operación" line, so the two can be read together.
+    expect(all.find((l) => l.msg === "operación")!.reqId).toBe(line!.reqId);
+  });
+
+  it("never writes a password", async () => {
+    lines.length = 0;
+    await callResult(server.serviceUrl, "AutenticacionUsuario", [["usuario", "ana"], ["password", SECRET], ["tipoAplicacion", "1"]]);
+    await callResult(server.serviceUrl, "TengoNotificaciones", [["usuario", "ana"], ["password", SECRET]]);
+    await callResult(server.serviceUrl, "TengoNotificaciones", [["usuario", "ana"], ["password", "ana"]]);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join("\n")).not.toContain(SECRET);
+    expect(lines.join("\n")).not.toMatch(/"password"/);
+  });
+});
