@@ -64,6 +64,10 @@ export interface MenuActions {
   GraficaS(tipo: string, id: number): void;
   /** Back from a chart to the list of the option at menu position `posicion`. */
   NoGraficaS(posicion: number): void;
+  /** Pins the title row of the main (0) or detail (1) list while it scrolls. */
+  EstablecerScroll(origen: 0 | 1): void;
+  /** Applies the current zoom to the shown list. */
+  RecalcularZoom(): void;
   /** Key release in a search field of the main (0) or detail (1) list. */
   Buscar(origen: 0 | 1): void;
   /** Every back step of the page. */
@@ -90,6 +94,8 @@ export function createMenuActions(): MenuActions {
     EjecutarConsulta: nothing,
     GraficaS: nothing,
     NoGraficaS: nothing,
+    EstablecerScroll: nothing,
+    RecalcularZoom: nothing,
     Buscar: nothing,
     Atras: nothing,
     RecargarNotificaciones: nothing,

@@ -113,6 +113,9 @@ function busyWait(ui: Ui): () => void {
   };
 }
 
+/** Counts the forms each view has shown, so a list reply for an earlier form fills nothing. */
+const formsShown = new WeakMap<ParamFormView, number>();
+
 /** The value and the shown text of a value record: its first and second field, in written order. */
 export function choiceOf(record: ValueRecord): Choice {
   const values = record && typeof record === "object" ? Object.values(record) : [];
@@ -132,11 +135,13 @@ export async function CargarListado(
   _tipo: 0 | 1 = 0,
 ): Promise<void> {
   const done = busyWait(ctx.ui);
+  const form = formsShown.get(deps.view);
   let failed = false;
   try {
     const { ep, c } = await endpoint(ctx);
     const outcome = await cargarListaValores(ep, c, sentenciaSql);
-    if (outcome.kind === "result") deps.view.fillChooser(index, readList<ValueRecord>(outcome.text).map(choiceOf));
+    const stillOpen = formsShown.get(deps.view) === form;
+    if (outcome.kind === "result" && stillOpen) deps.view.fillChooser(index, readList<ValueRecord>(outcome.text).map(choiceOf));
     failed = outcome.kind === "failure";
   } catch {
     failed = true;
@@ -180,6 +185,7 @@ function startListLoads(ctx: MenuContext, deps: QueryDeps, lists: number[], stat
 /** Renders the filled form (0 main, 1 detail), then loads its lists; only the main form closes a list on a pick. */
 function showForm(ctx: MenuContext, deps: QueryDeps, title: string, built: BuiltFields, listStatements: string[], tipo: 0 | 1): void {
   const { dates, fields, lists } = built;
+  formsShown.set(deps.view, (formsShown.get(deps.view) ?? 0) + 1);
   deps.view.render({
     title,
     dates,
@@ -316,7 +322,11 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const options = menuOptions(ctx);
   const posicion = options.findIndex((o) => Number(o.Id) === idSelec);
   const option = options[posicion];
-  if (!option) return;
+  if (!option) {
+    done();
+    await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    return;
+  }
   const idusuario = ctx.store.get(ID_USUARIO) ?? "";
   const fromForm = id === 0;
   const para = fromForm ? ctx.state.para : [];
@@ -330,7 +340,11 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   ctx.state.contadorBusqueda = 0;
 
   const { ep, c } = await endpoint(ctx);
-  const outcome = await ejecutarSentenciaSql(ep, c, completed.sentencia, idSelec);
+  const reply = ejecutarSentenciaSql(ep, c, completed.sentencia, idSelec);
+  // The list's fixed title and zoom are set up while the service answers.
+  ctx.actions.EstablecerScroll(0);
+  ctx.actions.RecalcularZoom();
+  const outcome = await reply;
   if (outcome.kind === "failure") {
     done();
     await ctx.ui.alert(RUN_FAILED_TEXT, "");
@@ -351,9 +365,13 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
 /** The detail run of the detail form: completes the row's detail statement with the asked values. */
 export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: QueryDeps): Promise<void> {
   const p = decodeParamConDet(ctx.store.get(PARAM_CON_DET));
-  if (!p) return;
-  const registro = readDetailRecord(ctx, p.fila);
-  if (!registro) return;
+  const registro = p && readDetailRecord(ctx, p.fila);
+  if (!p || !registro) {
+    // The row's stored detail is gone (another report replaced it): say so rather than do nothing.
+    ctx.ui.hideBusy();
+    await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    return;
+  }
   const formatos = columnFormats(ctx, p.idPrincipal);
   const parad = ctx.state.parad;
   const valores = readFormValues(deps.view, parad);

@@ -146,6 +146,28 @@ describe("list choosers", () => {
     expect(t.ui.busy).toBe(false);
   });
 
+  it("fill nothing when their form was replaced before the reply came", async () => {
+    const t = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const inner = t.ctx.http;
+    t.ctx.http = {
+      request: async (req) => {
+        const reply = await inner.request(req);
+        if (req.body?.includes("Provincias")) await gate;
+        return reply;
+      },
+    };
+    LlamadaParam(t.ctx, t.deps, 115); // its list (field 1) waits at the gate
+    LlamadaParam(t.ctx, t.deps, 116); // two lists, fields 0 and 1
+    await vi.waitFor(() => expect((t.form.choices.get(0) ?? []).length).toBeGreaterThan(0));
+    const almacenes = [...(t.form.choices.get(1) ?? [])];
+    release();
+    await vi.waitFor(() => expect(t.ui.busy).toBe(false));
+    expect(t.form.choices.get(1)).toEqual(almacenes);
+    expect((t.form.choices.get(1) ?? []).map((c) => c.text)).not.toContain("Madrid");
+  });
+
   it('say "No se ha podido obtener el listado" when the service cannot be reached; the form stays usable', async () => {
     const t = setup({ url: "http://127.0.0.1:1/servicio" });
     LlamadaParam(t.ctx, t.deps, 115);
@@ -157,6 +179,20 @@ describe("list choosers", () => {
 });
 
 describe("a run", () => {
+  it("sets up the fixed title and the zoom while the reply is awaited, before the rows are shown", async () => {
+    const t = setup();
+    const order: string[] = [];
+    t.ctx.actions.EstablecerScroll = (origen) => void order.push(`scroll ${origen}`);
+    t.ctx.actions.RecalcularZoom = () => void order.push("zoom");
+    const show = t.ctx.actions.MostrarInformePrincipal;
+    t.ctx.actions.MostrarInformePrincipal = (...args) => {
+      order.push("rows");
+      show(...args);
+    };
+    await EjecutarConsultaMenu(t.ctx, t.deps, 102);
+    expect(order).toEqual(["scroll 0", "zoom", "rows"]);
+  });
+
   it("sends the completed statement in sentenciaSql with idConsulta and hands the rows on", async () => {
     const t = setup();
     LlamadaParam(t.ctx, t.deps, 115);
