@@ -1,13 +1,28 @@
-// Renders every assets/img/<name>.svg to public/img/<name>.png at the size the SVG declares,
-// so the app's pictures are drawn from sources kept in the repository.
-import { chromium } from "@playwright/test";
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+// Renders the pictures kept as SVG sources, at the size each SVG declares:
+// - assets/img/<name>.svg to public/img/<name>.png (the app's own pictures);
+// - server/sample-img/<name>.svg to server/sample-img/<name>.png, or .jpg for the backgrounds
+//   ("fondo-*"), the sample company's pictures that the seed stores.
+// `npx tsx scripts/render-images.ts [name ...]` renders only the names given.
+import { chromium, type Page } from "@playwright/test";
+import { mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
 import { ensureChromium } from "./chromium";
 
 const root = join(import.meta.dirname, "..");
-const sourceDir = join(root, "assets", "img");
-const targetDir = join(root, "public", "img");
+
+interface PictureSet {
+  source: string;
+  target: string;
+  /** Photos and backgrounds travel as JPEG: a fraction of the PNG's size, no transparency needed. */
+  jpeg: (name: string) => boolean;
+}
+
+const SETS: PictureSet[] = [
+  { source: join(root, "assets", "img"), target: join(root, "public", "img"), jpeg: () => false },
+  { source: join(root, "server", "sample-img"), target: join(root, "server", "sample-img"), jpeg: (n) => n.startsWith("fondo-") },
+];
+
+const JPEG_QUALITY = 80;
 
 function sizeOf(svg: string): { width: number; height: number } {
   const width = Number(/<svg[^>]*\swidth="(\d+)/.exec(svg)?.[1] ?? 64);
@@ -15,20 +30,31 @@ function sizeOf(svg: string): { width: number; height: number } {
   return { width, height };
 }
 
-const only = process.argv.slice(2);
-mkdirSync(targetDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: ensureChromium() });
-const page = await browser.newPage();
-for (const file of readdirSync(sourceDir).filter((f) => f.endsWith(".svg"))) {
+async function render(page: Page, set: PictureSet, file: string): Promise<void> {
   const name = file.replace(/\.svg$/, "");
-  if (only.length > 0 && !only.includes(name)) continue;
-  const svg = readFileSync(join(sourceDir, file), "utf8");
+  const svg = readFileSync(join(set.source, file), "utf8");
   const { width, height } = sizeOf(svg);
   await page.setViewportSize({ width, height });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-  );
-  await page.locator("svg").first().screenshot({ path: join(targetDir, `${name}.png`), omitBackground: true });
-  console.log(`public/img/${name}.png (${width}x${height})`);
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  const jpeg = set.jpeg(name);
+  const path = join(set.target, `${name}.${jpeg ? "jpg" : "png"}`);
+  const svgBox = page.locator("svg").first();
+  if (jpeg) await svgBox.screenshot({ path, type: "jpeg", quality: JPEG_QUALITY });
+  else await svgBox.screenshot({ path, omitBackground: true });
+  console.log(`${relative(root, path)} (${width}x${height}, ${Math.round(statSync(path).size / 1024)} KB)`);
 }
-await browser.close();
+
+const only = process.argv.slice(2);
+const browser = await chromium.launch({ executablePath: ensureChromium() });
+try {
+  const page = await browser.newPage();
+  for (const set of SETS) {
+    mkdirSync(set.target, { recursive: true });
+    for (const file of readdirSync(set.source).filter((f) => f.endsWith(".svg")).sort()) {
+      if (only.length > 0 && !only.includes(file.replace(/\.svg$/, ""))) continue;
+      await render(page, set, file);
+    }
+  }
+} finally {
+  await browser.close();
+}

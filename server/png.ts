@@ -1,4 +1,5 @@
-// A tiny PNG writer for the sample pictures, so the seed needs no image files in the repository.
+// A tiny PNG writer for the small photos of sample customers and products (the logos, backgrounds and
+// menu pictures are rendered from SVG sources in sample-img/).
 import { deflateSync } from "node:zlib";
 
 const CRC_TABLE = (() => {
@@ -61,7 +62,7 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
 }
 
-/** A vertical gradient with a centred disc: logos, thumbnails and menu pictures. */
+/** A vertical gradient with a centred disc: the photos of customers and products. */
 export function badgePng(size: number, top: Rgb, bottom: Rgb, disc: Rgb): string {
   const r = size * 0.3;
   return encodePng(size, size, (x, y) => {
@@ -70,9 +71,4 @@ export function badgePng(size: number, top: Rgb, bottom: Rgb, disc: Rgb): string
     if (dx * dx + dy * dy < r * r) return disc;
     return mix(top, bottom, y / size);
   }).toString("base64");
-}
-
-/** A soft diagonal gradient: backgrounds of the login page, the menu and the result views. */
-export function backgroundPng(width: number, height: number, from: Rgb, to: Rgb): string {
-  return encodePng(width, height, (x, y) => mix(from, to, (x / width + y / height) / 2)).toString("base64");
 }

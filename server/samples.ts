@@ -15,8 +15,8 @@ export interface SampleOption {
   Tipo_Informe: string;
   Id_ConsultaDetalle: number | null;
   Icono: string | null;
-  /** Picture of the option in the picture grid, drawn at seed time; null leaves it out there. */
-  picture: [number, number, number] | null;
+  /** Picture of the option in the picture grid, a PNG in server/sample-img; null leaves it out there. */
+  picture: string | null;
   TipoPantalla?: number;
   TipoDispositivo?: number;
 }
@@ -58,7 +58,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: null,
     Icono: "1",
-    picture: [46, 125, 50],
+    picture: "opcion-101.png",
   },
   {
     Id: 102,
@@ -71,7 +71,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "l",
     Id_ConsultaDetalle: null,
     Icono: "2",
-    picture: [21, 101, 192],
+    picture: "opcion-102.png",
   },
   {
     Id: 103,
@@ -98,7 +98,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "p",
     Id_ConsultaDetalle: null,
     Icono: "3",
-    picture: [198, 40, 40],
+    picture: "opcion-104.png",
   },
   {
     Id: 105,
@@ -110,7 +110,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: null,
     Icono: "4",
-    picture: [239, 108, 0],
+    picture: "opcion-105.png",
     TipoPantalla: 1,
   },
   {
@@ -123,7 +123,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: null,
     Icono: "5",
-    picture: [94, 53, 177],
+    picture: "opcion-106.png",
   },
   {
     Id: 107,
@@ -159,7 +159,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: null,
     Icono: "6",
-    picture: [0, 131, 143],
+    picture: "opcion-109.png",
   },
   {
     Id: 110,
@@ -172,7 +172,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: null,
     Icono: "7",
-    picture: [85, 139, 47],
+    picture: "opcion-110.png",
   },
   {
     Id: 111,
@@ -185,7 +185,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: 121,
     Icono: "8",
-    picture: [255, 160, 0],
+    picture: "opcion-111.png",
   },
   {
     Id: 112,
@@ -235,7 +235,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: null,
     Icono: "12",
-    picture: [0, 121, 107],
+    picture: "opcion-115.png",
   },
   {
     Id: 116,
@@ -259,7 +259,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     Tipo_Informe: "n",
     Id_ConsultaDetalle: null,
     Icono: "14",
-    picture: [120, 144, 156],
+    picture: "opcion-117.png",
   },
   {
     Id: 118,
@@ -418,15 +418,19 @@ export const SAMPLE_FORMATS: Record<number, SampleFormat[]> = {
     { NombreColumna: "Importe", Titulo: "Importe", TipoDato: "f", Formato: EURO, Espacios: 30, Gravedad: "DER", Totales: true },
   ],
   115: [
+    // Eight visible columns on a 360 px phone: small sizes and widths measured so every value takes at
+    // most two lines and words and amounts never break (dates and phone numbers may). The name comes
+    // first, so the grand-total label has room; the photo closes the row.
     { NombreColumna: "Codigo", Titulo: "Código", TipoDato: "s", Visible: false },
-    { NombreColumna: "Foto", Titulo: "", TipoDato: "x", Espacios: 10 },
-    { NombreColumna: "Nombre", Titulo: "Cliente", TipoDato: "s", Espacios: 25, Fuente: "n", Color: "0D47A1", TamFuenteTitulo: 14, TamFuenteDato: 13 },
-    { NombreColumna: "Poblacion", Titulo: "Población", TipoDato: "s", Espacios: 15, Fuente: "i", TamFuenteDato: 12 },
-    { NombreColumna: "FechaAlta", Titulo: "Alta", TipoDato: "d", Formato: "dd/MM/yyyy", Espacios: 12, Gravedad: "CEN" },
-    { NombreColumna: "Descuento", Titulo: "Dto. %", TipoDato: "f", Formato: "0.0", Espacios: 8, Gravedad: "DER", Color: "B71C1C" },
-    { NombreColumna: "Riesgo", Titulo: "Riesgo", TipoDato: "f", Formato: "#,###.## €", Espacios: 12, Gravedad: "DER", Fuente: "nu", Totales: true },
-    { NombreColumna: "Activo", Titulo: "Activo", TipoDato: "b", Espacios: 8, Gravedad: "CEN" },
-    { NombreColumna: "Telefono", Titulo: "Teléfono", TipoDato: "s", Espacios: null, Gravedad: "IZQ", TamFuenteTitulo: 0, TamFuenteDato: null },
+    { NombreColumna: "Nombre", Titulo: "Cliente", TipoDato: "s", Espacios: 28, Fuente: "n", Color: "0D47A1", TamFuenteTitulo: 11, TamFuenteDato: 10 },
+    { NombreColumna: "Poblacion", Titulo: "Población", TipoDato: "s", Espacios: 19, Fuente: "i", TamFuenteTitulo: 9, TamFuenteDato: 9 },
+    { NombreColumna: "FechaAlta", Titulo: "Alta", TipoDato: "d", Formato: "dd/MM/yyyy", Espacios: 11, Gravedad: "CEN", TamFuenteTitulo: 9, TamFuenteDato: 10 },
+    { NombreColumna: "Descuento", Titulo: "Dto. %", TipoDato: "f", Formato: "0.0", Espacios: 8, Gravedad: "DER", Color: "B71C1C", TamFuenteTitulo: 9, TamFuenteDato: 9 },
+    { NombreColumna: "Riesgo", Titulo: "Riesgo", TipoDato: "f", Formato: "#,###.## €", Espacios: 15.5, Gravedad: "DER", Fuente: "nu", Totales: true, TamFuenteTitulo: 9, TamFuenteDato: 9 },
+    // No value size: the check picture takes the default height.
+    { NombreColumna: "Activo", Titulo: "Activo", TipoDato: "b", Espacios: 4, Gravedad: "CEN", TamFuenteTitulo: 9, TamFuenteDato: null },
+    { NombreColumna: "Telefono", Titulo: "Teléfono", TipoDato: "s", Espacios: 10.5, Gravedad: "IZQ", TamFuenteTitulo: 9, TamFuenteDato: 9 },
+    { NombreColumna: "Foto", Titulo: "", TipoDato: "x", Espacios: 4 },
   ],
   116: [
     { NombreColumna: "Codigo", Titulo: "Código", TipoDato: "s", Espacios: 15 },

@@ -1,12 +1,12 @@
-// Builds the two sample databases from the code in this folder. Nothing generated is committed:
-// the files appear in the data directory on first start.
+// Builds the two sample databases from the code in this folder and the pictures in sample-img/.
+// The databases are never committed: they appear in the data directory on first start.
 import Database from "better-sqlite3";
 import { randomBytes, scryptSync } from "node:crypto";
-import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
 import { APP_ID } from "../src/config";
-import { backgroundPng, badgePng, type Rgb } from "./png";
+import { badgePng, type Rgb } from "./png";
 import { SAMPLE_FORMATS, SAMPLE_MENUS, SAMPLE_OPTIONS, SAMPLE_REPORT_CODES, SAMPLE_USER_IDS, SAMPLE_USER_NAMES } from "./samples";
 import { COMPANY_FILE, COMPANY_SCHEMA, DEFINITIONS_FILE, DEFINITIONS_SCHEMA } from "./schema";
 import type { SampleUserSetting } from "./settings";
@@ -75,6 +75,13 @@ const PRODUCTOS: [string, string, string, string, number, number, number, Rgb][]
   ["P012", "Garbanzos cocidos 400 g", "Conservas", "Getafe", 1.15, 0, 0, [210, 180, 120]],
 ];
 
+const PICTURE_DIR = join(import.meta.dirname, "sample-img");
+
+/** A picture rendered from its SVG source in sample-img/ (scripts/render-images.ts), as base64. */
+function samplePicture(file: string): string {
+  return readFileSync(join(PICTURE_DIR, file)).toString("base64");
+}
+
 function isoDate(d: Date): string {
   return `${d.toISOString().slice(0, 10)}T00:00:00`;
 }
@@ -137,7 +144,7 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
         Tipo_Informe: o.Tipo_Informe,
         Id_ConsultaDetalle: o.Id_ConsultaDetalle,
         Icono: o.Icono,
-        Imagen64: o.picture ? badgePng(96, o.picture, [255, 255, 255], [255, 255, 255]) : null,
+        Imagen64: o.picture ? samplePicture(o.picture) : null,
         TipoPantalla: o.TipoPantalla ?? 0,
         TipoDispositivo: o.TipoDispositivo ?? 0,
       });
@@ -183,11 +190,11 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
     ).run(
       "2.4.0",
       now,
-      badgePng(160, [27, 94, 32], [76, 175, 80], [255, 235, 59]),
-      backgroundPng(360, 640, [232, 245, 233], [165, 214, 167]),
-      badgePng(48, [27, 94, 32], [27, 94, 32], [255, 235, 59]),
-      backgroundPng(360, 640, [250, 250, 250], [224, 224, 224]),
-      backgroundPng(360, 640, [241, 248, 233], [220, 237, 200]),
+      samplePicture("logo-inicial.png"),
+      samplePicture("fondo-inicial.jpg"),
+      samplePicture("logo-barra.png"),
+      samplePicture("fondo-paginas.jpg"),
+      samplePicture("fondo-menu.jpg"),
       "4",
       0,
     );
@@ -201,7 +208,7 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
       "Desde el lunes la &lt;b&gt;furgoneta 3&lt;/b&gt; cubre Torrejón, Alcalá y Azuqueca.&lt;br&gt;Consulte el nuevo horario en la &lt;a href=\"https://www.example.com/rutas\"&gt;web&lt;/a&gt;.",
       "2025-01-10T08:00:00",
       "2099-12-31T23:59:59",
-      badgePng(150, [21, 101, 192], [144, 202, 249], [255, 255, 255]),
+      samplePicture("opcion-110.png"),
       "https://www.example.com/rutas",
     );
     insNews.run(
@@ -210,7 +217,7 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
       "&lt;p&gt;Durante este trimestre el aceite de oliva virgen extra tiene un &lt;i&gt;10 %&lt;/i&gt; de descuento.&lt;/p&gt;&lt;ul&gt;&lt;li&gt;Pedido mínimo: 5 garrafas&lt;/li&gt;&lt;li&gt;Entrega en 48 h&lt;/li&gt;&lt;/ul&gt;",
       "2025-01-02 09:30:00",
       "2099-06-30T00:00:00",
-      badgePng(150, [128, 142, 0], [220, 231, 117], [255, 193, 7]),
+      samplePicture("opcion-105.png"),
       "https://www.example.com/aceite",
     );
     insNews.run(
@@ -219,7 +226,7 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
       "&lt;p&gt;El almacén de Getafe cerró por inventario el 30 de junio.&lt;/p&gt;",
       "2024-06-20T00:00:00",
       "2024-07-01T00:00:00",
-      badgePng(150, [97, 97, 97], [189, 189, 189], [255, 255, 255]),
+      samplePicture("opcion-111.png"),
       "https://www.example.com/inventario",
     );
 
@@ -334,7 +341,7 @@ async function seedCompany(path: string): Promise<void> {
     for (const p of points) insPunto.run(...p);
 
     const insDoc = db.prepare("INSERT INTO Documentos (Id, Nombre, TipoMIME, Datos) VALUES (?, ?, ?, ?)");
-    insDoc.run(1, "logotipo.png", "image/png", badgePng(256, [27, 94, 32], [76, 175, 80], [255, 235, 59]));
+    insDoc.run(1, "logotipo.png", "image/png", samplePicture("logotipo.png"));
     insDoc.run(2, "catalogo-temporada.pdf", "application/pdf", pdf);
     insDoc.run(3, "condiciones-venta.txt", "text/plain", Buffer.from(TEXTO_CONDICIONES, "utf8").toString("base64"));
 

@@ -76,7 +76,8 @@ describe("framing", () => {
   it("sends general options without credentials", async () => {
     const [g] = JSON.parse(result("ObtenerVersionTessel", (await call("ObtenerVersionTessel", [["tipoAplicacion", "1"]])).text)!);
     expect(g).toMatchObject({ VersionTESSEL: "2.4.0", Tema: "4", TipoMenu: 0 });
-    for (const k of ["LogoInicial", "FondoInicial", "LogoPaginas", "FondoPaginas", "FondoMenu"]) expect(g[k]).toMatch(/^iVBOR/);
+    for (const k of ["LogoInicial", "LogoPaginas"]) expect(g[k]).toMatch(/^iVBOR/); // PNG
+    for (const k of ["FondoInicial", "FondoPaginas", "FondoMenu"]) expect(g[k]).toMatch(/^\/9j\//); // JPEG
   });
 
   it("gives each user a different menu and the formats of its options", async () => {
