@@ -1,7 +1,7 @@
 // The parameter popup of the menu page, rendered from a form model; and the wiring of the query actions.
 import { escapeHtml } from "../html";
 import type { MenuContext } from "../menu/menu-context";
-import { THEMES } from "../shell/themes";
+import { setColourClass } from "../shell/theme-view";
 import { attachDatePicker } from "../ui/date-picker";
 import type { Kit } from "../ui/kit";
 import {
@@ -129,10 +129,7 @@ export class KitParamFormView implements ParamFormView {
     }
 
     const button = this.el("botonAceptar");
-    if (button) {
-      for (const t of THEMES) button.classList.remove(t.colorClass);
-      if (model.acceptColorClass) button.classList.add(model.acceptColorClass);
-    }
+    if (button) setColourClass(button, model.acceptColorClass);
   }
 
   private createChooser(list: HTMLElement, f: FormField, closeOnSelect: boolean): void {

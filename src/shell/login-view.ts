@@ -1,16 +1,13 @@
 // The login page's controls behind the LoginForm interface, and the wiring of its buttons.
 import type { SettingsStore } from "../platform/settings";
 import type { LoginForm } from "./login-form";
-import { THEMES } from "./themes";
-import { Leertema, ObtenerConfiguracion } from "./theme-view";
+import { Leertema, ObtenerConfiguracion, setColourClass } from "./theme-view";
 
 function input(id: string): HTMLInputElement {
   const el = document.getElementById(id);
   if (!(el instanceof HTMLInputElement)) throw new Error(`Falta el campo ${id}`);
   return el;
 }
-
-const COLOUR_CLASSES = THEMES.map((t) => t.colorClass);
 
 export function createLoginForm(store: Pick<SettingsStore, "get">): LoginForm {
   const user = input("usuario");
@@ -39,9 +36,7 @@ export function createLoginForm(store: Pick<SettingsStore, "get">): LoginForm {
       if (app) app.style.visibility = "visible";
     },
     setTitleColour: (colourClass) => {
-      if (!title) return;
-      title.classList.remove(...COLOUR_CLASSES);
-      if (colourClass) title.classList.add(colourClass);
+      if (title) setColourClass(title, colourClass);
     },
     applyTheme: () => Leertema(store),
     applyBranding: () => ObtenerConfiguracion(store),

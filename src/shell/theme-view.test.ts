@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { Leertema, LeertemaSH, ObtenerConfiguracion, ObtenerConfiguracionMenu } from "./theme-view";
+import { Leertema, LeertemaSH, ObtenerConfiguracion, ObtenerConfiguracionMenu, setColourClass } from "./theme-view";
 
 const PNG = "iVBORw0KGgoAAAANSUhEUg==";
 const JPG = "/9j/4AAQSkZJRg==";
@@ -81,5 +81,17 @@ describe("menu branding", () => {
     ObtenerConfiguracionMenu(new MemorySettingsStore({ temas: "5" }));
     expect(document.getElementById("viewPrincipal")!.getAttribute("style")).toBeNull();
     expect(document.body.style.backgroundColor).toBe("");
+  });
+});
+
+describe("setColourClass", () => {
+  it.each([
+    ["color-red", ["boton", "color-red"]],
+    [undefined, ["boton"]],
+  ])("replaces any earlier colour class with %j and keeps the other classes", (cls, expected) => {
+    const el = document.createElement("a");
+    el.className = "boton color-blue color-teal";
+    setColourClass(el, cls);
+    expect([...el.classList].sort()).toEqual(expected);
   });
 });

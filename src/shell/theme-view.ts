@@ -3,7 +3,7 @@
 import "./themes.css";
 import type { SettingsStore } from "../platform/settings";
 import { TEMAS } from "./settings-keys";
-import { THEME_CLASSES, themeOf } from "./themes";
+import { COLOUR_CLASSES, DEFAULT_THEME, THEME_CLASSES, themeOf } from "./themes";
 import { loginBranding, menuBranding } from "./branding";
 
 type StoreReader = Pick<SettingsStore, "get">;
@@ -18,7 +18,16 @@ function reveal(): void {
 function setThemeClass(themeClass: string | undefined): void {
   const root = document.body;
   root.classList.remove(...THEME_CLASSES);
-  root.classList.add(themeClass ?? "theme-teal");
+  root.classList.add(themeClass ?? DEFAULT_THEME.themeClass);
+}
+
+/**
+ * Gives one element the colour of a theme, dropping whichever colour it had; none leaves it plain.
+ * setColourClass(button, "color-red") // button now carries color-red and no other colour class
+ */
+export function setColourClass(el: Element, cls: string | undefined): void {
+  el.classList.remove(...COLOUR_CLASSES);
+  if (cls) el.classList.add(cls);
 }
 
 /** Theme of the login page: its own "home" look plus the theme class. */

@@ -50,6 +50,12 @@ export const THEMES: readonly Theme[] = TABLE.map(([name, slug, value], i) => ({
 export const DEFAULT_THEME_INDEX = "8";
 
 /**
+ * The teal theme every page starts in, taken from the table.
+ * DEFAULT_THEME.themeClass //=> "theme-teal"; DEFAULT_THEME.value //=> "#009688"
+ */
+export const DEFAULT_THEME: Theme = THEMES[Number(DEFAULT_THEME_INDEX)];
+
+/**
  * The theme of a stored index; only the exact texts "0".."20" name one.
  * themeOf("5")?.themeClass //=> "theme-blue"; themeOf("05") //=> undefined
  */
@@ -78,3 +84,6 @@ export function ColorB(store: StoreReader): string | undefined {
 
 /** Every theme class, so a view can drop the previous one before setting the next. */
 export const THEME_CLASSES: readonly string[] = THEMES.map((t) => t.themeClass);
+
+/** Every colour class, so a view can drop the previous one before setting the next. */
+export const COLOUR_CLASSES: readonly string[] = THEMES.map((t) => t.colorClass);
