@@ -78,7 +78,9 @@ describe("Atras on the menu page", () => {
     const { ctx, device, calls } = setup({ BackPrincipal: "0" });
     ctx.device.lockOrientation("landscape");
     show("viewSecundaria", "<p>fila</p>", false);
+    document.getElementById("carrusel")!.innerHTML = "<swiper-slide>Ficha</swiper-slide>";
     device.pressBack();
+    expect(document.getElementById("carrusel")!.innerHTML).toBe("");
     expect(device.locks).toEqual(["landscape", "unlocked"]);
     expect(document.getElementById("viewPrincipal")!.classList.contains("oculto")).toBe(false);
     expect(calls).toEqual(["menu"]);

@@ -4,14 +4,10 @@ import type { MenuContext } from "../menu/menu-context";
 import { isShown, mostrarVista } from "../menu/vistas-view";
 import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from "../shell/settings-keys";
 import { emptyCarousel } from "../ui/carousel";
+import { setInputValue } from "../ui/fields";
 import { backStep, type BackSnapshot, type OrientationStep } from "./back";
 
-function pageName(): string {
-  const file = window.location.pathname.split("/").pop() ?? "";
-  return file.replace(/\.html$/, "") || "index";
-}
-
-function applyOrientation(ctx: AppContext, o: OrientationStep): void {
+function applyBackOrientation(ctx: AppContext, o: OrientationStep): void {
   if (o === "unlock") ctx.device.unlockOrientation();
   else ctx.device.lockOrientation(o);
 }
@@ -19,7 +15,6 @@ function applyOrientation(ctx: AppContext, o: OrientationStep): void {
 function snapshot(): BackSnapshot {
   const resultado = document.getElementById("ResultadoPrincipal");
   return {
-    page: pageName(),
     principalShown: isShown("viewPrincipal"),
     secundariaShown: isShown("viewSecundaria"),
     graficaShown: isShown("viewGrafica"),
@@ -29,16 +24,11 @@ function snapshot(): BackSnapshot {
   };
 }
 
-function setTitle(id: string, text: string): void {
-  const el = document.getElementById(id) as HTMLInputElement | null;
-  if (el) el.value = text;
-}
-
 /** One back step on the menu page. */
 export function Atras(ctx: MenuContext): void {
-  const view = snapshot();
-  if (view.page === "menu") emptyCarousel();
-  const step = backStep(view, {
+  // Whatever the step, the cards of the view being left are gone.
+  emptyCarousel();
+  const step = backStep(snapshot(), {
     TituloSecundaria: ctx.store.get(TITULO_SECUNDARIA),
     BackPrincipal: ctx.store.get(BACK_PRINCIPAL),
     OpcionesMenu: ctx.store.get(OPCIONES_MENU),
@@ -51,10 +41,10 @@ export function Atras(ctx: MenuContext): void {
       ctx.navigation.back();
       return;
     case "mainListOverCards":
-      setTitle("TituloSecundaria", step.titulo);
+      setInputValue("TituloSecundaria", step.titulo);
       resultado?.classList.remove("oculto");
       if (step.reloadNotifications) ctx.actions.RecargarNotificaciones();
-      applyOrientation(ctx, step.orientation);
+      applyBackOrientation(ctx, step.orientation);
       ctx.actions.doOnOrientationChange();
       return;
     case "secondaryToMenu":
@@ -70,7 +60,7 @@ export function Atras(ctx: MenuContext): void {
       return;
     case "detailToMainList":
       mostrarVista("viewSecundaria");
-      applyOrientation(ctx, step.orientation);
+      applyBackOrientation(ctx, step.orientation);
       return;
     case "chartToMenu":
       mostrarVista("viewPrincipal");
@@ -96,21 +86,20 @@ export function installBack(ctx: MenuContext, closeTopModal: () => boolean = () 
   ctx.device.onBackButton(() => {
     if (!closeTopModal()) ctx.actions.Atras();
   });
-  for (const arrow of document.querySelectorAll<HTMLElement>(".boton-atras")) {
-    arrow.addEventListener("click", (e) => {
-      e.preventDefault();
-      ctx.actions.Atras();
-    });
-  }
+  bindBackArrows(() => ctx.actions.Atras());
 }
 
 /** The same bindings on the geo and mapa pages. */
 export function installPageBack(ctx: Pick<AppContext, "device" | "navigation">): void {
   ctx.device.onBackButton(() => AtrasPagina(ctx));
+  bindBackArrows(() => AtrasPagina(ctx));
+}
+
+function bindBackArrows(back: () => void): void {
   for (const arrow of document.querySelectorAll<HTMLElement>(".boton-atras")) {
     arrow.addEventListener("click", (e) => {
       e.preventDefault();
-      AtrasPagina(ctx);
+      back();
     });
   }
 }

@@ -4,7 +4,6 @@ import { backStep, orientationOfOption, type BackSettings, type BackSnapshot } f
 const menu = JSON.stringify({ lista: [{ TipoPantalla: 1 }, { TipoPantalla: 2 }, { TipoPantalla: 0 }, {}] });
 
 const view = (over: Partial<BackSnapshot>): BackSnapshot => ({
-  page: "menu",
   principalShown: false,
   secundariaShown: false,
   graficaShown: false,
@@ -41,14 +40,12 @@ describe("orientation of the main option", () => {
 
 describe("back step from each state", () => {
   it.each<[string, Partial<BackSnapshot>, Partial<BackSettings>, object]>([
-    ["the geo page goes back by history", { page: "geo" }, {}, { kind: "leavePage", emptyCarousel: false }],
-    ["the map page goes back by history", { page: "mapa", principalShown: true }, {}, { kind: "leavePage", emptyCarousel: false }],
-    ["the menu view goes back to the login page", { principalShown: true }, {}, { kind: "leavePage", emptyCarousel: true }],
+    ["the menu view goes back to the login page", { principalShown: true }, {}, { kind: "leavePage" }],
     [
       "the first shown view counts",
       { principalShown: true, secundariaShown: true },
       {},
-      { kind: "leavePage", emptyCarousel: true },
+      { kind: "leavePage" },
     ],
     ["the main list goes to the menu", { secundariaShown: true, resultadoText: "rows" }, {}, { kind: "secondaryToMenu" }],
     [

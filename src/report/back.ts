@@ -5,8 +5,6 @@ import { readList } from "../service/soap";
 
 /** What `Atras` sees when it is called. */
 export interface BackSnapshot {
-  /** The page in front: "menu", "geo" or "mapa". */
-  page: string;
   principalShown: boolean;
   secundariaShown: boolean;
   graficaShown: boolean;
@@ -26,8 +24,8 @@ export interface BackSettings {
 export type OrientationStep = "portrait" | "landscape" | "unlock";
 
 export type BackStep =
-  /** Leave the page through the history (geo or mapa to the menu, menu view to the login page). */
-  | { kind: "leavePage"; emptyCarousel: boolean }
+  /** Leave the menu page through the history, back to the login page. */
+  | { kind: "leavePage" }
   /** Cards of a detail cover the main list: show the list again under its own title. */
   | { kind: "mainListOverCards"; titulo: string; reloadNotifications: boolean; orientation: OrientationStep }
   /** From the secondary view to the menu. */
@@ -43,8 +41,10 @@ export type BackStep =
 export const NOTIFICATION_LIST_TITLE = "Visor Notificaciones";
 
 /**
- * The orientation of the option at menu position `backPrincipal`: 1 portrait, 2 landscape,
- * anything else (or no such option) free.
+ * The orientation the back step restores for the option at menu position `backPrincipal`:
+ * 1 portrait, 2 landscape, anything else (or no such option) free. This differs on purpose from
+ * the rule a run applies (`applyOrientation` in src/query/query-flows.ts: 0 free, 1 portrait,
+ * anything else landscape): going back, only an explicit 2 locks landscape.
  * orientationOfOption('{"lista":[{"TipoPantalla":2}]}', "0") //=> "landscape"
  */
 export function orientationOfOption(opcionesMenu: string | undefined, backPrincipal: string | undefined): OrientationStep {
@@ -55,12 +55,12 @@ export function orientationOfOption(opcionesMenu: string | undefined, backPrinci
 }
 
 /**
- * The back step from what is on screen.
- * backStep({ page: "menu", principalShown: true, ... }, settings) //=> { kind: "leavePage", emptyCarousel: true }
+ * The back step on the menu page from what is on screen (the geo and mapa pages only ever go back
+ * through the history, see `AtrasPagina`).
+ * backStep({ principalShown: true, ... }, settings) //=> { kind: "leavePage" }
  */
 export function backStep(view: BackSnapshot, settings: BackSettings): BackStep {
-  if (view.page === "geo" || view.page === "mapa") return { kind: "leavePage", emptyCarousel: false };
-  if (view.principalShown) return { kind: "leavePage", emptyCarousel: true };
+  if (view.principalShown) return { kind: "leavePage" };
   if (view.secundariaShown) {
     if (view.resultadoHidden && view.resultadoText.trim() !== "") {
       const titulo = settings.TituloSecundaria ?? "";

@@ -11,6 +11,7 @@ import { readList } from "../service/soap";
 import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, TIENE_GRAFICOS } from "../shell/settings-keys";
 import { ColorB, DEFAULT_THEME_INDEX, LeerColor, THEMES, themeOf } from "../shell/themes";
 import { emptyCarousel } from "../ui/carousel";
+import { setInputValue } from "../ui/fields";
 import { convertHex, estiloCss } from "./format";
 import {
   buildReportList,
@@ -131,11 +132,6 @@ export function chartTabsMarkup(tabs: readonly ChartTab[]): string {
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-function setValue(id: string, text: string): void {
-  const el = byId<HTMLInputElement>(id);
-  if (el) el.value = text;
-}
-
 function show(id: string, shown: boolean): void {
   byId(id)?.classList.toggle("oculto", !shown);
 }
@@ -209,7 +205,7 @@ export function MostrarInformePrincipal(
   });
   const resultado = byId("ResultadoPrincipal");
   wiring.taps = new Map();
-  setValue("TituloSecundaria", model.titulo);
+  setInputValue("TituloSecundaria", model.titulo);
 
   if (model.empty) {
     store.set(TIENE_GRAFICOS, "false");
@@ -238,7 +234,7 @@ export function MostrarInformePrincipal(
 
   store.set(TIENE_GRAFICOS, model.TieneGraficos ? "true" : "false");
   if (model.tituloGrafica !== undefined) {
-    setValue("TituloGrafica", model.tituloGrafica);
+    setInputValue("TituloGrafica", model.tituloGrafica);
     try {
       store.set(GRAFICA, JSON.stringify({ lista: rows }));
     } catch {
