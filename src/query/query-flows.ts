@@ -16,10 +16,10 @@ import {
   PARAM_CON_DET,
   TIPO_PARAM_CON_DET,
   URL,
-  USUARIO,
   ValueKey,
   isTrue,
 } from "../shell/settings-keys";
+import { storedCredentials } from "../shell/stored-credentials";
 import { LeerColor } from "../shell/themes";
 import type { Ui } from "../ui/ui";
 import type { Choice, DateRow, FieldKind, FormField, ParamFormView } from "./param-form";
@@ -67,16 +67,7 @@ function columnFormats(ctx: MenuContext, id: number): ColumnFormat[] {
 }
 
 async function endpoint(ctx: MenuContext): Promise<{ ep: Endpoint; c: Credentials }> {
-  let password: string | undefined;
-  try {
-    password = await ctx.credentials.getPassword();
-  } catch {
-    password = undefined;
-  }
-  return {
-    ep: { http: ctx.http, address: ctx.store.get(URL) ?? "" },
-    c: { usuario: ctx.store.get(USUARIO) ?? "", password: password ?? "" },
-  };
+  return { ep: { http: ctx.http, address: ctx.store.get(URL) ?? "" }, c: await storedCredentials(ctx) };
 }
 
 function readDetailRecord(ctx: MenuContext, fila: number): DetailCallRecord | undefined {

@@ -2,7 +2,7 @@ import type { LaunchSource } from "../platform/launch";
 import { obtenerVersionTessel } from "../service/operations";
 import { readList } from "../service/soap";
 import type { GeneralOptions } from "../service/records";
-import { Entrar, TEXT_OPCIONES_FALLIDAS, reportStoreFailure, storedPassword } from "../signin/login";
+import { Entrar, TEXT_OPCIONES_FALLIDAS, reportStoreFailure } from "../signin/login";
 import type { LoginContext } from "./login-form";
 import { isDemoAddress, linkQuery, tipoPlataformaDe } from "./login-core";
 import {
@@ -18,6 +18,7 @@ import {
   VERSION_NOTICIAS,
   isTrue,
 } from "./settings-keys";
+import { storedPassword } from "./stored-credentials";
 import { LeerColor } from "./themes";
 
 export const TEXT_PASSWORD_NO_RECORDADA =

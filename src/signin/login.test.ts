@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer } from "../../server/testing";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
@@ -266,6 +266,16 @@ describe("the format chain", () => {
     await t.credentials.setPassword("ana");
     expect(await GuardarFormatosMenu(t.ctx, menu.slice(0, 1), 0)).toBe(true);
     expect(t.store.get(`FormatoMenu${menu[0].Id}`)).toBeDefined();
+  });
+
+  it("reads the protected password once for the whole chain and sends it with every format request", async () => {
+    const t = setup({ store: { usuario: "ana" } });
+    await t.credentials.setPassword("ana");
+    const read = vi.spyOn(t.credentials, "getPassword");
+    expect(await GuardarFormatosMenu(t.ctx, menu.slice(0, 4), 0)).toBe(true);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(t.http.field(FORMAT_OP, "password")).toEqual(["ana", "ana", "ana", "ana"]);
+    expect(t.http.field(FORMAT_OP, "usuario")).toEqual(["ana", "ana", "ana", "ana"]);
   });
 });
 

@@ -18,9 +18,9 @@ import {
   TEMAS,
   TIPO_PLATAFORMA,
   URL,
-  USUARIO,
   VERSION_INDEX,
 } from "../shell/settings-keys";
+import { storeCredentials, storedCredentials } from "../shell/stored-credentials";
 import { takeSnapshot } from "./download-decision";
 import { applyLoginRecord } from "./login-record";
 import { EntrarDemo } from "./demo";
@@ -36,25 +36,6 @@ export const TEXT_ALMACEN_FALLIDO = "No se han podido guardar los datos en el di
 export async function reportStoreFailure(ctx: Pick<LoginContext, "ui">): Promise<void> {
   ctx.ui.hideBusy();
   await ctx.ui.alert(TEXT_ALMACEN_FALLIDO, "");
-}
-
-/** The password as stored; a protected storage that cannot be read counts as none. */
-export async function storedPassword(ctx: Pick<LoginContext, "credentials">): Promise<string> {
-  try {
-    return (await ctx.credentials.getPassword()) ?? "";
-  } catch {
-    return "";
-  }
-}
-
-/** Stores the typed credentials; a failing protected storage must not stop the login itself. */
-export async function storeCredentials(ctx: LoginContext, usuario: string, password: string): Promise<void> {
-  ctx.store.set(USUARIO, usuario);
-  try {
-    await ctx.credentials.setPassword(password);
-  } catch {
-    // The login goes on with the typed password; it is only not remembered.
-  }
 }
 
 function formCredentials(ctx: LoginContext): Credentials {
@@ -156,10 +137,11 @@ export async function ObtenerVersionTessel(ctx: LoginContext): Promise<void> {
  * in menu order. True when the chain reached the end, false when a transport failure stopped it.
  */
 export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[], i: number): Promise<boolean> {
+  const credentials = await storedCredentials(ctx);
+  const endpoint = { http: ctx.http, address: ctx.store.get(URL) ?? "" };
   for (let at = i; at < menu.length; at++) {
     const id = menu[at]?.Id;
-    const credentials = { usuario: ctx.store.get(USUARIO) ?? "", password: await storedPassword(ctx) };
-    const outcome = await obtenerFormatosOpcionDeMenu({ http: ctx.http, address: ctx.store.get(URL) ?? "" }, credentials, String(id));
+    const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, String(id));
     if (outcome.kind === "failure") {
       ctx.ui.hideBusy();
       await ctx.ui.alert(TEXT_MENU_FALLIDO, "");
