@@ -255,6 +255,21 @@ describe("guards", () => {
   });
 
   it.each([
+    ["after a list token", 996, "L", true],
+    ["not after a text token", 997, "c", false],
+  ])("loads a list statement found between bars only %s", async (_n, id, letter, loaded) => {
+    const list = `SELECT Codigo, Nombre FROM Clientes WHERE ${id} = ${id}`;
+    const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+    defs
+      .prepare("INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe) VALUES (?, 'ES.ORBANTA.TESSEL', 'Prueba', ?, 'men', 'malla', 'n')")
+      .run(id, `SELECT Nombre FROM Clientes WHERE Codigo = '@${letter}Cliente|${list}|'`);
+    defs.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, ?, 99)").run(id);
+    defs.close();
+    const text = result("CargarListaValores", (await call("CargarListaValores", [...ANA, ["sentenciaSql", list]])).text);
+    expect(text === null ? null : (JSON.parse(text) as unknown[]).length > 0).toBe(loaded ? true : null);
+  });
+
+  it.each([
     ["a broken statement", 998, "SELECT NoExiste FROM Ventas"],
     ["a write statement defined as an option's query", 999, "DELETE FROM Ventas"],
   ])("answers %s with a short Spanish fault and changes nothing", async (_n, id, sql) => {

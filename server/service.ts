@@ -12,8 +12,8 @@ import {
   detailTemplates,
   fillTemplate,
   mainTemplate,
+  isListStatementOf,
   matchTemplate,
-  parsePlaceholders,
   toBoundSql,
   bindUserOnly,
   type Bound,
@@ -328,7 +328,7 @@ export class ReportService {
 
   private listValues(user: UserRow, f: Record<string, string>, log: Logger): string | null {
     const statement = f.sentenciaSql ?? "";
-    const known = [...this.allowedOptions(user).values()].some((o) => parsePlaceholders(o.Consulta).listStatements.includes(statement));
+    const known = [...this.allowedOptions(user).values()].some((o) => isListStatementOf(o.Consulta, statement));
     if (!known) {
       log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
       return null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { detailTemplates, mainTemplate, matchTemplate, parsePlaceholders, toBoundSql } from "./template";
+import { parsePlaceholders } from "../src/query/placeholders";
+import { detailTemplates, isListStatementOf, mainTemplate, matchTemplate, toBoundSql } from "./template";
 
 const Q = "SELECT * FROM T WHERE F BETWEEN '@dDesde' AND '@dHasta' AND N = '@cNombre' AND K >= @iMin AND (@bSolo = 0) AND U = ?idusuario";
 
@@ -7,6 +8,15 @@ describe("main templates", () => {
   it("reads tokens and list statements as the app does", () => {
     expect(parsePlaceholders("a='@LCli|SELECT 1, 2|' AND @iX)").tokens).toEqual(["LCli", "iX)"]);
     expect(parsePlaceholders("a='@LCli|SELECT 1, 2|'").listStatements).toEqual(["SELECT 1, 2"]);
+  });
+
+  it.each([
+    ["after a list token", "a = '@LCli|SELECT 1, 2|'", true],
+    ["after a text token", "a = '@cCli|SELECT 1, 2|'", false],
+    ["after a number token", "a = @iMin|SELECT 1, 2|", false],
+    ["after an unknown letter", "a = '@xRaro|SELECT 1, 2|'", false],
+  ])("takes a bar segment as a list statement only %s", (_name, consulta, ok) => {
+    expect(isListStatementOf(consulta, "SELECT 1, 2")).toBe(ok);
   });
 
   it.each([

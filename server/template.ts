@@ -2,6 +2,8 @@
 // it. A template is a list of literal texts and typed slots; a statement matches when its literal parts
 // are exactly the template's and every slot holds a harmless value of its type. After a match the
 // option's own SQL runs with the slot values bound as parameters, never the client's text.
+// Placeholders are read with the app's own grammar, so the service accepts exactly what the app sends.
+import { cutToken, parsePlaceholders } from "../src/query/placeholders";
 
 export type SlotType =
   | "date8" // yyyymmdd, a typed date
@@ -20,33 +22,6 @@ export interface Slot {
 }
 
 export type Segment = string | Slot;
-
-const TOKEN_END = /[ ',|\n\r]/;
-
-export interface Placeholders {
-  tokens: string[];
-  listStatements: string[];
-}
-
-/**
- * Placeholder tokens and list statements of a query text, in order of appearance.
- * @example parsePlaceholders("x='@dDesde'").tokens //=> ["dDesde"]
- */
-export function parsePlaceholders(consulta: string): Placeholders {
-  const pieces = consulta.split("@").slice(1);
-  const tokens: string[] = [];
-  const listStatements: string[] = [];
-  for (const piece of pieces) {
-    const end = piece.search(TOKEN_END);
-    const token = end < 0 ? piece : piece.slice(0, end);
-    tokens.push(token);
-    if (end >= 0 && piece[end] === "|") {
-      const close = piece.indexOf("|", end + 1);
-      listStatements.push(close < 0 ? piece.slice(end + 1) : piece.slice(end + 1, close));
-    }
-  }
-  return { tokens, listStatements };
-}
 
 function isSlot(s: Segment): s is Slot {
   return typeof s !== "string";
@@ -69,7 +44,10 @@ function replaceAll(segments: Segment[], text: string, slot: Slot): void {
   while (replaceFirst(segments, text, slot));
 }
 
-/** Removes every pair of bars and what lies between them; a last unpaired bar stays. */
+/**
+ * Removes every pair of bars and what lies between them; a last unpaired bar stays. The app's
+ * own removal works on its statement under assembly and is not exported, hence this one over slots.
+ */
 function removeBarPairs(segments: Segment[]): Segment[] {
   const total = segments.reduce((n, s) => n + (isSlot(s) ? 0 : s.split("|").length - 1), 0);
   const pairs = Math.floor(total / 2) * 2;
@@ -86,7 +64,7 @@ function removeBarPairs(segments: Segment[]): Segment[] {
         seen++;
         continue;
       }
-      if (seen % 2 === 0 || seen >= pairs) kept += ch;
+      if (seen % 2 === 0) kept += ch;
     }
     out.push(kept);
   }
@@ -162,10 +140,7 @@ export function detailTemplates(consulta: string, params: DetailParameter[]): Se
       let type = rowSlotType(p.tipoDato);
       if (text.includes("@@")) {
         text = text.slice(1);
-        const token = text.replace(/@/g, "");
-        const end = token.search(TOKEN_END);
-        const letter = (end < 0 ? token : token.slice(0, end)).charAt(0);
-        type = MAIN_TYPES[letter] ?? "text";
+        type = MAIN_TYPES[cutToken(p.parametro.replace(/@@/g, "")).token.charAt(0)] ?? "text";
       }
       const slot: Slot = { slot: type, name: text, quoted: false };
       if (everyOccurrence) replaceAll(segments, text, slot);
@@ -268,6 +243,15 @@ export function toBoundSql(segments: Segment[], values: string[], userId: number
 export function fillTemplate(segments: Segment[], values: string[]): string {
   let k = 0;
   return segments.map((s) => (isSlot(s) ? (values[k++] ?? "") : s)).join("");
+}
+
+/**
+ * True when `statement` is one of the list statements the app loads for this query text: the text
+ * between the bars after a list ("L") token, never bars after any other token.
+ * @example isListStatementOf("x = '@LCli|SELECT a, b FROM c|'", "SELECT a, b FROM c") //=> true
+ */
+export function isListStatementOf(consulta: string, statement: string): boolean {
+  return parsePlaceholders(consulta).listStatements.includes(statement);
 }
 
 /** Turns "?idusuario" outside and inside quotes into a bound parameter, for list statements. */
