@@ -1,6 +1,5 @@
 // The parameter form and the runs it starts: building the main and the detail form, loading list
 // choices, "Aceptar", and the main query run with its demonstration answer.
-import { DEMO_MARKER } from "../config";
 import type { MenuContext } from "../menu/menu-context";
 import type { Device } from "../platform/device";
 import { cargarListaValores, ejecutarSentenciaSql, type Credentials, type Endpoint } from "../service/operations";
@@ -19,6 +18,7 @@ import {
   ValueKey,
   isTrue,
 } from "../shell/settings-keys";
+import { isDemoAddress } from "../shell/login-core";
 import { storedCredentials } from "../shell/stored-credentials";
 import { LeerColor } from "../shell/themes";
 import type { Ui } from "../ui/ui";
@@ -283,16 +283,12 @@ export function applyOrientation(device: Device, option: Pick<MenuOption, "TipoP
   else device.lockOrientation("landscape");
 }
 
-function isDemo(ctx: MenuContext): boolean {
-  return (ctx.store.get(URL) ?? "").toUpperCase().includes(DEMO_MARKER);
-}
-
 /**
  * Runs option `id` without placeholders, or with 0 the main form's option (`IDSelec`) with the
  * form's values. Resolves when the reply has been handled.
  */
 export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id: number): Promise<void> {
-  if (isDemo(ctx)) {
+  if (isDemoAddress(ctx.store.get(URL))) {
     ctx.ui.showBusy("Cargando");
     await deps.clock.wait(1000 + 1000 * (deps.clock.random() < 0.5 ? 1 : 2));
     ctx.ui.hideBusy();
