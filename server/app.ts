@@ -4,21 +4,15 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { OPERATIONS, ReportService, type Operation } from "./service";
+import type { ServiceLimits } from "./settings";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
 
 export const SERVICE_PATH = "/servicio";
 
-export interface AppOptions {
+export interface AppOptions extends ServiceLimits {
   dataDir: string;
   /** Folder of the built app; served at "/" when it exists. */
   distDir?: string;
-  bodyLimit: number;
-  maxRows: number;
-  maxResultBytes: number;
-  loginMaxFailures: number;
-  loginMaxFailuresPerAddress: number;
-  loginLockMs: number;
-  loginFailureWindowMs: number;
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them); turns the logger on. */
   logStream?: { write(line: string): void };

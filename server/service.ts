@@ -7,6 +7,7 @@ import { APP_ID } from "../src/config";
 import { withGroupRows, type Row } from "./groups";
 import { FailureLimiter } from "./limiter";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
+import type { ServiceLimits } from "./settings";
 import { SoapFault } from "./soap";
 import {
   detailTemplates,
@@ -25,15 +26,6 @@ export interface Logger {
   info(obj: object, msg?: string): void;
   warn(obj: object, msg?: string): void;
   error(obj: object, msg?: string): void;
-}
-
-export interface ServiceLimits {
-  maxRows: number;
-  maxResultBytes: number;
-  loginMaxFailures: number;
-  loginMaxFailuresPerAddress: number;
-  loginLockMs: number;
-  loginFailureWindowMs: number;
 }
 
 /** Who is calling: the client's address, for the limit on failed sign-ins, and the request's logger. */

@@ -6,17 +6,14 @@ export interface SampleUserSetting {
   password: string;
 }
 
-export interface ServiceSettings {
-  host: string;
-  port: number;
-  dataDir: string;
+/** The limits of the service, read from the settings and handed on unchanged to the app and its operations. */
+export interface ServiceLimits {
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   /** Most rows one statement may return. */
   maxRows: number;
   /** Largest JSON result one statement may return, in bytes. */
   maxResultBytes: number;
-  sampleUsers: SampleUserSetting[];
   /** Failed sign-ins per user name that lock it for a while. */
   loginMaxFailures: number;
   /** Failed sign-ins per client address that lock it for a while (higher: several users may share one). */
@@ -25,6 +22,13 @@ export interface ServiceSettings {
   loginLockMs: number;
   /** How long a failed sign-in is remembered, in milliseconds. */
   loginFailureWindowMs: number;
+}
+
+export interface ServiceSettings extends ServiceLimits {
+  host: string;
+  port: number;
+  dataDir: string;
+  sampleUsers: SampleUserSetting[];
 }
 
 type Env = Record<string, string | undefined>;

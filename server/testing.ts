@@ -23,19 +23,7 @@ export async function startTestServer(options?: {
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
   await seedIfMissing(dataDir, settings.sampleUsers);
-  const app = await buildApp({
-    dataDir,
-    distDir: join(root, "dist"),
-    bodyLimit: settings.bodyLimit,
-    maxRows: settings.maxRows,
-    maxResultBytes: settings.maxResultBytes,
-    loginMaxFailures: settings.loginMaxFailures,
-    loginMaxFailuresPerAddress: settings.loginMaxFailuresPerAddress,
-    loginLockMs: settings.loginLockMs,
-    loginFailureWindowMs: settings.loginFailureWindowMs,
-    logger: false,
-    logStream: options?.logStream,
-  });
+  const app = await buildApp({ ...settings, dataDir, distDir: join(root, "dist"), logger: false, logStream: options?.logStream });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
