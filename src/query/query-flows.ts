@@ -21,7 +21,7 @@ import {
 import { isDemoAddress } from "../shell/login-core";
 import { storedCredentials } from "../shell/stored-credentials";
 import { LeerColor } from "../shell/themes";
-import type { Ui } from "../ui/ui";
+import { fail, type Ui } from "../ui/ui";
 import type { Choice, DateRow, FieldKind, FormField, ParamFormView } from "./param-form";
 import { fieldLetter, labelOf, parseDetailParameters, parsePlaceholders } from "./placeholders";
 import {
@@ -291,8 +291,7 @@ export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id
   if (isDemoAddress(ctx.store.get(URL))) {
     ctx.ui.showBusy("Cargando");
     await deps.clock.wait(1000 + 1000 * (deps.clock.random() < 0.5 ? 1 : 2));
-    ctx.ui.hideBusy();
-    await ctx.ui.alert(DEMO_NO_DATA_TEXT, "");
+    await fail(ctx.ui, DEMO_NO_DATA_TEXT);
     return;
   }
   if (id > 0) ctx.state.IDSelec = id;
@@ -355,8 +354,7 @@ export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: Que
   const registro = p && readDetailRecord(ctx, p.fila);
   if (!p || !registro) {
     // The row's stored detail is gone (another report replaced it): say so rather than do nothing.
-    ctx.ui.hideBusy();
-    await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    await fail(ctx.ui, RUN_FAILED_TEXT);
     return;
   }
   const formatos = columnFormats(ctx, p.idPrincipal);
@@ -365,8 +363,7 @@ export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: Que
   rememberValues(ctx, p.idDetalle, parad, valores);
   const completed = completeDetailRun(registro, formatos, parad, valores);
   if ("error" in completed) {
-    ctx.ui.hideBusy();
-    await ctx.ui.alert(completed.error, "");
+    await fail(ctx.ui, completed.error);
     return;
   }
   ctx.store.set(IdLlamadaFin(p.fila), completed.sentencia);

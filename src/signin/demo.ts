@@ -2,6 +2,7 @@ import { DEMO_PASSWORD, DEMO_USER } from "../config";
 import type { LoginContext } from "../shell/login-form";
 import { FormatoMenu, OPCIONES_GENERAL_ERP, OPCIONES_MENU, TEMAS, USUARIO, VERSION, VERSION_INDEX } from "../shell/settings-keys";
 import { DEMO_FORMATS, DEMO_GENERAL_OPTIONS, DEMO_LOGIN, DEMO_MENU, DEMO_OPTION_ID, listForm } from "./demo-data";
+import { fail } from "../ui/ui";
 import { takeSnapshot } from "./download-decision";
 import { applyLoginRecord } from "./login-record";
 
@@ -21,8 +22,7 @@ export async function EntrarDemo(ctx: LoginContext): Promise<void> {
   }
   ui.showBusy("Login.");
   if (usuario !== DEMO_USER || password !== DEMO_PASSWORD) {
-    ui.hideBusy();
-    await ui.alert(TEXT_DEMO_INCORRECTO, "");
+    await fail(ui, TEXT_DEMO_INCORRECTO);
     return;
   }
   const due = applyLoginRecord(ctx, DEMO_LOGIN, before);

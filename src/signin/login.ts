@@ -21,6 +21,7 @@ import {
   VERSION_INDEX,
 } from "../shell/settings-keys";
 import { storeCredentials, storedCredentials } from "../shell/stored-credentials";
+import { fail } from "../ui/ui";
 import { takeSnapshot } from "./download-decision";
 import { applyLoginRecord } from "./login-record";
 import { EntrarDemo } from "./demo";
@@ -34,8 +35,7 @@ export const TEXT_ALMACEN_FALLIDO = "No se han podido guardar los datos en el di
 
 /** A store that refuses a write (full, or blocked by the browser) ends the step with a message, never silently. */
 export async function reportStoreFailure(ctx: Pick<LoginContext, "ui">): Promise<void> {
-  ctx.ui.hideBusy();
-  await ctx.ui.alert(TEXT_ALMACEN_FALLIDO, "");
+  await fail(ctx.ui, TEXT_ALMACEN_FALLIDO);
 }
 
 function formCredentials(ctx: LoginContext): Credentials {
@@ -73,13 +73,11 @@ async function signIn(ctx: LoginContext): Promise<void> {
   const outcome = await autenticacionUsuario({ http: ctx.http, address }, credentials);
   const record = outcome.kind === "result" ? readList<LoginRecord>(outcome.text)[0] : undefined;
   if (outcome.kind === "failure") {
-    ui.hideBusy();
-    await ui.alert(TEXT_LOGIN_FALLIDO, "");
+    await fail(ui, TEXT_LOGIN_FALLIDO);
     return;
   }
   if (!record || typeof record !== "object") {
-    ui.hideBusy();
-    await ui.alert(TEXT_LOGIN_INCORRECTO, "");
+    await fail(ui, TEXT_LOGIN_INCORRECTO);
     return;
   }
   const push = RegistrarDispositivoPush(ctx, store.get(PUSH_ID));
@@ -107,8 +105,7 @@ export async function GuardarMenu(ctx: LoginContext): Promise<void> {
   const outcome = await obtenerOpcionesDeMenu({ http: ctx.http, address: ctx.form.getAddress() }, formCredentials(ctx), esTablet);
   if (outcome.kind === "none") return;
   if (outcome.kind === "failure") {
-    ctx.ui.hideBusy();
-    await ctx.ui.alert(TEXT_MENU_FALLIDO, "");
+    await fail(ctx.ui, TEXT_MENU_FALLIDO);
     return;
   }
   ctx.store.set(OPCIONES_MENU, outcome.text);
@@ -121,9 +118,8 @@ export async function GuardarMenu(ctx: LoginContext): Promise<void> {
 export async function ObtenerVersionTessel(ctx: LoginContext): Promise<void> {
   const outcome = await obtenerVersionTessel({ http: ctx.http, address: ctx.form.getAddress() });
   if (outcome.kind === "failure") {
-    ctx.ui.hideBusy();
     // Waits for the message to be closed, so that the page change that may follow does not hide it.
-    await ctx.ui.alert(TEXT_OPCIONES_FALLIDAS, "");
+    await fail(ctx.ui, TEXT_OPCIONES_FALLIDAS);
     return;
   }
   if (outcome.kind !== "result") return;
@@ -143,8 +139,7 @@ export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[],
     const id = menu[at]?.Id;
     const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, String(id));
     if (outcome.kind === "failure") {
-      ctx.ui.hideBusy();
-      await ctx.ui.alert(TEXT_MENU_FALLIDO, "");
+      await fail(ctx.ui, TEXT_MENU_FALLIDO);
       return false;
     }
     if (outcome.kind === "result") ctx.store.set(FormatoMenu(String(id)), outcome.text);

@@ -7,3 +7,12 @@ export interface Ui {
   /** A plain system alert (no kit dialog). */
   systemAlert(text: string): void;
 }
+
+/**
+ * Ends a failed step: the busy indicator goes, then the message under an empty title. Resolves when closed.
+ * await fail(ui, "No se ha podido realizar login")
+ */
+export function fail(ui: Ui, text: string): Promise<void> {
+  ui.hideBusy();
+  return ui.alert(text, "");
+}
