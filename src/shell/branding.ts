@@ -1,10 +1,7 @@
-import type { SettingsStore } from "../platform/settings";
 import { readList } from "../service/soap";
 import type { GeneralOptions } from "../service/records";
-import { OPCIONES_GENERAL_ERP } from "./settings-keys";
+import { OPCIONES_GENERAL_ERP, type StoreReader } from "./settings-keys";
 import { ColorB } from "./themes";
-
-type StoreReader = Pick<SettingsStore, "get">;
 
 /**
  * A base64 picture from the service as a data address, or undefined when there is none or the
@@ -23,13 +20,6 @@ export function pictureUrl(base64: string | null | undefined, mime: string): str
   return `data:${mime};base64,${text}`;
 }
 
-/** The stored GeneralOptions record, or undefined when nothing usable was stored. */
-export function storedGeneralOptions(store: StoreReader): GeneralOptions | undefined {
-  const text = store.get(OPCIONES_GENERAL_ERP);
-  if (text === undefined || text === "") return undefined;
-  return readList<GeneralOptions>(text)[0];
-}
-
 export type LoginPicture = { kind: "builtin" } | { kind: "picture"; url: string };
 
 export interface LoginBranding {
@@ -44,6 +34,7 @@ export interface LoginBranding {
  */
 export function loginBranding(store: StoreReader): LoginBranding {
   const text = store.get(OPCIONES_GENERAL_ERP);
+  // Nothing stored keeps the built-in logo; a stored text without a record clears it.
   if (text === undefined || text === "") return { background: { kind: "builtin" }, logo: { kind: "unchanged" } };
   const options = readList<GeneralOptions>(text)[0];
   const fondo = pictureUrl(options?.FondoInicial, "image/jpeg");
@@ -71,6 +62,7 @@ export interface MenuBranding {
  */
 export function menuBranding(store: StoreReader): MenuBranding | undefined {
   const text = store.get(OPCIONES_GENERAL_ERP);
+  // An empty text still counts as stored: the pictures are cleared and the theme colour applied.
   if (text === undefined) return undefined;
   const options = readList<GeneralOptions>(text)[0];
   return {

@@ -1,5 +1,9 @@
 // Every key of the settings store. Flags are "true"/"false"; records and lists are JSON texts.
 // The password is not here: it lives in the protected credential store.
+import type { SettingsStore } from "../platform/settings";
+
+/** The settings as code that only reads them sees them. */
+export type StoreReader = Pick<SettingsStore, "get">;
 
 /** The service address as typed. */
 export const URL = "url";

@@ -1,12 +1,9 @@
 // Applies the stored theme and pictures to the page in front of the user. The page root is
 // <body>; the kit's #app stays hidden until a theme has been applied.
 import "./themes.css";
-import type { SettingsStore } from "../platform/settings";
-import { TEMAS } from "./settings-keys";
+import { TEMAS, type StoreReader } from "./settings-keys";
 import { COLOUR_CLASSES, DEFAULT_THEME, THEME_CLASSES, themeOf } from "./themes";
 import { loginBranding, menuBranding } from "./branding";
-
-type StoreReader = Pick<SettingsStore, "get">;
 
 function reveal(): void {
   document.body.style.visibility = "visible";

@@ -1,5 +1,4 @@
-import type { SettingsStore } from "../platform/settings";
-import { TEMAS } from "./settings-keys";
+import { TEMAS, type StoreReader } from "./settings-keys";
 
 export interface Theme {
   /** The text stored under `temas`, "0" to "20". */
@@ -63,8 +62,6 @@ export function themeOf(index: string | null | undefined): Theme | undefined {
   if (typeof index !== "string" || !/^(0|[1-9][0-9]?)$/.test(index)) return undefined;
   return THEMES[Number(index)];
 }
-
-type StoreReader = Pick<SettingsStore, "get">;
 
 /**
  * Colour class of the stored theme, read afresh on every call.
