@@ -1,7 +1,7 @@
 // The login page's controls behind the LoginForm interface, and the wiring of its buttons.
 import type { SettingsStore } from "../platform/settings";
 import type { LoginForm } from "./login-form";
-import { Leertema, ObtenerConfiguracion, setColourClass } from "./theme-view";
+import { Leertema, ObtenerConfiguracion, reveal, setColourClass } from "./theme-view";
 
 function input(id: string): HTMLInputElement {
   const el = document.getElementById(id);
@@ -30,11 +30,7 @@ export function createLoginForm(store: Pick<SettingsStore, "get">): LoginForm {
     getVersion: () => version.value,
     setVersion: (text) => void (version.value = text),
     setNewsVersion: (text) => void (newsVersion.value = text),
-    reveal: () => {
-      document.body.style.visibility = "visible";
-      const app = document.getElementById("app");
-      if (app) app.style.visibility = "visible";
-    },
+    reveal,
     setTitleColour: (colourClass) => {
       if (title) setColourClass(title, colourClass);
     },

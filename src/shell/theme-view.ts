@@ -5,7 +5,8 @@ import { TEMAS, type StoreReader } from "./settings-keys";
 import { COLOUR_CLASSES, DEFAULT_THEME, THEME_CLASSES, themeOf } from "./themes";
 import { loginBranding, menuBranding } from "./branding";
 
-function reveal(): void {
+/** Shows the page and the kit's #app, both hidden until a theme is in place. */
+export function reveal(): void {
   document.body.style.visibility = "visible";
   const app = document.getElementById("app");
   if (app) app.style.visibility = "visible";
