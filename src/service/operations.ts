@@ -1,6 +1,6 @@
 import { APP_ID } from "../config";
 import type { HttpClient } from "../platform/http";
-import { send, type ServiceOutcome } from "./soap";
+import { send, type RequestFields, type ServiceOutcome } from "./soap";
 
 /** tipoAplicacion names this app to the service in every operation that carries it. */
 const TIPO_APLICACION = "1";
@@ -15,17 +15,18 @@ export interface Endpoint {
   address: string;
 }
 
+/** The user and password every signed-in operation opens with, followed by its own fields. */
+function signedIn(c: Credentials, ...fields: RequestFields): RequestFields {
+  return [["usuario", c.usuario], ["password", c.password], ...fields];
+}
+
 /** List of one LoginRecord; "[]" (a refusal) comes back as no result. */
 export function autenticacionUsuario(ep: Endpoint, c: Credentials): Promise<ServiceOutcome> {
   return send(
     ep.http,
     ep.address,
     "AutenticacionUsuario",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
-      ["tipoAplicacion", TIPO_APLICACION],
-    ],
+    signedIn(c, ["tipoAplicacion", TIPO_APLICACION]),
     { form: "list", shortIsNone: true },
   );
 }
@@ -41,13 +42,12 @@ export function guardarIdDispositivo(
     ep.http,
     ep.address,
     "GuardarIdDispositivo",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
+    signedIn(
+      c,
       ["idDispositivo", idDispositivo],
       ["tipoAplicacion", TIPO_APLICACION],
       ["tipoPlataforma", String(tipoPlataforma)],
-    ],
+    ),
     { form: "raw" },
   );
 }
@@ -57,12 +57,7 @@ export function obtenerOpcionesDeMenu(ep: Endpoint, c: Credentials, esTablet: bo
     ep.http,
     ep.address,
     "ObtenerOpcionesDeMenu",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
-      ["aplicacion", APP_ID],
-      ["esTablet", esTablet ? "true" : "false"],
-    ],
+    signedIn(c, ["aplicacion", APP_ID], ["esTablet", esTablet ? "true" : "false"]),
     { form: "list" },
   );
 }
@@ -76,11 +71,7 @@ export function obtenerFormatosOpcionDeMenu(ep: Endpoint, c: Credentials, idOpci
     ep.http,
     ep.address,
     "ObtenerFormatosOpcionDeMenu",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
-      ["idOpcion", String(idOpcion)],
-    ],
+    signedIn(c, ["idOpcion", String(idOpcion)]),
     { form: "list" },
   );
 }
@@ -90,11 +81,7 @@ export function cargarListaValores(ep: Endpoint, c: Credentials, sentenciaSql: s
     ep.http,
     ep.address,
     "CargarListaValores",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
-      ["sentenciaSql", sentenciaSql],
-    ],
+    signedIn(c, ["sentenciaSql", sentenciaSql]),
     { form: "list" },
   );
 }
@@ -110,12 +97,7 @@ export function ejecutarSentenciaSql(
     ep.http,
     ep.address,
     "EjecutarSentenciaSql",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
-      ["sentenciaSql", sentenciaSql],
-      ["idConsulta", String(idConsulta)],
-    ],
+    signedIn(c, ["sentenciaSql", sentenciaSql], ["idConsulta", String(idConsulta)]),
     { form: "listOrSingle" },
   );
 }
@@ -126,10 +108,7 @@ export function tengoNotificaciones(ep: Endpoint, c: Credentials): Promise<Servi
     ep.http,
     ep.address,
     "TengoNotificaciones",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
-    ],
+    signedIn(c),
     { form: "raw", shortIsNone: true },
   );
 }
@@ -139,11 +118,7 @@ export function obtenerNoticias(ep: Endpoint, c: Credentials): Promise<ServiceOu
     ep.http,
     ep.address,
     "ObtenerNoticias",
-    [
-      ["usuario", c.usuario],
-      ["password", c.password],
-      ["tipoAplicacion", TIPO_APLICACION],
-    ],
+    signedIn(c, ["tipoAplicacion", TIPO_APLICACION]),
     { form: "listOrSingle" },
   );
 }
