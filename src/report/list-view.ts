@@ -5,11 +5,12 @@ import "@fortawesome/fontawesome-free/css/solid.css";
 import "./list.css";
 import { escapeHtml, escapeHtmlLines } from "../html";
 import type { MenuContext } from "../menu/menu-context";
-import { mostrarVista as showView, type ViewId } from "../menu/vistas-view";
+import { mostrarVista } from "../menu/vistas-view";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { readList } from "../service/soap";
 import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, TIENE_GRAFICOS } from "../shell/settings-keys";
-import { ColorB, DEFAULT_THEME_INDEX, LeerColor, THEMES, themeOf } from "../shell/themes";
+import { setColourClass } from "../shell/theme-view";
+import { ColorB, DEFAULT_THEME, LeerColor } from "../shell/themes";
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
 import { convertHex, estiloCss } from "./format";
@@ -26,17 +27,16 @@ import {
   type TotalCell,
 } from "./list-model";
 
-/** Shows view `id` of the menu page alone (the others get the class "oculto"). */
-export function mostrarVista(id: ViewId): void {
-  showView(id);
-}
-
 /** The search placeholder: the icon font's magnifier between two non-breaking spaces. */
 export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
 
-const DEFAULT_COLOUR = themeOf(DEFAULT_THEME_INDEX)?.value ?? "#009688";
+/** The pause before a chart is drawn, after a chart tab's tap or for a report shown chart first. */
+const CHART_DELAY_MS = 700;
 
-/** Dark text on the light themes, white on the others, so bars stay readable. */
+/**
+ * Dark text on the light themes, white on the others, so bars stay readable. Not the theme's
+ * --tessel-on-color: that one is dark on cyan and light green, where the bars have white text.
+ */
 function textOn(colour: string): string {
   const h = colour.replace("#", "");
   const full = h.length === 3 ? h.replace(/./g, "$&$&") : h;
@@ -58,9 +58,10 @@ function cellMarkup(cell: ListCell | TotalCell): string {
       return `<div class="celda${mark}" style="${escapeHtml(css)}">${escapeHtmlLines(cell.text)}</div>`;
     }
     case "picture":
-      return `<div class="celda celda-imagen" style="${escapeHtml(`${css};background-image:url("${cell.src}")`)}"><span class="relleno">_</span></div>`;
-    case "check":
-      return `<div class="celda celda-imagen" style="${escapeHtml(`${css};background-image:url("${CHECK_PICTURE}")`)}"><span class="relleno">_</span></div>`;
+    case "check": {
+      const src = cell.kind === "check" ? CHECK_PICTURE : cell.src;
+      return `<div class="celda celda-imagen" style="${escapeHtml(`${css};background-image:url("${src}")`)}"><span class="relleno">_</span></div>`;
+    }
     case "nocheck":
       return `<div class="celda" style="${escapeHtml(css)}"><b>_</b></div>`;
     case "blank":
@@ -99,7 +100,7 @@ function rowMarkup(row: ListRow, firstTitle: boolean): string {
  * result row i sits at position i+3 of a list without groups.
  */
 export function reportListMarkup(model: ReportListModel, colour: string | undefined): string {
-  const theme = colour ?? DEFAULT_COLOUR;
+  const theme = colour ?? DEFAULT_THEME.value;
   const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
   let out = `<div class="informe-principal" style="${escapeHtml(vars)}">`;
   if (model.empty) return out + `<div class="list lista-informe"><ul><li class="fila-informe fila-vacia">${escapeHtml(model.mensaje)}</li></ul></div></div>`;
@@ -135,8 +136,6 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 function show(id: string, shown: boolean): void {
   byId(id)?.classList.toggle("oculto", !shown);
 }
-
-const COLOUR_CLASSES = THEMES.map((t) => t.colorClass);
 
 interface ListWiring {
   taps: Map<number, RowTap>;
@@ -179,7 +178,7 @@ function listen(ctx: MenuContext, wiring: ListWiring): void {
     const action = tab.action;
     if (action.kind === "atras") ctx.actions.Atras();
     else if (action.kind === "listado") ctx.actions.NoGraficaS(action.posicion);
-    else setTimeout(() => ctx.actions.GraficaS(action.tipo, action.id), 700);
+    else setTimeout(() => ctx.actions.GraficaS(action.tipo, action.id), CHART_DELAY_MS);
   });
 }
 
@@ -209,11 +208,7 @@ export function MostrarInformePrincipal(
 
   if (model.empty) {
     store.set(TIENE_GRAFICOS, "false");
-    mostrarVista("viewSecundaria");
-    ctx.ui.hideBusy();
-    show("BotoneraSecundaria", false);
-    if (resultado) resultado.innerHTML = reportListMarkup(model, colour);
-    show("ResultadoPrincipal", true);
+    showMainList(ctx, resultado, reportListMarkup(model, colour));
     themeResult(resultado, store);
     return;
   }
@@ -251,12 +246,8 @@ export function MostrarInformePrincipal(
   const markup = reportListMarkup(model, colour);
   if (!model.TieneGraficos) {
     store.set(BACK_PRINCIPAL, String(posicion));
-    mostrarVista("viewSecundaria");
-    ctx.ui.hideBusy();
-    show("BotoneraSecundaria", false);
     if (!model.hasDetail) emptyCarousel();
-    if (resultado) resultado.innerHTML = markup;
-    show("ResultadoPrincipal", true);
+    showMainList(ctx, resultado, markup);
   } else {
     mostrarVista("viewGrafica");
     ctx.ui.hideBusy();
@@ -264,16 +255,22 @@ export function MostrarInformePrincipal(
     if (texto) texto.innerHTML = markup;
     show("textoGrafica", !model.graficaAlFrente);
     show("Graficas", model.graficaAlFrente);
-    if (model.graficaAlFrente) setTimeout(() => ctx.actions.GraficaS("l", option.Id), 700);
+    if (model.graficaAlFrente) setTimeout(() => ctx.actions.GraficaS("l", option.Id), CHART_DELAY_MS);
   }
   themeResult(resultado, store);
 }
 
+/** The list in the secondary view, without its tab bar. */
+function showMainList(ctx: MenuContext, resultado: HTMLElement | null, markup: string): void {
+  mostrarVista("viewSecundaria");
+  ctx.ui.hideBusy();
+  show("BotoneraSecundaria", false);
+  if (resultado) resultado.innerHTML = markup;
+  show("ResultadoPrincipal", true);
+}
+
 function themeResult(resultado: HTMLElement | null, store: MenuContext["store"]): void {
-  if (!resultado) return;
-  resultado.classList.remove(...COLOUR_CLASSES);
-  const cls = LeerColor(store);
-  if (cls) resultado.classList.add(cls);
+  if (resultado) setColourClass(resultado, LeerColor(store));
 }
 
 /** Installs `MostrarInformePrincipal` on the menu page. */
