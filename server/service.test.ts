@@ -254,6 +254,33 @@ describe("guards", () => {
     expect((await call("AutenticacionUsuario", [...ANA, ["tipoAplicacion", "1"]])).status).toBe(200);
   });
 
+  describe("column formats of options reached through details", () => {
+    // 990 in ana's menu shows 991, whose detail is 992; 993 exists but nothing leads to it.
+    beforeAll(() => {
+      const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+      const ins = defs.prepare(
+        "INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe, Id_ConsultaDetalle) VALUES (?, 'ES.ORBANTA.TESSEL', 'Prueba', 'SELECT 1', ?, 'malla', 'n', ?)",
+      );
+      ins.run(990, "men", 991);
+      ins.run(991, "det", 992);
+      ins.run(992, "det", null);
+      ins.run(993, "det", null);
+      defs.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, 990, 98)").run();
+      defs.close();
+    });
+
+    it.each([
+      ["the menu's own option", 990, ANA, true],
+      ["its detail", 991, ANA, true],
+      ["the detail of that detail", 992, ANA, true],
+      ["an option nothing leads to", 993, ANA, false],
+      ["another user's detail chain", 992, LUIS, false],
+    ] as [string, number, [string, string][], boolean][])("%s", async (_n, id, cred, given) => {
+      const r = await call("ObtenerFormatosOpcionDeMenu", [...cred, ["idOpcion", String(id)]]);
+      expect(result("ObtenerFormatosOpcionDeMenu", r.text) !== null).toBe(given);
+    });
+  });
+
   it.each([
     ["after a list token", 996, "L", true],
     ["not after a text token", 997, "c", false],

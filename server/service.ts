@@ -117,6 +117,32 @@ async function verifyHash(password: string, stored: string): Promise<boolean> {
 
 const DUMMY_HASH = `scrypt$16384$${"00".repeat(16)}$${"00".repeat(32)}`;
 
+/** The service's fixed statements, prepared once per connection pair rather than on every call. */
+function prepareStatements(defs: Database.Database, company: Database.Database) {
+  return {
+    userByName: defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?"),
+    generalOptions: defs.prepare("SELECT * FROM OpcionesGenerales WHERE TipoAplicacion = ?"),
+    saveDevice: defs.prepare(
+      `INSERT INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (IdUsuario, IdDispositivo) DO UPDATE SET TipoPlataforma = excluded.TipoPlataforma, Fecha = excluded.Fecha`,
+    ),
+    userOptions: defs.prepare(
+      `SELECT o.* FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
+       WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
+    ),
+    optionById: defs.prepare("SELECT * FROM OpcionesMenu WHERE Id = ?"),
+    formatRows: defs.prepare("SELECT * FROM FormatosColumna WHERE Id_Consulta = ? ORDER BY Orden, Id"),
+    // The row parameters of every main option whose detail is the given one, in one query.
+    detailParameters: defs.prepare(
+      `SELECT f.Id_Consulta, f.ParametroDetalle, f.TipoDato FROM FormatosColumna f JOIN OpcionesMenu o ON o.Id = f.Id_Consulta
+       WHERE o.Id_ConsultaDetalle = ? AND f.ParametroDetalle <> '' ORDER BY f.Id_Consulta, f.Orden, f.Id`,
+    ),
+    news: defs.prepare("SELECT Id, Titulo, Texto, FechaInicio, FechaFin, Imagen64, Hipervinculo FROM Noticias WHERE TipoAplicacion = ? ORDER BY Id"),
+    reportCode: defs.prepare("SELECT * FROM InformesCodigo WHERE Codigo = ?"),
+    unreadNotifications: company.prepare("SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ? AND Situacion <> 'Leída'"),
+  };
+}
+
 export class ReportService {
   private readonly defs: Database.Database;
   private readonly company: Database.Database;
@@ -125,6 +151,7 @@ export class ReportService {
   private readonly cacheKey = randomBytes(32);
   private readonly userFailures: FailureLimiter;
   private readonly addressFailures: FailureLimiter;
+  private readonly q: ReturnType<typeof prepareStatements>;
 
   constructor(
     dataDir: string,
@@ -135,6 +162,7 @@ export class ReportService {
     this.company = new Database(join(dataDir, COMPANY_FILE), { readonly: true, fileMustExist: true });
     this.company.pragma("query_only = ON");
     this.company.pragma("trusted_schema = OFF");
+    this.q = prepareStatements(this.defs, this.company);
     const window = { lockMs: limits.loginLockMs, windowMs: limits.loginFailureWindowMs };
     this.userFailures = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures });
     this.addressFailures = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress });
@@ -192,7 +220,7 @@ export class ReportService {
       client.log.warn({ usuario }, "acceso bloqueado por demasiados intentos fallidos");
       return null;
     }
-    const user = this.defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?").get(usuario) as UserRow | undefined;
+    const user = this.q.userByName.get(usuario) as UserRow | undefined;
     const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${user?.ClaveHash ?? ""}`).digest("hex");
     if (!user || this.verified.get(usuario) !== digest) {
       const ok = (await verifyHash(password, user?.ClaveHash ?? DUMMY_HASH)) && user !== undefined;
@@ -214,7 +242,7 @@ export class ReportService {
   }
 
   private generalOptions(f: Record<string, string>): string | null {
-    const row = this.defs.prepare("SELECT * FROM OpcionesGenerales WHERE TipoAplicacion = ?").get(Number(f.tipoAplicacion ?? "1")) as
+    const row = this.q.generalOptions.get(Number(f.tipoAplicacion ?? "1")) as
       | Record<string, unknown>
       | undefined;
     if (!row) return null;
@@ -225,40 +253,44 @@ export class ReportService {
   private saveDevice(user: UserRow, f: Record<string, string>): string | null {
     const id = f.idDispositivo ?? "";
     if (id === "" || id.length > 4096) return null;
-    this.defs
-      .prepare(
-        `INSERT INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (IdUsuario, IdDispositivo) DO UPDATE SET TipoPlataforma = excluded.TipoPlataforma, Fecha = excluded.Fecha`,
-      )
-      .run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
+    this.q.saveDevice.run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
     return "true";
   }
 
   /** The user's menu options, detail options included (the app looks them up in the menu). */
   private userOptions(user: UserRow): OptionRow[] {
-    return this.defs
-      .prepare(
-        `SELECT o.* FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
-         WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
-      )
-      .all(user.Id, APP_ID) as OptionRow[];
+    return this.q.userOptions.all(user.Id, APP_ID) as OptionRow[];
   }
 
-  /** Options the user may run: the menu's own, and the detail option of any of them. */
-  private allowedOptions(user: UserRow): Map<number, OptionRow> {
-    const allowed = new Map<number, OptionRow>();
-    const byId = this.defs.prepare("SELECT * FROM OpcionesMenu WHERE Id = ?");
-    const queue = this.userOptions(user);
-    while (queue.length > 0) {
-      const o = queue.shift()!;
-      if (allowed.has(o.Id)) continue;
-      allowed.set(o.Id, o);
-      if (o.Id_ConsultaDetalle !== null && !allowed.has(o.Id_ConsultaDetalle)) {
-        const d = byId.get(o.Id_ConsultaDetalle) as OptionRow | undefined;
-        if (d) queue.push(d);
-      }
+  /**
+   * Options the user may run, each once: the menu's own first, in menu order, then the detail option
+   * of any of them. Details are looked up only as far as the caller reads, so a caller that finds
+   * its option among the menu's own asks nothing more.
+   */
+  private *allowedOptions(user: UserRow): Generator<OptionRow> {
+    const seen = new Set<number>();
+    const found: OptionRow[] = [];
+    for (const o of this.userOptions(user)) {
+      if (seen.has(o.Id)) continue;
+      seen.add(o.Id);
+      found.push(o);
+      yield o;
     }
-    return allowed;
+    for (let i = 0; i < found.length; i++) {
+      const id = found[i]!.Id_ConsultaDetalle;
+      if (id === null || seen.has(id)) continue;
+      const d = this.q.optionById.get(id) as OptionRow | undefined;
+      if (!d) continue;
+      seen.add(d.Id);
+      found.push(d);
+      yield d;
+    }
+  }
+
+  /** True when some option the user may run passes `test`; stops at the first. */
+  private anyAllowed(user: UserRow, test: (o: OptionRow) => boolean): boolean {
+    for (const o of this.allowedOptions(user)) if (test(o)) return true;
+    return false;
   }
 
   private menu(user: UserRow, f: Record<string, string>): string {
@@ -286,12 +318,12 @@ export class ReportService {
   }
 
   private formatRows(optionId: number): FormatRow[] {
-    return this.defs.prepare("SELECT * FROM FormatosColumna WHERE Id_Consulta = ? ORDER BY Orden, Id").all(optionId) as FormatRow[];
+    return this.q.formatRows.all(optionId) as FormatRow[];
   }
 
   private formats(user: UserRow, f: Record<string, string>): string | null {
     const id = Number(f.idOpcion);
-    if (!Number.isInteger(id) || !this.allowedOptions(user).has(id)) return null;
+    if (!Number.isInteger(id) || !this.anyAllowed(user, (o) => o.Id === id)) return null;
     return JSON.stringify(
       this.formatRows(id).map((r) => ({
         NombreColumna: r.NombreColumna,
@@ -320,7 +352,7 @@ export class ReportService {
 
   private listValues(user: UserRow, f: Record<string, string>, log: Logger): string | null {
     const statement = f.sentenciaSql ?? "";
-    const known = [...this.allowedOptions(user).values()].some((o) => isListStatementOf(o.Consulta, statement));
+    const known = this.anyAllowed(user, (o) => isListStatementOf(o.Consulta, statement));
     if (!known) {
       log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
       return null;
@@ -330,16 +362,12 @@ export class ReportService {
   }
 
   private hasNotifications(user: UserRow): string {
-    const row = this.company
-      .prepare("SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ? AND Situacion <> 'Leída'")
-      .get(user.Id) as { n: number };
+    const row = this.q.unreadNotifications.get(user.Id) as { n: number };
     return row.n > 0 ? "true" : "false";
   }
 
   private news(f: Record<string, string>): string {
-    const rows = this.defs
-      .prepare("SELECT Id, Titulo, Texto, FechaInicio, FechaFin, Imagen64, Hipervinculo FROM Noticias WHERE TipoAplicacion = ? ORDER BY Id")
-      .all(Number(f.tipoAplicacion) || 1);
+    const rows = this.q.news.all(Number(f.tipoAplicacion) || 1);
     return JSON.stringify(rows);
   }
 
@@ -347,12 +375,15 @@ export class ReportService {
   private resolve(user: UserRow, option: OptionRow, statement: string, allowed: Map<number, OptionRow>): { sql: string; params: Bound[] | Record<string, Bound> } | null {
     const candidates: { segments: Segment[]; detail: boolean }[] = [];
     if (option.Tipo !== "det") candidates.push({ segments: mainTemplate(option.Consulta), detail: false });
+    const paramsByMain = new Map<number, DetailParameter[]>();
+    for (const r of this.q.detailParameters.all(option.Id) as Pick<FormatRow, "Id_Consulta" | "ParametroDetalle" | "TipoDato">[]) {
+      const list = paramsByMain.get(r.Id_Consulta) ?? [];
+      list.push({ parametro: r.ParametroDetalle, tipoDato: r.TipoDato });
+      paramsByMain.set(r.Id_Consulta, list);
+    }
     for (const main of allowed.values()) {
       if (main.Id_ConsultaDetalle !== option.Id) continue;
-      const params: DetailParameter[] = this.formatRows(main.Id)
-        .filter((r) => r.ParametroDetalle !== "")
-        .map((r) => ({ parametro: r.ParametroDetalle, tipoDato: r.TipoDato }));
-      for (const segments of detailTemplates(option.Consulta, params)) candidates.push({ segments, detail: true });
+      for (const segments of detailTemplates(option.Consulta, paramsByMain.get(main.Id) ?? [])) candidates.push({ segments, detail: true });
     }
     for (const c of candidates) {
       const values = matchTemplate(c.segments, statement, user.Id, c.detail);
@@ -367,7 +398,7 @@ export class ReportService {
   private reportCode(consulta: string): { Codigo: string; Parametros: string; Sentencia: string } | null {
     const m = /^([A-Z][A-Z0-9_]*)(,|$)/.exec(consulta);
     if (!m) return null;
-    return (this.defs.prepare("SELECT * FROM InformesCodigo WHERE Codigo = ?").get(m[1]) as
+    return (this.q.reportCode.get(m[1]) as
       | { Codigo: string; Parametros: string; Sentencia: string }
       | undefined) ?? null;
   }
@@ -388,7 +419,7 @@ export class ReportService {
   private execute(user: UserRow, f: Record<string, string>, log: Logger): string | null {
     const statement = f.sentenciaSql ?? "";
     const id = Number(f.idConsulta);
-    const allowed = this.allowedOptions(user);
+    const allowed = new Map([...this.allowedOptions(user)].map((o) => [o.Id, o] as const));
     const option = Number.isInteger(id) ? allowed.get(id) : undefined;
     if (!option) {
       log.warn({ usuario: user.Usuario, idConsulta: f.idConsulta }, "consulta rechazada: la opción no es del usuario");
