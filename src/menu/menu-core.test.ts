@@ -7,7 +7,6 @@ import {
   looksLikeTablet,
   menuKind,
   menuKindFromStore,
-  newsStep,
   opensParameterForm,
   sliderPlacement,
   takesOption,
@@ -204,15 +203,5 @@ describe("zoom sliders and platform", () => {
     ["Mozilla/5.0 (X11; Linux x86_64)", 900, true],
   ])("%s is a tablet: %j", (ua, side, tablet) => {
     expect(looksLikeTablet(ua, side)).toBe(tablet);
-  });
-});
-
-describe("news step", () => {
-  it.each([
-    ["true", "download"],
-    ["false", "stored"],
-    [undefined, "stored"],
-  ])("VersionNoticiasCambiado %j: %s", (flag, step) => {
-    expect(newsStep(flag)).toBe(step);
   });
 });

@@ -87,6 +87,8 @@ export function installMenu(ctx: MenuContext): void {
   const block = document.getElementById(MENU_BLOCK_ID);
   if (!block) return;
 
+  // Column count and news switch; the cells are squared from their measured width, so the count
+  // goes unread, and the menu build always passes 1.
   const TamanoBotones = (_columns: number, noticias: number) => {
     squareCells(block);
     if (noticias === 1) runNewsStep(ctx);

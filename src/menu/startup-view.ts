@@ -19,7 +19,7 @@ export function placeZoomSliders(ctx: MenuContext): void {
   for (const id of SLIDER_BARS) document.getElementById(id)?.classList.toggle("oculto", !shown);
 }
 
-/** Sizes the chart area until the chart feature draws into it. */
+/** Sizes the chart area; the chart feature's `AjustarCanvas` will take this step's place. */
 function sizeChartArea(margin: number): void {
   const canvas = document.getElementById("canvasGraficas") as HTMLCanvasElement | null;
   if (!canvas) return;
@@ -27,26 +27,15 @@ function sizeChartArea(margin: number): void {
   canvas.style.marginLeft = canvas.style.marginRight = `${margin}px`;
 }
 
-export interface StartOptions {
-  /** Chart area fit; the chart feature supplies it. */
-  AjustarCanvas?: (margin: number) => void;
-}
-
 /** The device-ready part of the start-up. */
-export function startMenuPage(ctx: MenuContext, kit: Kit, options: StartOptions = {}): void {
-  // 1. back button and orientation (the back button is bound by installBack)
+export function startMenuPage(ctx: MenuContext, kit: Kit): void {
+  // The back button is bound earlier, by installBack.
   ctx.device.onOrientationChange(() => ctx.actions.doOnOrientationChange());
-  // 2.
   ctx.actions.doOnOrientationChange();
-  // 3.
   LeertemaSH(ctx.store);
-  // 4.
-  (options.AjustarCanvas ?? sizeChartArea)(10);
-  // 5.
+  sizeChartArea(10);
   ctx.actions.TengoNotificaciones();
-  // 6.
   ctx.device.unlockOrientation();
-  // 7.
   const placement = sliderPlacement(ctx.device.platformName());
   for (const id of SLIDER_BARS) document.getElementById(id)?.classList.add(`zoom-${placement}`);
   if (placement === "ios") {
@@ -55,13 +44,10 @@ export function startMenuPage(ctx: MenuContext, kit: Kit, options: StartOptions 
   }
   attachSlider(kit, "#zoom", 100, 200, 0.1, 100);
   attachSlider(kit, "#zoom-detalle", 100, 200, 0.1, 100);
-  // 8.
   for (const id of ["fecha1", "fecha2", "fecha3"]) {
     const input = document.getElementById(id) as HTMLInputElement | null;
     if (input) attachDatePicker(kit, input);
   }
-  // 9.
   kit.views.create("#viewParametros");
-  // 10.
   setupCarousel();
 }
