@@ -1,20 +1,16 @@
 import type { LaunchSource } from "../platform/launch";
 import { obtenerVersionTessel } from "../service/operations";
-import { readList } from "../service/soap";
-import type { GeneralOptions } from "../service/records";
+import { storeGeneralOptions } from "../signin/general-options";
 import { Entrar, TEXT_OPCIONES_FALLIDAS, reportStoreFailure } from "../signin/login";
 import type { LoginContext } from "./login-form";
 import { isDemoAddress, linkQuery, tipoPlataformaDe } from "./login-core";
 import {
   CAMBIO_URL,
-  OPCIONES_GENERAL_ERP,
   PARAMETROS,
-  TEMAS,
   TIPO_PLATAFORMA,
   URL,
   USUARIO,
   VERSION,
-  VERSION_INDEX,
   VERSION_NOTICIAS,
   isTrue,
 } from "./settings-keys";
@@ -105,24 +101,13 @@ async function saveSettings(ctx: LoginContext): Promise<void> {
 
 /** Fetches the general options from the address in the form and shows the new look at once. */
 export async function ObtenerVersionTesselInicial(ctx: LoginContext): Promise<void> {
-  const { form, store } = ctx;
-  const outcome = await obtenerVersionTessel({ http: ctx.http, address: form.getAddress() });
+  const outcome = await obtenerVersionTessel({ http: ctx.http, address: ctx.form.getAddress() });
   if (outcome.kind === "failure") {
     await ctx.ui.alert(TEXT_OPCIONES_FALLIDAS, "");
     return;
   }
   if (outcome.kind !== "result") return;
-  const options = readList<GeneralOptions>(outcome.text)[0];
-  store.set(OPCIONES_GENERAL_ERP, outcome.text);
-  if (!options || typeof options !== "object") {
-    await Leer(ctx);
-    return;
-  }
-  const version = String(options.VersionTESSEL ?? null);
-  store.set(TEMAS, String(options.Tema ?? null));
-  store.set(VERSION, version);
-  store.set(VERSION_INDEX, form.getVersion() !== version ? "true" : "false");
-  form.setVersion(version);
+  storeGeneralOptions(ctx, outcome.text, true);
   await Leer(ctx);
 }
 

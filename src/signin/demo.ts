@@ -1,9 +1,11 @@
 import { DEMO_PASSWORD, DEMO_USER } from "../config";
 import type { LoginContext } from "../shell/login-form";
-import { FormatoMenu, OPCIONES_GENERAL_ERP, OPCIONES_MENU, TEMAS, USUARIO, VERSION, VERSION_INDEX } from "../shell/settings-keys";
+import { FormatoMenu, OPCIONES_MENU, VERSION_INDEX } from "../shell/settings-keys";
+import { storeCredentials } from "../shell/stored-credentials";
 import { DEMO_FORMATS, DEMO_GENERAL_OPTIONS, DEMO_LOGIN, DEMO_MENU, DEMO_OPTION_ID, listForm } from "./demo-data";
 import { fail } from "../ui/ui";
 import { takeSnapshot } from "./download-decision";
+import { storeGeneralOptions } from "./general-options";
 import { applyLoginRecord } from "./login-record";
 
 export const TEXT_DEMO_INCORRECTO = "Usuario o contraseña incorrectos";
@@ -14,12 +16,7 @@ export async function EntrarDemo(ctx: LoginContext): Promise<void> {
   const before = takeSnapshot(store);
   const usuario = form.getUser();
   const password = form.getPassword();
-  store.set(USUARIO, usuario);
-  try {
-    await ctx.credentials.setPassword(password);
-  } catch {
-    // Not remembered; the demonstration goes on.
-  }
+  await storeCredentials(ctx, usuario, password);
   ui.showBusy("Login.");
   if (usuario !== DEMO_USER || password !== DEMO_PASSWORD) {
     await fail(ui, TEXT_DEMO_INCORRECTO);
@@ -43,13 +40,7 @@ export function GuardarMenuDemo(ctx: LoginContext): void {
 }
 
 export function ObtenerVersionTesselInicialDemo(ctx: LoginContext): void {
-  const { store, form } = ctx;
-  const version = DEMO_GENERAL_OPTIONS.VersionTESSEL;
-  store.set(OPCIONES_GENERAL_ERP, listForm([DEMO_GENERAL_OPTIONS]));
-  store.set(TEMAS, String(DEMO_GENERAL_OPTIONS.Tema));
-  store.set(VERSION, version);
-  store.set(VERSION_INDEX, form.getVersion() !== version ? "true" : "false");
-  form.setVersion(version);
+  storeGeneralOptions(ctx, listForm([DEMO_GENERAL_OPTIONS]), true);
 }
 
 export function GuardarFormatoMenuDemo(ctx: LoginContext): void {

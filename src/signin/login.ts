@@ -7,15 +7,13 @@ import {
   type Credentials,
 } from "../service/operations";
 import { readList } from "../service/soap";
-import type { GeneralOptions, LoginRecord, MenuOption } from "../service/records";
+import type { LoginRecord, MenuOption } from "../service/records";
 import type { LoginContext } from "../shell/login-form";
 import { isDemoAddress } from "../shell/login-core";
 import {
   FormatoMenu,
-  OPCIONES_GENERAL_ERP,
   OPCIONES_MENU,
   PUSH_ID,
-  TEMAS,
   TIPO_PLATAFORMA,
   URL,
   VERSION_INDEX,
@@ -23,6 +21,7 @@ import {
 import { storeCredentials, storedCredentials } from "../shell/stored-credentials";
 import { fail } from "../ui/ui";
 import { takeSnapshot } from "./download-decision";
+import { storeGeneralOptions } from "./general-options";
 import { applyLoginRecord } from "./login-record";
 import { EntrarDemo } from "./demo";
 
@@ -122,10 +121,7 @@ export async function ObtenerVersionTessel(ctx: LoginContext): Promise<void> {
     await fail(ctx.ui, TEXT_OPCIONES_FALLIDAS);
     return;
   }
-  if (outcome.kind !== "result") return;
-  ctx.store.set(OPCIONES_GENERAL_ERP, outcome.text);
-  const options = readList<GeneralOptions>(outcome.text)[0];
-  if (options && typeof options === "object") ctx.store.set(TEMAS, String(options.Tema ?? null));
+  if (outcome.kind === "result") storeGeneralOptions(ctx, outcome.text, false);
 }
 
 /**
