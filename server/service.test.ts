@@ -5,8 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../src/config";
+import { buildEnvelope } from "../src/service/soap";
 import { SAMPLE_OPTIONS } from "./samples";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
+import { resultOf } from "./test-client";
 import { startTestServer } from "./testing";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -21,13 +23,6 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const esc = (v: string) => v.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-
-function envelope(op: string, fields: [string, string][]): string {
-  const inner = fields.map(([k, v]) => `<${k}>${esc(v)}</${k}>`).join("");
-  return `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${SERVICE_NAMESPACE}">${inner}</${op}></soap:Body></soap:Envelope>`;
-}
-
 async function post(body: string, action: string | null): Promise<{ status: number; text: string }> {
   const headers: Record<string, string> = { "Content-Type": "text/xml; charset=utf-8" };
   if (action !== null) headers.SOAPAction = action;
@@ -36,16 +31,11 @@ async function post(body: string, action: string | null): Promise<{ status: numb
 }
 
 async function call(op: string, fields: [string, string][]) {
-  return post(envelope(op, fields), `"${SERVICE_NAMESPACE}${op}"`);
+  return post(buildEnvelope(op, fields), `"${SERVICE_NAMESPACE}${op}"`);
 }
 
 /** The result element's text with XML escapes undone; null for a self-closing element. */
-function result(op: string, text: string): string | null {
-  if (text.includes(`<${op}Result />`)) return null;
-  const m = new RegExp(`<${op}Result>([\\s\\S]*)</${op}Result>`).exec(text);
-  if (!m) throw new Error(`no result in ${text.slice(0, 300)}`);
-  return m[1]!.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, "&");
-}
+const result = (op: string, text: string): string | null => resultOf(text, op);
 
 const ANA: [string, string][] = [["usuario", "ana"], ["password", "ana"]];
 const LUIS: [string, string][] = [["usuario", "luis"], ["password", "luis"]];
@@ -112,9 +102,9 @@ describe("framing", () => {
 
   it.each([
     ["a malformed body", "<soap:Envelope><soap:Body>", `"${SERVICE_NAMESPACE}AutenticacionUsuario"`],
-    ["an unknown operation", envelope("BorrarTodo", ANA), `"${SERVICE_NAMESPACE}BorrarTodo"`],
-    ["a SOAPAction of another operation", envelope("AutenticacionUsuario", ANA), `"${SERVICE_NAMESPACE}ObtenerNoticias"`],
-    ["no SOAPAction", envelope("AutenticacionUsuario", ANA), null],
+    ["an unknown operation", buildEnvelope("BorrarTodo", ANA), `"${SERVICE_NAMESPACE}BorrarTodo"`],
+    ["a SOAPAction of another operation", buildEnvelope("AutenticacionUsuario", ANA), `"${SERVICE_NAMESPACE}ObtenerNoticias"`],
+    ["no SOAPAction", buildEnvelope("AutenticacionUsuario", ANA), null],
   ])("answers %s with a SOAP fault and status 500", async (_n, body, action) => {
     const r = await post(body, action);
     expect(r.status).toBe(500);
@@ -239,11 +229,11 @@ describe("guards", () => {
   });
 
   it.each([
-    ["an oversized body", envelope("AutenticacionUsuario", [...ANA, ["relleno", "x".repeat(600 * 1024)]])],
+    ["an oversized body", buildEnvelope("AutenticacionUsuario", [...ANA, ["relleno", "x".repeat(600 * 1024)]])],
     [
       "an entity-expansion payload",
       `<?xml version="1.0"?><!DOCTYPE e [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]>` +
-        envelope("AutenticacionUsuario", [["usuario", "ana"], ["password", "ana"]]).replace(/^<\?xml[^>]*\?>/, "").replace("<usuario>ana", "<usuario>&b;"),
+        buildEnvelope("AutenticacionUsuario", [["usuario", "ana"], ["password", "ana"]]).replace(/^<\?xml[^>]*\?>/, "").replace("<usuario>ana", "<usuario>&b;"),
     ],
   ])("answers %s with a fault, and keeps serving", async (_n, body) => {
     const before = digest();

@@ -1,6 +1,7 @@
 // SOAP 1.1 text of the service: reading a request and writing results and faults.
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 import { SERVICE_NAMESPACE } from "../src/config";
+import { escapeXmlText } from "../src/service/soap";
 
 export const SOAP_ENV = "http://schemas.xmlsoap.org/soap/envelope/";
 
@@ -69,6 +70,8 @@ function fieldText(nodes: XmlNode[]): string | undefined {
 
 /**
  * Undoes the XML escapes of a text: the five named entities and numeric references, nothing else.
+ * Kept apart from the app's reader of replies, which turns "&#0;" into a NUL: NUL is no XML character,
+ * so a request's "&#0;" stays as written.
  * @example decodeXmlText("a &amp;lt; b") //=> "a &lt; b"
  */
 export function decodeXmlText(text: string): string {
@@ -88,11 +91,6 @@ export function decodeXmlText(text: string): string {
     const code = name.startsWith("#x") ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
     return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
   });
-}
-
-/** Escapes a text for element content. */
-export function escapeXml(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
 /**
@@ -138,12 +136,12 @@ function envelope(inner: string): string {
  * @example resultEnvelope("Op", null).includes("<OpResult />") //=> true
  */
 export function resultEnvelope(operation: string, result: string | null): string {
-  const inner = result === null ? `<${operation}Result />` : `<${operation}Result>${escapeXml(result)}</${operation}Result>`;
+  const inner = result === null ? `<${operation}Result />` : `<${operation}Result>${escapeXmlText(result)}</${operation}Result>`;
   return envelope(`<${operation}Response xmlns="${SERVICE_NAMESPACE}">${inner}</${operation}Response>`);
 }
 
 export function faultEnvelope(fault: SoapFault): string {
-  return envelope(`<soap:Fault><faultcode>${fault.code}</faultcode><faultstring>${escapeXml(fault.message)}</faultstring></soap:Fault>`);
+  return envelope(`<soap:Fault><faultcode>${fault.code}</faultcode><faultstring>${escapeXmlText(fault.message)}</faultstring></soap:Fault>`);
 }
 
 /** The SOAPAction an operation must come with; quoted as the HTTP binding writes it, bare also accepted. */
