@@ -19,7 +19,7 @@ import {
   LlamadaParam,
   LlamadaParamDetalle,
   RUN_FAILED_TEXT,
-  systemClock,
+  type QueryClock,
   type QueryDeps,
 } from "./query-flows";
 
@@ -207,6 +207,13 @@ export class KitParamFormView implements ParamFormView {
     cal.setYearMonth(wanted.getFullYear(), wanted.getMonth(), 0);
   }
 }
+
+/** The real clock behind the demonstration answer's wait. */
+const systemClock: QueryClock = {
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  random: () => Math.random(),
+  now: () => new Date(),
+};
 
 /**
  * Wires the query actions of the menu page: the main and detail forms, the runs and "Aceptar".

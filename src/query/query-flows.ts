@@ -41,12 +41,6 @@ export interface QueryClock {
   now(): Date;
 }
 
-export const systemClock: QueryClock = {
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  random: () => Math.random(),
-  now: () => new Date(),
-};
-
 export interface QueryDeps {
   view: ParamFormView;
   clock: QueryClock;
@@ -165,11 +159,11 @@ function buildFields(tokens: readonly string[]): BuiltFields {
   return { dates, fields, lists };
 }
 
-function startListLoads(ctx: MenuContext, deps: QueryDeps, lists: number[], statements: string[], tipo: 0 | 1): void {
+function startListLoads(ctx: MenuContext, deps: QueryDeps, lists: number[], statements: string[]): void {
   statements.forEach((sentencia, n) => {
     const index = lists[n];
     if (index === undefined) return;
-    void CargarListado(ctx, deps, index, sentencia, tipo);
+    void CargarListado(ctx, deps, index, sentencia);
   });
 }
 
@@ -185,13 +179,12 @@ function showForm(ctx: MenuContext, deps: QueryDeps, title: string, built: Built
     acceptColorClass: LeerColor(ctx.store),
     closeListOnPick: tipo === 0,
   });
-  startListLoads(ctx, deps, lists, listStatements, tipo);
+  startListLoads(ctx, deps, lists, listStatements);
 }
 
 /** Builds the main parameter form of option `id` (the caller opens the popup). */
 export function LlamadaParam(ctx: MenuContext, deps: QueryDeps, id: number): void {
   ctx.state.IDSelec = id;
-  ctx.state.para = [];
   const option = menuOptions(ctx).find((o) => Number(o.Id) === id);
   const { tokens, listStatements } = parsePlaceholders(option?.Consulta ?? "");
   ctx.state.para = tokens;
@@ -227,7 +220,6 @@ export function LlamadaParamDetalle(
   etiqueta: string,
   idPrincipal: number,
 ): void {
-  ctx.state.parad = [];
   const registro = readDetailRecord(ctx, fila);
   const formatos = columnFormats(ctx, idPrincipal);
   const principal = menuOptions(ctx).find((o) => Number(o.Id) === idPrincipal);
