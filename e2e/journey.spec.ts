@@ -28,7 +28,8 @@ test.describe("report journeys", () => {
       await tapOption(page, "Ventas por familia");
       await expect(page.locator("#viewGrafica")).toBeVisible();
       await expect(page.locator("#tabbar1")).toBeVisible();
-      // Every tab answers a tap without an error, the chart ones after their short wait.
+      // Every tab answers a tap without an error, the chart ones after their short wait. The page
+      // shows nothing of a chart yet, so there is no condition to wait on: a fixed pause past the 700 ms.
       for (const tab of ["#tabbar2", "#tabbar3", "#tabbar4", "#tabbar5", "#tabbar1"]) await page.locator(tab).click();
       await page.waitForTimeout(800);
       if (back === "device") await pressBack(page);

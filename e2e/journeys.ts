@@ -31,6 +31,20 @@ export async function signIn(page: Page, o: SignInOptions = {}): Promise<void> {
   await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
 }
 
+/**
+ * Signs in as a returning user: the service address is already stored, so only the login form is
+ * filled; ends on the menu.
+ */
+export async function signInStored(page: Page, usuario: string, password: string = usuario): Promise<void> {
+  await seedStore(page, { url: serviceUrl() });
+  await page.goto("/index.html");
+  await page.locator("#usuario").fill(usuario);
+  await page.locator("#password").fill(password);
+  await page.locator("#Entrar").click();
+  await expect(page).toHaveURL(/menu\.html$/, { timeout: 15_000 });
+  await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
+}
+
 /** Taps the menu entry whose name is exactly `nombre`. */
 export async function tapOption(page: Page, nombre: string): Promise<void> {
   await page
@@ -50,9 +64,14 @@ export async function setDate(page: Page, n: number, value: string): Promise<voi
 export const isRun = (r: Request): boolean =>
   r.method() === "POST" && (r.postData() ?? "").includes("<EjecutarSentenciaSql");
 
-/** The hardware back button's web stand-in. */
+/**
+ * The hardware back button's web stand-in. Dispatched after evaluate returns, since the back step
+ * may leave the page; callers wait on what the step shows.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+  await page.evaluate(() => {
+    setTimeout(() => document.dispatchEvent(new Event("backbutton")), 0);
+  });
 }
 
 /** Seeds the store once per tab, before any page script runs; absent values are left out. */

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { menuOption } from "../src/service/record-builders";
 import { expect, test } from "./fixtures";
-import { seedStore, serviceUrl } from "./journeys";
+import { seedStore, serviceUrl, signInStored } from "./journeys";
 
 const PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
@@ -143,7 +143,8 @@ test.describe("menu page", () => {
     await page.locator("#popup-parametros .popup-close").click();
     await expect(page.locator("#popup-parametros")).toBeHidden();
     await page.locator("#BloqueMenu .opcion-menu", { hasText: "Ventas por provincia" }).click();
-    await page.waitForTimeout(300);
+    // The run ends in a message (no service address is stored); by then a popup would be open.
+    await expect(page.locator(".dialog.modal-in:not(.dialog-preloader)")).toBeVisible();
     await expect(page.locator("#popup-parametros")).toBeHidden();
   });
 
@@ -179,18 +180,13 @@ test.describe("menu page after signing in to the sample service", () => {
   test("shows the service's list menu, themed and branded @tableta", async ({ page }) => {
     const service = serviceUrl();
     test.skip(!service, "needs the stand-in service");
-    await seedStore(page, { url: service });
-    await page.goto("/index.html");
-    await page.locator("#usuario").fill("ana");
-    await page.locator("#password").fill("ana");
-    await page.locator("#Entrar").click();
-    await expect(page).toHaveURL(/menu\.html$/, { timeout: 15_000 });
+    await signInStored(page, "ana");
     const names = page.locator("#BloqueMenu .menu-lista .nombre-opcion");
     await expect(names.first()).toHaveText("Ventas por provincia");
     await expect(names.nth(1)).toHaveText("Ventas por familia");
     await expect(page.locator("body")).toHaveClass(/theme-indigo/);
     await expect(page.locator("#viewPrincipal img.logo-pagina")).toHaveAttribute("src", /^data:image\/png;base64,/);
     // Late loads and script errors still reach the page-problems check at the end.
-    await page.waitForTimeout(500);
+    await page.waitForLoadState("networkidle");
   });
 });

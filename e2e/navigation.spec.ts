@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { seedStore, serviceUrl } from "./journeys";
+import { pressBack, seedStore, serviceUrl, signInStored } from "./journeys";
 
 const MENU = {
   lista: [
@@ -24,12 +24,6 @@ async function openMenuFromLogin(page: Page, extra: Record<string, string> = {})
   await expect(page.locator("#viewPrincipal")).toBeVisible();
   await expect(page.locator("#BloqueMenu .opcion-menu")).toHaveCount(2);
 }
-
-// Dispatched after evaluate returns, since the back step may leave the page.
-const pressBack = (page: Page) =>
-  page.evaluate(() => {
-    setTimeout(() => document.dispatchEvent(new Event("backbutton")), 0);
-  });
 
 /** Puts the page in a state a report run leaves behind. */
 async function showState(
@@ -139,13 +133,7 @@ test.describe("back navigation", () => {
 test("after a real sign-in the back step on the menu returns to the login page", async ({ page }) => {
   const service = serviceUrl();
   test.skip(!service, "needs the stand-in service");
-  await seedStore(page, { url: service });
-  await page.goto("/index.html");
-  await page.locator("#usuario").fill("luis");
-  await page.locator("#password").fill("luis");
-  await page.locator("#Entrar").click();
-  await expect(page).toHaveURL(/menu\.html$/, { timeout: 15_000 });
-  await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
+  await signInStored(page, "luis");
   await page.locator("#AtrasPrincipal").click();
   await expect(page).toHaveURL(/index\.html$/);
   await expect(page.locator("#usuario")).toHaveValue("luis");
