@@ -131,7 +131,7 @@ export function chartTabsMarkup(tabs: readonly ChartTab[]): string {
   return `<div class="toolbar-inner" data-origen="principal">${tabs.map(tabMarkup).join("")}</div>`;
 }
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const byId = (id: string) => document.getElementById(id);
 
 function show(id: string, shown: boolean): void {
   byId(id)?.classList.toggle("oculto", !shown);
