@@ -60,18 +60,88 @@ describe("theme table", () => {
   });
 });
 
+/** The rules of a flat stylesheet (no nesting, no at-rules): selector list and declarations in order. */
+function parseRules(css: string): Array<{ selectors: string[]; decls: Array<[string, string]> }> {
+  const rules = [];
+  for (const m of css.replace(/\/\*[\s\S]*?\*\//g, "").matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+    const selectors = m[1].split(",").map((x) => x.trim().replace(/\s+/g, " "));
+    const decls = m[2]
+      .split(";")
+      .map((d) => d.trim())
+      .filter((d) => d !== "")
+      .map((d): [string, string] => {
+        const colon = d.indexOf(":");
+        return [d.slice(0, colon).trim(), d.slice(colon + 1).trim()];
+      });
+    rules.push({ selectors, decls });
+  }
+  return rules;
+}
+
+/**
+ * The custom properties an element with just `cls` ends up with from this sheet, var() references
+ * resolved. Every rule naming the bare class has the same specificity, so the later one wins.
+ */
+function resolvedFor(css: string, cls: string): Map<string, { value: string; important: boolean }> {
+  const raw = new Map<string, string>();
+  for (const rule of parseRules(css)) {
+    if (!rule.selectors.includes(`.${cls}`)) continue;
+    for (const [name, value] of rule.decls) if (name.startsWith("--")) raw.set(name, value);
+  }
+  const out = new Map<string, { value: string; important: boolean }>();
+  for (const [name, value] of raw) {
+    const important = /\s*!important$/.test(value);
+    const resolved = value
+      .replace(/\s*!important$/, "")
+      .replace(/var\((--[\w-]+)\)/g, (_m, ref: string) => (raw.get(ref) ?? "<unset>").replace(/\s*!important$/, ""));
+    out.set(name, { value: resolved, important });
+  }
+  return out;
+}
+
+const rgbOf = (hex: string): string => {
+  const full = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, "$&$&").slice(1) : hex.slice(1);
+  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)).join(", ");
+};
+
 describe("themes.css", () => {
   const css = readFileSync(join(import.meta.dirname, "themes.css"), "utf8");
 
-  it.each(THEMES.map((t) => [t.themeClass, t.colorClass, t.value] as const))(
-    "%s and %s carry exactly %s as the kit's primary colour",
-    (themeClass, colorClass, value) => {
-      const rule = new RegExp(`\\.${themeClass},[^{]*\\.${colorClass}[^{]*\\{([^}]*)\\}`).exec(css);
-      expect(rule).not.toBeNull();
-      const body = rule![1];
-      expect(body).toContain(`--f7-theme-color: ${value} !important;`);
-      expect(body).toContain(`--f7-md-primary: ${value} !important;`);
-      expect(body).toContain(`--tessel-color: ${value} !important;`);
+  it.each(THEMES.flatMap((t) => [[t.themeClass, t.value] as const, [t.colorClass, t.value] as const]))(
+    "%s carries exactly %s as the kit's primary colour, marked important",
+    (cls, value) => {
+      const vars = resolvedFor(css, cls);
+      for (const name of ["--tessel-color", "--f7-theme-color", "--f7-md-primary", "--f7-md-primary-container", "--f7-ios-primary"]) {
+        expect(vars.get(name), name).toEqual({ value, important: true });
+      }
+      for (const name of ["--f7-theme-color-rgb", "--f7-md-primary-rgb", "--f7-ios-primary-rgb"]) {
+        expect(vars.get(name), name).toEqual({ value: rgbOf(value), important: true });
+      }
+      const onColour = vars.get("--tessel-on-color")?.value;
+      expect(onColour).toMatch(/^#(fff|000)$/);
+      for (const name of ["--f7-md-on-primary", "--f7-md-on-primary-container"]) {
+        expect(vars.get(name), name).toEqual({ value: onColour, important: true });
+      }
+      for (const name of ["shade", "tint"]) {
+        const own = vars.get(`--tessel-color-${name}`)?.value;
+        expect(own).toMatch(/^#[0-9a-f]{6}$/);
+        expect(vars.get(`--f7-theme-color-${name}`)).toEqual({ value: own, important: true });
+        expect(vars.get(`--f7-md-primary-${name}`)).toEqual({ value: own, important: true });
+        expect(vars.get(`--f7-ios-primary-${name}`)).toEqual({ value: own, important: true });
+      }
+      expect([...vars.values()].every((v) => v.important && !v.value.includes("<unset>"))).toBe(true);
     },
   );
+
+  it("sets the kit's primary variables on each of the 21 theme and 21 colour classes and nothing else", () => {
+    const all = [...THEMES.map((t) => `.${t.themeClass}`), ...THEMES.map((t) => `.${t.colorClass}`)];
+    const selectors = parseRules(css)
+      .filter((r) => r.decls.some(([name]) => name === "--f7-md-primary"))
+      .flatMap((r) => r.selectors);
+    for (const cls of all) expect(selectors).toContain(cls);
+    // Each selector ends on one of the classes itself, so no other element takes these colours.
+    for (const selector of selectors) {
+      expect(all.some((cls) => selector.endsWith(cls)) && !/[[*:]/.test(selector), selector).toBe(true);
+    }
+  });
 });
