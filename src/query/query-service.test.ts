@@ -84,6 +84,21 @@ function setup(over: { url?: string; menu?: string } = {}) {
   return { ctx, ui, device, store, form, deps, recorder, shown, detail };
 }
 
+/** Holds back the replies to requests whose body contains `marker` until the returned function runs. */
+function holdReplies(ctx: MenuContext, marker: string): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const inner = ctx.http;
+  ctx.http = {
+    request: async (req) => {
+      const reply = await inner.request(req);
+      if (req.body?.includes(marker)) await gate;
+      return reply;
+    },
+  };
+  return release;
+}
+
 const sentStatement = (req: HttpRequest) => unescapeXml(/<sentenciaSql>([\s\S]*?)<\/sentenciaSql>/.exec(req.body ?? "")?.[1] ?? "");
 
 describe("list choosers", () => {
@@ -126,16 +141,7 @@ describe("list choosers", () => {
 
   it("end without hiding the busy indicator of a run that is still waiting", async () => {
     const t = setup();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const inner = t.ctx.http;
-    t.ctx.http = {
-      request: async (req) => {
-        const reply = await inner.request(req);
-        if (req.body?.includes("<EjecutarSentenciaSql")) await gate;
-        return reply;
-      },
-    };
+    const release = holdReplies(t.ctx, "<EjecutarSentenciaSql");
     LlamadaParam(t.ctx, t.deps, 118);
     const run = EjecutarConsultaMenu(t.ctx, t.deps, 117);
     await vi.waitFor(() => expect((t.form.choices.get(0) ?? []).length).toBeGreaterThan(0));
@@ -148,16 +154,7 @@ describe("list choosers", () => {
 
   it("fill nothing when their form was replaced before the reply came", async () => {
     const t = setup();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const inner = t.ctx.http;
-    t.ctx.http = {
-      request: async (req) => {
-        const reply = await inner.request(req);
-        if (req.body?.includes("Provincias")) await gate;
-        return reply;
-      },
-    };
+    const release = holdReplies(t.ctx, "Provincias");
     LlamadaParam(t.ctx, t.deps, 115); // its list (field 1) waits at the gate
     LlamadaParam(t.ctx, t.deps, 116); // two lists, fields 0 and 1
     await vi.waitFor(() => expect((t.form.choices.get(0) ?? []).length).toBeGreaterThan(0));
