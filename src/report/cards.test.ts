@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { columnFormat } from "../service/record-builders";
+import { buildCards } from "./cards";
+
+const grupo = columnFormat({ NombreColumna: "Zona", Titulo: "Zona de venta", Grupo: true });
+const importe = columnFormat({ NombreColumna: "Importe", Titulo: "importe (€)", TipoDato: "f", Formato: "#,##0.00", Color: "ff0000" });
+const foto = columnFormat({ NombreColumna: "Foto", Titulo: "Foto", TipoDato: "x" });
+const oculta = columnFormat({ NombreColumna: "Clave", Visible: false });
+
+describe("buildCards", () => {
+  it("gives one card per row, group and total rows included", () => {
+    const rows = [
+      { "#Grupo": "Norte", Zona: "Norte" },
+      { Zona: "Norte", Importe: 1234.5 },
+      { "#TotalesGrupo": "x", Importe: 1234.5 },
+      { "#TotalGeneral": "x", Importe: 1234.5 },
+    ];
+    expect(buildCards(rows, [grupo, importe], ",")).toHaveLength(4);
+  });
+
+  it("shows every visible column, group columns too, under the title as received", () => {
+    const [card] = buildCards([{ Zona: "Sur", Importe: 1234.5, Clave: "k" }], [grupo, oculta, importe], ",");
+    expect(card.map((i) => [i.titulo, i.kind === "value" ? i.text : ""])).toEqual([
+      ["Zona de venta", "Sur"],
+      ["importe (€)", "1.234,50"],
+    ]);
+    expect(card[1].style.color).toBe("#ff0000");
+  });
+
+  it.each([
+    ["iVBORw0KGgo=", "data:image/jpeg;base64,iVBORw0KGgo="],
+    ["https://fotos.example/a.png", "https://fotos.example/a.png"],
+    ["", undefined],
+    ["not base64!", undefined],
+    ["javascript:alert(1)//http", undefined],
+  ])("a picture value %j shows %j", (value, src) => {
+    const [card] = buildCards([{ Foto: value }], [foto], ",");
+    expect(card[0]).toMatchObject({ kind: "picture", src });
+  });
+});
