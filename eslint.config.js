@@ -38,7 +38,8 @@ export default tseslint.config(
   {
     // Cores and flows: plain functions over what they are given.
     files: ["src/**/*.ts"],
-    ignores: [...edgeFiles, "src/**/*.test.ts"],
+    // Tests and the memory contexts they build may put platform fakes together.
+    ignores: [...edgeFiles, "src/**/*.test.ts", "src/**/memory-*-context.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

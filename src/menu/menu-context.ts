@@ -39,9 +39,10 @@ export function createMenuPageState(): MenuPageState {
 }
 
 /**
- * The menu page's operations, bound late: each feature installs its own at page start, so features
- * call each other through here without importing each other's views. Until a feature is built its
- * slots keep the harmless defaults of `createMenuActions`.
+ * The menu page's operations. Each feature folder's `install…(ctx)` returns the ones it provides and
+ * the menu page composes them in one place (src/pages/menu.ts), so features call each other through
+ * here without importing each other's views. Actions of features not built yet stand in
+ * src/menu/not-built-yet.ts.
  */
 export interface MenuActions {
   /** Rebuilds the menu for the current orientation. */
@@ -81,31 +82,18 @@ export interface MenuActions {
   PintarNoticias(): void;
 }
 
-export function createMenuActions(): MenuActions {
-  const nothing = () => undefined;
-  return {
-    doOnOrientationChange: nothing,
-    LlamadaParam: nothing,
-    LlamadaParamDetalle: nothing,
-    abrirParametros: nothing,
-    EjecutarConsultaMenu: nothing,
-    EjecutarTipoConsulta: nothing,
-    MostrarInformePrincipal: nothing,
-    EjecutarConsulta: nothing,
-    GraficaS: nothing,
-    NoGraficaS: nothing,
-    EstablecerScroll: nothing,
-    RecalcularZoom: nothing,
-    Buscar: nothing,
-    Atras: nothing,
-    RecargarNotificaciones: nothing,
-    TengoNotificaciones: nothing,
-    ObtenerNoticias: nothing,
-    PintarNoticias: nothing,
-  };
-}
-
 export interface MenuContext extends AppContext {
   state: MenuPageState;
   actions: MenuActions;
+}
+
+/**
+ * The menu page's context: `install` receives it and returns every action. Features may call
+ * `ctx.actions` from their handlers, not while they install, since the actions are set only then.
+ * @example createMenuContext(app, (ctx) => ({ ...installMenu(ctx), ... }) satisfies MenuActions)
+ */
+export function createMenuContext(app: AppContext, install: (ctx: MenuContext) => MenuActions): MenuContext {
+  const ctx = { ...app, state: createMenuPageState() } as MenuContext;
+  ctx.actions = install(ctx);
+  return ctx;
 }

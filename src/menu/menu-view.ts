@@ -3,9 +3,9 @@ import { escapeHtml } from "../html";
 import { pictureUrl } from "../shell/branding";
 import { ColorB, LeerColor } from "../shell/themes";
 import { ObtenerConfiguracionMenu } from "../shell/theme-view";
-import { OPCIONES_GENERAL_ERP, OPCIONES_MENU, TIPO_PLATAFORMA } from "../shell/settings-keys";
+import { OPCIONES_GENERAL_ERP, OPCIONES_MENU, TIPO_PLATAFORMA } from "../settings/keys";
 import { buildMenuModel, columnCount, iconAddress, type MenuEntry, type MenuModel } from "./menu-core";
-import type { MenuContext } from "./menu-context";
+import type { MenuActions, MenuContext } from "./menu-context";
 import { runNewsStep } from "./news-step";
 
 export const MENU_BLOCK_ID = "BloqueMenu";
@@ -80,12 +80,13 @@ export function squareCells(block: HTMLElement): void {
 }
 
 /**
- * Installs `doOnOrientationChange` (and the menu build behind it) into the page's actions and binds
- * the option taps once on the block.
+ * The menu build behind `doOnOrientationChange`; binds the option taps once on the block.
+ * @example { ...installMenu(ctx), ... } satisfies MenuActions
  */
-export function installMenu(ctx: MenuContext): void {
+export function installMenu(ctx: MenuContext): Pick<MenuActions, "doOnOrientationChange"> {
   const block = document.getElementById(MENU_BLOCK_ID);
-  if (!block) return;
+  // A page without the block has no menu to build.
+  if (!block) return { doOnOrientationChange: () => undefined };
 
   // Column count and news switch; the cells are squared from their measured width, so the count
   // goes unread, and the menu build always passes 1.
@@ -95,15 +96,13 @@ export function installMenu(ctx: MenuContext): void {
   };
 
   const ObtenerOpcionesDeMenu = (columns: 2 | 3) => {
-    const model = buildMenuModel(ctx.store.get(OPCIONES_MENU), ctx.store.get(OPCIONES_GENERAL_ERP), columns);
+    const model = buildMenuModel(OPCIONES_MENU.text(ctx.store), OPCIONES_GENERAL_ERP.text(ctx.store), columns);
     renderMenu(block, model, LeerColor(ctx.store) ?? "", ColorB(ctx.store) ?? "");
     if (model.kind === 2) setTimeout(() => TamanoBotones(columns, 1), 50);
     else runNewsStep(ctx);
     ObtenerConfiguracionMenu(ctx.store);
   };
 
-  ctx.actions.doOnOrientationChange = () =>
-    ObtenerOpcionesDeMenu(columnCount(ctx.store.get(TIPO_PLATAFORMA), ctx.device.orientationAngle()));
 
   block.addEventListener("click", (event) => {
     const target = (event.target as HTMLElement).closest<HTMLElement>(".opcion-menu");
@@ -117,4 +116,8 @@ export function installMenu(ctx: MenuContext): void {
       ctx.actions.EjecutarConsultaMenu(id);
     }
   });
+  return {
+    doOnOrientationChange: () =>
+      ObtenerOpcionesDeMenu(columnCount(TIPO_PLATAFORMA.read(ctx.store), ctx.device.orientationAngle())),
+  };
 }

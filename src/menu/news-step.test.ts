@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { createMenuActions } from "./menu-context";
+import { memoryMenuContext } from "./memory-menu-context";
 import { runNewsStep } from "./news-step";
 
 function setup(flag: string | undefined) {
-  const store = new MemorySettingsStore();
-  if (flag !== undefined) store.set("VersionNoticiasCambiado", flag);
   const calls: string[] = [];
-  const actions = createMenuActions();
-  actions.ObtenerNoticias = () => calls.push("ObtenerNoticias");
-  actions.PintarNoticias = () => calls.push("PintarNoticias");
-  return { ctx: { store, actions }, calls, store };
+  const { ctx, store } = memoryMenuContext({
+    store: flag === undefined ? {} : { VersionNoticiasCambiado: flag },
+    actions: {
+      ObtenerNoticias: () => void calls.push("ObtenerNoticias"),
+      PintarNoticias: () => void calls.push("PintarNoticias"),
+    },
+  });
+  return { ctx, calls, store };
 }
 
 describe("news step", () => {

@@ -1,4 +1,4 @@
-import { VERSION_NOTICIAS_CAMBIADO } from "../shell/settings-keys";
+import { VERSION_NOTICIAS_CAMBIADO } from "../settings/keys";
 import type { MenuContext } from "./menu-context";
 import { newsStep } from "./menu-core";
 
@@ -7,8 +7,8 @@ import { newsStep } from "./menu-core";
  * The flag is cleared before the download starts so a rebuild meanwhile does not fetch twice.
  */
 export function runNewsStep(ctx: Pick<MenuContext, "store" | "actions">): void {
-  if (newsStep(ctx.store.get(VERSION_NOTICIAS_CAMBIADO)) === "download") {
-    ctx.store.set(VERSION_NOTICIAS_CAMBIADO, "false");
+  if (newsStep(VERSION_NOTICIAS_CAMBIADO.text(ctx.store)) === "download") {
+    VERSION_NOTICIAS_CAMBIADO.write(ctx.store, false);
     ctx.actions.ObtenerNoticias();
   } else {
     ctx.actions.PintarNoticias();

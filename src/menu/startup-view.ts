@@ -1,21 +1,22 @@
 // The menu page's start-up, in the order the page needs: bindings, menu, theme, then the kit parts
 // later features fill (date pickers, popup view, carousel, sliders).
+import type { AppContext } from "../context";
 import type { Kit } from "../ui/kit";
 import { attachDatePicker } from "../ui/date-picker";
 import { attachSlider } from "../ui/slider";
 import { setupCarousel } from "../ui/carousel";
 import { LeertemaSH } from "../shell/theme-view";
 import { ColorB } from "../shell/themes";
-import { TIPO_PLATAFORMA } from "../shell/settings-keys";
+import { TIPO_PLATAFORMA } from "../settings/keys";
 import type { MenuContext } from "./menu-context";
 import { looksLikeTablet, sliderPlacement, zoomSlidersShown } from "./menu-core";
 
 const SLIDER_BARS = ["barra-zoom", "barra-zoom-detalle"];
 
 /** Before device-ready: the zoom sliders are hidden on phones. */
-export function placeZoomSliders(ctx: MenuContext): void {
+export function placeZoomSliders(ctx: Pick<AppContext, "store" | "device">): void {
   const shortSide = Math.min(window.screen.width, window.screen.height);
-  const shown = zoomSlidersShown(ctx.store.get(TIPO_PLATAFORMA), looksLikeTablet(ctx.device.userAgent(), shortSide));
+  const shown = zoomSlidersShown(TIPO_PLATAFORMA.read(ctx.store), looksLikeTablet(ctx.device.userAgent(), shortSide));
   for (const id of SLIDER_BARS) document.getElementById(id)?.classList.toggle("oculto", !shown);
 }
 

@@ -3,7 +3,7 @@ import "../shell/app.css";
 import { createKit } from "../ui/kit";
 import { WebLaunchSource } from "../platform/web/web-launch";
 import { webAppContext } from "./web-context";
-import { createLoginContext } from "../shell/login-form";
+import { createLoginContext } from "../signin/login-form";
 import { bindLoginPage, createLoginForm } from "../shell/login-view";
 import { Guardar, startUp } from "../shell/login-page";
 import { Entrar } from "../signin/login";

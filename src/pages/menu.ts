@@ -21,8 +21,9 @@ import "framework7/components/radio/css";
 import "framework7/components/checkbox/css";
 import "../menu/menu.css";
 import { closeTopModal, createKit } from "../ui/kit";
-import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
+import { createMenuContext, type MenuActions } from "../menu/menu-context";
 import { installMenu } from "../menu/menu-view";
+import { installNotBuiltYet } from "../menu/not-built-yet";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
 import { installBack } from "../report/back-view";
 import { installQuery } from "../query/param-form-view";
@@ -30,15 +31,24 @@ import { installReportList } from "../report/list-view";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
-const ctx: MenuContext = {
-  ...webAppContext(kit),
-  state: createMenuPageState(),
-  actions: createMenuActions(),
-};
+const app = webAppContext(kit);
+placeZoomSliders(app);
 
-placeZoomSliders(ctx);
-installQuery(ctx, kit);
-installMenu(ctx);
-installBack(ctx, () => closeTopModal(kit));
-installReportList(ctx);
+// Which feature provides which action; the type check fails when one is missing.
+const ctx = createMenuContext(
+  app,
+  (ctx) =>
+    ({
+      // doOnOrientationChange
+      ...installMenu(ctx),
+      // LlamadaParam, LlamadaParamDetalle, abrirParametros, EjecutarConsultaMenu, EjecutarTipoConsulta
+      ...installQuery(ctx, kit),
+      // Atras
+      ...installBack(ctx, () => closeTopModal(kit)),
+      // MostrarInformePrincipal
+      ...installReportList(ctx),
+      // detail, charts, fixed title and zoom, search, notifications, news
+      ...installNotBuiltYet(),
+    }) satisfies MenuActions,
+);
 startMenuPage(ctx, kit);

@@ -10,7 +10,7 @@ import type { Kit } from "../ui/kit";
 
 /**
  * Store, protected credentials, http, dialogs over `kit`, device and navigation of this browser.
- * @example const ctx = { ...webAppContext(createKit()), state: createMenuPageState(), actions: createMenuActions() };
+ * @example const ctx = createMenuContext(webAppContext(createKit()), (ctx) => ({ ...installMenu(ctx), ... }));
  */
 export function webAppContext(kit: Kit): AppContext {
   const store = new WebSettingsStore();

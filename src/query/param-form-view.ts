@@ -1,6 +1,6 @@
 // The parameter popup of the menu page, rendered from a form model; and the wiring of the query actions.
 import { escapeHtml } from "../html";
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { setColourClass } from "../shell/theme-view";
 import { attachDatePicker } from "../ui/date-picker";
 import type { Kit } from "../ui/kit";
@@ -215,12 +215,19 @@ const systemClock: QueryClock = {
   now: () => new Date(),
 };
 
+/** The query actions of the menu page. */
+export type QueryActions = Pick<
+  MenuActions,
+  "LlamadaParam" | "LlamadaParamDetalle" | "abrirParametros" | "EjecutarConsultaMenu" | "EjecutarTipoConsulta"
+>;
+
 /**
- * Wires the query actions of the menu page: the main and detail forms, the runs and "Aceptar".
+ * The query actions of the menu page: the main and detail forms, the runs and "Aceptar".
  * The title stays "Parámetros de la consulta" until the first form is built.
+ * @example { ...installQuery(ctx, kit), ... } satisfies MenuActions
  */
-export function installQuery(ctx: MenuContext, kit: Kit, deps?: Partial<QueryDeps>): QueryDeps {
-  const full: QueryDeps = { view: deps?.view ?? new KitParamFormView(kit), clock: deps?.clock ?? systemClock };
+export function installQuery(ctx: MenuContext, kit: Kit): QueryActions {
+  const full: QueryDeps = { view: new KitParamFormView(kit), clock: systemClock };
   const title = document.getElementById("tituloParametros");
   if (title && !title.textContent) title.textContent = INITIAL_TITLE;
   // Something unforeseen (a full device store, say) still ends the wait with a message.
@@ -229,17 +236,18 @@ export function installQuery(ctx: MenuContext, kit: Kit, deps?: Partial<QueryDep
       ctx.ui.hideBusy();
       return ctx.ui.alert(RUN_FAILED_TEXT, "").catch(() => undefined);
     });
-  ctx.actions.LlamadaParam = (id) => LlamadaParam(ctx, full, id);
-  ctx.actions.LlamadaParamDetalle = (idDetalle, fila, titulo, etiqueta, idPrincipal) =>
-    LlamadaParamDetalle(ctx, full, idDetalle, fila, titulo, etiqueta, idPrincipal);
-  ctx.actions.EjecutarConsultaMenu = (id) => run(EjecutarConsultaMenu(ctx, full, id));
-  ctx.actions.EjecutarTipoConsulta = () => run(EjecutarTipoConsulta(ctx, full));
-  ctx.actions.abrirParametros = () => {
-    kit.popup.open("#popup-parametros");
-  };
   document.getElementById("botonAceptar")?.addEventListener("click", () => {
     kit.popup.close("#popup-parametros");
     ctx.actions.EjecutarTipoConsulta();
   });
-  return full;
+  return {
+    LlamadaParam: (id) => LlamadaParam(ctx, full, id),
+    LlamadaParamDetalle: (idDetalle, fila, titulo, etiqueta, idPrincipal) =>
+      LlamadaParamDetalle(ctx, full, idDetalle, fila, titulo, etiqueta, idPrincipal),
+    EjecutarConsultaMenu: (id) => run(EjecutarConsultaMenu(ctx, full, id)),
+    EjecutarTipoConsulta: () => run(EjecutarTipoConsulta(ctx, full)),
+    abrirParametros: () => {
+      kit.popup.open("#popup-parametros");
+    },
+  };
 }

@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
-import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
+import type { MenuContext } from "../menu/menu-context";
+import { memoryMenuContext } from "../menu/memory-menu-context";
 import { MemoryDevice } from "../platform/memory/memory-device";
-import { MemoryNavigation } from "../platform/memory/memory-navigation";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { FetchHttpClient } from "../platform/web/web-http";
+import type { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { columnFormat, menuOption } from "../service/record-builders";
 import type { ColumnFormat, MenuOption } from "../service/records";
-import { RecordingUi } from "../ui/memory-ui";
+import type { RecordingUi } from "../ui/memory-ui";
 import { MemoryParamForm } from "./memory-param-form";
 import {
   EjecutarConsultaMenu,
@@ -37,30 +35,16 @@ interface Harness {
 }
 
 function harness(options: MenuOption[], settings: Record<string, string> = {}, random = 0.2): Harness {
-  const store = new MemorySettingsStore({
-    OpcionesMenu: JSON.stringify({ lista: options }),
-    usuario: "ana",
-    idusuario: "7",
-    temas: "0",
-    ...settings,
-  });
-  const ui = new RecordingUi();
-  const device = new MemoryDevice();
   const shown: unknown[][] = [];
   const detailRuns: unknown[][] = [];
-  const actions = createMenuActions();
-  actions.MostrarInformePrincipal = (...args) => void shown.push(args);
-  actions.EjecutarConsulta = (...args) => void detailRuns.push(args);
-  const ctx: MenuContext = {
-    store,
-    credentials: new MemoryCredentialStore(undefined, "ana"),
-    http: new FetchHttpClient(),
-    ui,
-    device,
-    navigation: new MemoryNavigation(),
-    state: createMenuPageState(),
-    actions,
-  };
+  const { ctx, store, ui, device } = memoryMenuContext({
+    store: { OpcionesMenu: JSON.stringify({ lista: options }), usuario: "ana", idusuario: "7", temas: "0", ...settings },
+    password: "ana",
+    actions: {
+      MostrarInformePrincipal: (...args) => void shown.push(args),
+      EjecutarConsulta: (...args) => void detailRuns.push(args),
+    },
+  });
   const waits: number[] = [];
   const clock: QueryClock = {
     wait: async (ms) => void waits.push(ms),

@@ -14,12 +14,11 @@ import {
   PARAMETROS,
   PARAM_CON_DET,
   TIPO_PARAM_CON_DET,
-  URL,
+  SERVICE_ADDRESS,
   ValueKey,
-  isTrue,
-} from "../shell/settings-keys";
-import { isDemoAddress } from "../shell/login-core";
-import { storedCredentials } from "../shell/stored-credentials";
+} from "../settings/keys";
+import { isDemoAddress } from "../signin/demo-address";
+import { storedCredentials } from "../settings/credentials";
 import { LeerColor } from "../shell/themes";
 import { fail, type Ui } from "../ui/ui";
 import type { Choice, DateRow, FieldKind, FormField, ParamFormView } from "./param-form";
@@ -30,7 +29,6 @@ import {
   ddmmyyyy,
   decodeParamConDet,
   encodeParamConDet,
-  type DetailCallRecord,
 } from "./statement";
 
 /** Time as the flows see it, passed in so tests need not wait for the demonstration answer. */
@@ -53,24 +51,15 @@ export const DEMO_NO_DATA_TEXT = "No existen datos para la consulta";
 const KIND_OF: Record<string, FieldKind> = { c: "text", s: "text", i: "number", b: "switch", L: "list" };
 
 function menuOptions(ctx: MenuContext): MenuOption[] {
-  return readList<MenuOption>(ctx.store.get(OPCIONES_MENU));
+  return OPCIONES_MENU.read(ctx.store);
 }
 
 function columnFormats(ctx: MenuContext, id: number): ColumnFormat[] {
-  return readList<ColumnFormat>(ctx.store.get(FormatoMenu(id)));
+  return FormatoMenu(id).read(ctx.store);
 }
 
 async function endpoint(ctx: MenuContext): Promise<{ ep: Endpoint; c: Credentials }> {
-  return { ep: { http: ctx.http, address: ctx.store.get(URL) ?? "" }, c: await storedCredentials(ctx) };
-}
-
-function readDetailRecord(ctx: MenuContext, fila: number): DetailCallRecord | undefined {
-  try {
-    const r = JSON.parse(ctx.store.get(IdLlamadaFinPAR(fila)) ?? "") as DetailCallRecord;
-    return r && typeof r.consulta === "string" && Array.isArray(r.valores) ? r : undefined;
-  } catch {
-    return undefined;
-  }
+  return { ep: { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" }, c: await storedCredentials(ctx) };
 }
 
 // List loads and a run may be outstanding together; the busy indicator stays until the last is answered.
@@ -190,12 +179,12 @@ export function LlamadaParam(ctx: MenuContext, deps: QueryDeps, id: number): voi
   ctx.state.para = tokens;
   const { dates, fields, lists } = buildFields(tokens);
 
-  if (isTrue(ctx.store.get(PARAMETROS))) {
+  if (PARAMETROS.read(ctx.store)) {
     let n = 0;
     tokens.forEach((token, k) => {
       const letter = fieldLetter(token);
       if (letter === undefined) return;
-      const stored = ctx.store.get(ValueKey(id, k));
+      const stored = ValueKey(id, k).read(ctx.store);
       if (letter === "d") {
         const row = dates[n++];
         if (stored !== "") row.value = stored ?? ddmmyyyy(deps.clock.now());
@@ -207,7 +196,7 @@ export function LlamadaParam(ctx: MenuContext, deps: QueryDeps, id: number): voi
   }
 
   showForm(ctx, deps, option?.Nombre ?? "", { dates, fields, lists }, listStatements, 0);
-  ctx.store.set(TIPO_PARAM_CON_DET, "0");
+  TIPO_PARAM_CON_DET.write(ctx.store, "0");
 }
 
 /** Builds the detail parameter form of row `fila` of the main report of option `idPrincipal`. */
@@ -220,7 +209,7 @@ export function LlamadaParamDetalle(
   etiqueta: string,
   idPrincipal: number,
 ): void {
-  const registro = readDetailRecord(ctx, fila);
+  const registro = IdLlamadaFinPAR(fila).read(ctx.store);
   const formatos = columnFormats(ctx, idPrincipal);
   const principal = menuOptions(ctx).find((o) => Number(o.Id) === idPrincipal);
   const { tokens, listStatements } = parseDetailParameters(formatos);
@@ -245,8 +234,8 @@ export function LlamadaParamDetalle(
   });
 
   showForm(ctx, deps, principal?.Nombre ?? "", { dates, fields, lists }, listStatements, 1);
-  ctx.store.set(PARAM_CON_DET, encodeParamConDet({ idDetalle, fila, titulo, etiqueta, idPrincipal }));
-  ctx.store.set(TIPO_PARAM_CON_DET, "1");
+  PARAM_CON_DET.write(ctx.store, encodeParamConDet({ idDetalle, fila, titulo, etiqueta, idPrincipal }));
+  TIPO_PARAM_CON_DET.write(ctx.store, "1");
 }
 
 /** The form's value for each placeholder: date placeholder n from date row n, the others from field k. */
@@ -263,7 +252,7 @@ function rememberValues(ctx: MenuContext, id: number, tokens: readonly string[],
   tokens.forEach((token, k) => {
     const v = values[k] ?? "";
     const stored = fieldLetter(token) === "b" ? (v === "1" ? "true" : "false") : v;
-    ctx.store.set(ValueKey(id, k), stored);
+    ValueKey(id, k).write(ctx.store, stored);
   });
 }
 
@@ -280,7 +269,7 @@ export function applyOrientation(device: Device, option: Pick<MenuOption, "TipoP
  * form's values. Resolves when the reply has been handled.
  */
 export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id: number): Promise<void> {
-  if (isDemoAddress(ctx.store.get(URL))) {
+  if (isDemoAddress(SERVICE_ADDRESS.read(ctx.store))) {
     ctx.ui.showBusy("Cargando");
     await deps.clock.wait(1000 + 1000 * (deps.clock.random() < 0.5 ? 1 : 2));
     await fail(ctx.ui, DEMO_NO_DATA_TEXT);
@@ -305,7 +294,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
     await ctx.ui.alert(RUN_FAILED_TEXT, "");
     return;
   }
-  const idusuario = ctx.store.get(ID_USUARIO) ?? "";
+  const idusuario = ID_USUARIO.read(ctx.store) ?? "";
   const fromForm = id === 0;
   const para = fromForm ? ctx.state.para : [];
   const valores = fromForm ? readFormValues(deps.view, para) : [];
@@ -342,8 +331,8 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
 
 /** The detail run of the detail form: completes the row's detail statement with the asked values. */
 export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: QueryDeps): Promise<void> {
-  const p = decodeParamConDet(ctx.store.get(PARAM_CON_DET));
-  const registro = p && readDetailRecord(ctx, p.fila);
+  const p = decodeParamConDet(PARAM_CON_DET.read(ctx.store));
+  const registro = p && IdLlamadaFinPAR(p.fila).read(ctx.store);
   if (!p || !registro) {
     // The row's stored detail is gone (another report replaced it): say so rather than do nothing.
     await fail(ctx.ui, RUN_FAILED_TEXT);
@@ -358,13 +347,13 @@ export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: Que
     await fail(ctx.ui, completed.error);
     return;
   }
-  ctx.store.set(IdLlamadaFin(p.fila), completed.sentencia);
+  IdLlamadaFin(p.fila).write(ctx.store, completed.sentencia);
   ctx.actions.EjecutarConsulta(p.idDetalle, p.fila, p.titulo, p.etiqueta);
 }
 
 /** "Aceptar" of the parameter popup: the main run or the detail run, by the form built last. */
 export async function EjecutarTipoConsulta(ctx: MenuContext, deps: QueryDeps): Promise<void> {
-  if (ctx.store.get(TIPO_PARAM_CON_DET) === "0") {
+  if (TIPO_PARAM_CON_DET.read(ctx.store) === "0") {
     const para = ctx.state.para;
     rememberValues(ctx, ctx.state.IDSelec, para, readFormValues(deps.view, para));
     await EjecutarConsultaMenu(ctx, deps, 0);

@@ -1,17 +1,13 @@
 // The query flows against the stand-in service over real HTTP on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer } from "../../server/testing";
-import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
-import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
-import { MemoryDevice } from "../platform/memory/memory-device";
-import { MemoryNavigation } from "../platform/memory/memory-navigation";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import type { MenuContext } from "../menu/menu-context";
+import { memoryMenuContext } from "../menu/memory-menu-context";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { HttpClient, HttpRequest } from "../platform/http";
 import { ejecutarSentenciaSql, obtenerFormatosOpcionDeMenu, obtenerOpcionesDeMenu } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultRow } from "../service/records";
 import { readList, unescapeXml } from "../service/soap";
-import { RecordingUi } from "../ui/memory-ui";
 import { MemoryParamForm } from "./memory-param-form";
 import { EjecutarConsultaMenu, EjecutarTipoConsulta, LlamadaParam, LlamadaParamDetalle, type QueryDeps } from "./query-flows";
 import { completeDetailRow } from "./statement";
@@ -48,34 +44,22 @@ class RecordingHttp implements HttpClient {
 }
 
 function setup(over: { url?: string; menu?: string } = {}) {
-  const store = new MemorySettingsStore({
-    url: over.url ?? server.serviceUrl,
-    usuario: "ana",
-    idusuario: "7",
-    OpcionesMenu: over.menu ?? menuText,
-  });
-  for (const [id, text] of formatTexts) store.set(`FormatoMenu${id}`, text);
-  const ui = new RecordingUi();
-  const device = new MemoryDevice();
   const recorder = new RecordingHttp();
   const shown: Array<{ rows: ResultRow[]; formatos: ColumnFormat[]; option: MenuOption; posicion: number }> = [];
   const detail: unknown[][] = [];
-  const actions = createMenuActions();
-  actions.MostrarInformePrincipal = (rows, formatos, option, posicion) => {
-    ui.hideBusy();
-    shown.push({ rows, formatos, option, posicion });
-  };
-  actions.EjecutarConsulta = (...args) => void detail.push(args);
-  const ctx: MenuContext = {
-    store,
-    credentials: new MemoryCredentialStore(undefined, "ana"),
+  const { ctx, store, ui, device } = memoryMenuContext({
+    store: { url: over.url ?? server.serviceUrl, usuario: "ana", idusuario: "7", OpcionesMenu: over.menu ?? menuText },
+    password: "ana",
     http: recorder,
-    ui,
-    device,
-    navigation: new MemoryNavigation(),
-    state: createMenuPageState(),
-    actions,
-  };
+    actions: (ctx) => ({
+      MostrarInformePrincipal: (rows, formatos, option, posicion) => {
+        ctx.ui.hideBusy();
+        shown.push({ rows, formatos, option, posicion });
+      },
+      EjecutarConsulta: (...args) => void detail.push(args),
+    }),
+  });
+  for (const [id, text] of formatTexts) store.set(`FormatoMenu${id}`, text);
   const form = new MemoryParamForm();
   const deps: QueryDeps = {
     view: form,

@@ -1,11 +1,9 @@
 import type { ColumnFormat } from "../service/records";
 import { fieldLetter, labelOf } from "./placeholders";
 
-/** The detail call record of one row, stored under `IdLlamadaFinPAR<j>`. */
-export interface DetailCallRecord {
-  consulta: string;
-  valores: { parametro: string; valor: string }[];
-}
+import type { DetailCallRecord } from "../settings/keys";
+
+export type { DetailCallRecord };
 
 export type Completion = { sentencia: string } | { error: string; index: number };
 

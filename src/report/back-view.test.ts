@@ -3,12 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryDevice } from "../platform/memory/memory-device";
-import { MemoryNavigation } from "../platform/memory/memory-navigation";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { RecordingUi } from "../ui/memory-ui";
-import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
-import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
+import { memoryMenuContext } from "../menu/memory-menu-context";
 import { installBack } from "./back-view";
 
 const markup = readFileSync(join(import.meta.dirname, "../../menu.html"), "utf8");
@@ -16,26 +11,15 @@ const MENU = JSON.stringify({ lista: [{ TipoPantalla: 2 }, { TipoPantalla: 1 }, 
 
 function setup(keys: Record<string, string>) {
   document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)![1];
-  const store = new MemorySettingsStore();
-  store.set("OpcionesMenu", MENU);
-  for (const [k, v] of Object.entries(keys)) store.set(k, v);
   const calls: string[] = [];
-  const device = new MemoryDevice();
-  const navigation = new MemoryNavigation();
-  const actions = createMenuActions();
-  actions.doOnOrientationChange = () => calls.push("menu");
-  actions.RecargarNotificaciones = () => calls.push("notificaciones");
-  const ctx: MenuContext = {
-    store,
-    credentials: new MemoryCredentialStore(),
-    http: { request: () => Promise.reject(new Error("no network")) },
-    ui: new RecordingUi(),
-    device,
-    navigation,
-    state: createMenuPageState(),
-    actions,
-  };
-  installBack(ctx);
+  const { ctx, device, navigation } = memoryMenuContext({
+    store: { OpcionesMenu: MENU, ...keys },
+    actions: (ctx) => ({
+      doOnOrientationChange: () => void calls.push("menu"),
+      RecargarNotificaciones: () => void calls.push("notificaciones"),
+      ...installBack(ctx),
+    }),
+  });
   return { ctx, calls, device, navigation };
 }
 

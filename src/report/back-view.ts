@@ -1,8 +1,8 @@
 // Carries out the back step decided by back.ts on the page in front.
 import type { AppContext } from "../context";
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { isShown, mostrarVista } from "../menu/vistas-view";
-import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from "../shell/settings-keys";
+import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from "../settings/keys";
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
 import { backStep, type BackSnapshot, type OrientationStep } from "./back";
@@ -29,10 +29,10 @@ export function Atras(ctx: MenuContext): void {
   // Whatever the step, the cards of the view being left are gone.
   emptyCarousel();
   const step = backStep(snapshot(), {
-    TituloSecundaria: ctx.store.get(TITULO_SECUNDARIA),
-    BackPrincipal: ctx.store.get(BACK_PRINCIPAL),
-    OpcionesMenu: ctx.store.get(OPCIONES_MENU),
-    TieneGraficos: ctx.store.get(TIENE_GRAFICOS),
+    TituloSecundaria: TITULO_SECUNDARIA.read(ctx.store),
+    BackPrincipal: BACK_PRINCIPAL.read(ctx.store),
+    OpcionesMenu: OPCIONES_MENU.text(ctx.store),
+    TieneGraficos: TIENE_GRAFICOS.text(ctx.store),
   });
   const resultado = document.getElementById("ResultadoPrincipal");
   switch (step.kind) {
@@ -79,14 +79,17 @@ export function AtrasPagina(ctx: Pick<AppContext, "device" | "navigation">): voi
   ctx.navigation.back();
 }
 
-/** Binds `Atras` to the hardware back button and to every navbar back arrow of the page. */
-export function installBack(ctx: MenuContext, closeTopModal: () => boolean = () => false): void {
-  ctx.actions.Atras = () => Atras(ctx);
+/**
+ * `Atras`, bound to the hardware back button and to every navbar back arrow of the page.
+ * @example { ...installBack(ctx, () => closeTopModal(kit)), ... } satisfies MenuActions
+ */
+export function installBack(ctx: MenuContext, closeTopModal: () => boolean = () => false): Pick<MenuActions, "Atras"> {
   // The device button first closes what lies over the page (a picker, the parameter popup).
   ctx.device.onBackButton(() => {
     if (!closeTopModal()) ctx.actions.Atras();
   });
   bindBackArrows(() => ctx.actions.Atras());
+  return { Atras: () => Atras(ctx) };
 }
 
 /** The same bindings on the geo and mapa pages. */

@@ -4,11 +4,10 @@ import "@fortawesome/fontawesome-free/css/fontawesome.css";
 import "@fortawesome/fontawesome-free/css/solid.css";
 import "./list.css";
 import { escapeHtml, escapeHtmlLines } from "../html";
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { mostrarVista } from "../menu/vistas-view";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
-import { readList } from "../service/soap";
-import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, TIENE_GRAFICOS } from "../shell/settings-keys";
+import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, TIENE_GRAFICOS } from "../settings/keys";
 import { setColourClass } from "../shell/theme-view";
 import { ColorB, DEFAULT_THEME, LeerColor } from "../shell/themes";
 import { emptyCarousel } from "../ui/carousel";
@@ -193,7 +192,7 @@ export function MostrarInformePrincipal(
 ): void {
   const store = ctx.store;
   const colour = ColorB(store);
-  const menu = readList<MenuOption>(store.get(OPCIONES_MENU));
+  const menu = OPCIONES_MENU.read(store);
   const model = buildReportList({
     option,
     detalle: findDetailOption(menu, option),
@@ -207,7 +206,7 @@ export function MostrarInformePrincipal(
   setInputValue("TituloSecundaria", model.titulo);
 
   if (model.empty) {
-    store.set(TIENE_GRAFICOS, "false");
+    TIENE_GRAFICOS.write(store, false);
     showMainList(ctx, resultado, reportListMarkup(model, colour));
     themeResult(resultado, store);
     return;
@@ -216,22 +215,22 @@ export function MostrarInformePrincipal(
   for (const block of model.blocks) for (const row of block.rows) if (row.kind === "data" && row.tap) wiring.taps.set(row.index, row.tap);
   try {
     for (const d of model.detalle) {
-      store.set(IdLlamadaFin(d.fila), d.sentencia);
-      store.set(IdLlamadaFinPAR(d.fila), JSON.stringify(d.registro));
+      IdLlamadaFin(d.fila).write(store, d.sentencia);
+      IdLlamadaFinPAR(d.fila).write(store, d.registro);
     }
   } catch {
     // A full store must not take the list with it: only rows whose detail was stored stay tappable.
     const stored = new Set<number>();
-    for (const d of model.detalle) if (store.get(IdLlamadaFinPAR(d.fila)) === JSON.stringify(d.registro)) stored.add(d.fila);
+    for (const d of model.detalle) if (store.get(IdLlamadaFinPAR(d.fila).name) === JSON.stringify(d.registro)) stored.add(d.fila);
     for (const fila of [...wiring.taps.keys()]) if (!stored.has(fila)) wiring.taps.delete(fila);
     void ctx.ui.alert("No se han podido guardar los datos del detalle de todas las filas", "").catch(() => undefined);
   }
 
-  store.set(TIENE_GRAFICOS, model.TieneGraficos ? "true" : "false");
+  TIENE_GRAFICOS.write(store, model.TieneGraficos);
   if (model.tituloGrafica !== undefined) {
     setInputValue("TituloGrafica", model.tituloGrafica);
     try {
-      store.set(GRAFICA, JSON.stringify({ lista: rows }));
+      GRAFICA.write(store, rows);
     } catch {
       // Too big for the device store: the list still shows, only the charts lack their data.
       void ctx.ui.alert("No se han podido guardar los datos de la gráfica", "").catch(() => undefined);
@@ -245,7 +244,7 @@ export function MostrarInformePrincipal(
 
   const markup = reportListMarkup(model, colour);
   if (!model.TieneGraficos) {
-    store.set(BACK_PRINCIPAL, String(posicion));
+    BACK_PRINCIPAL.write(store, String(posicion));
     if (!model.hasDetail) emptyCarousel();
     showMainList(ctx, resultado, markup);
   } else {
@@ -273,17 +272,22 @@ function themeResult(resultado: HTMLElement | null, store: MenuContext["store"])
   if (resultado) setColourClass(resultado, LeerColor(store));
 }
 
-/** Installs `MostrarInformePrincipal` on the menu page. */
-export function installReportList(ctx: MenuContext): void {
+/**
+ * `MostrarInformePrincipal` of the menu page; binds the list's taps, search keys and tabs once.
+ * @example { ...installReportList(ctx), ... } satisfies MenuActions
+ */
+export function installReportList(ctx: MenuContext): Pick<MenuActions, "MostrarInformePrincipal"> {
   const wiring: ListWiring = { taps: new Map(), tabs: [] };
   listen(ctx, wiring);
-  ctx.actions.MostrarInformePrincipal = (rows, formatos, option, posicion) => {
-    try {
-      MostrarInformePrincipal(ctx, wiring, rows, formatos, option, posicion);
-    } catch (e) {
-      ctx.ui.hideBusy();
-      void ctx.ui.alert("No se ha podido mostrar el informe", "").catch(() => undefined);
-      console.warn(e);
-    }
+  return {
+    MostrarInformePrincipal: (rows, formatos, option, posicion) => {
+      try {
+        MostrarInformePrincipal(ctx, wiring, rows, formatos, option, posicion);
+      } catch (e) {
+        ctx.ui.hideBusy();
+        void ctx.ui.alert("No se ha podido mostrar el informe", "").catch(() => undefined);
+        console.warn(e);
+      }
+    },
   };
 }

@@ -1,6 +1,4 @@
-import { readList } from "../service/soap";
-import type { GeneralOptions } from "../service/records";
-import { OPCIONES_GENERAL_ERP, type StoreReader } from "./settings-keys";
+import { OPCIONES_GENERAL_ERP, type StoreReader } from "../settings/keys";
 import { ColorB } from "./themes";
 
 /**
@@ -33,10 +31,10 @@ export interface LoginBranding {
  * loginBranding(empty store) //=> { background: { kind: "builtin" }, logo: { kind: "unchanged" } }
  */
 export function loginBranding(store: StoreReader): LoginBranding {
-  const text = store.get(OPCIONES_GENERAL_ERP);
+  const text = OPCIONES_GENERAL_ERP.text(store);
   // Nothing stored keeps the built-in logo; a stored text without a record clears it.
   if (text === undefined || text === "") return { background: { kind: "builtin" }, logo: { kind: "unchanged" } };
-  const options = readList<GeneralOptions>(text)[0];
+  const options = OPCIONES_GENERAL_ERP.parse(text)[0];
   const fondo = pictureUrl(options?.FondoInicial, "image/jpeg");
   const logo = pictureUrl(options?.LogoInicial, "image/png");
   return {
@@ -61,10 +59,10 @@ export interface MenuBranding {
  * menuBranding(store)?.fondoMenu //=> "data:image/jpeg;base64,..." or undefined
  */
 export function menuBranding(store: StoreReader): MenuBranding | undefined {
-  const text = store.get(OPCIONES_GENERAL_ERP);
+  const text = OPCIONES_GENERAL_ERP.text(store);
   // An empty text still counts as stored: the pictures are cleared and the theme colour applied.
   if (text === undefined) return undefined;
-  const options = readList<GeneralOptions>(text)[0];
+  const options = OPCIONES_GENERAL_ERP.parse(text)[0];
   return {
     fondoPaginas: pictureUrl(options?.FondoPaginas, "image/jpeg"),
     fondoMenu: pictureUrl(options?.FondoMenu, "image/jpeg"),

@@ -1,5 +1,3 @@
-import { DEMO_MARKER } from "../config";
-
 /**
  * "1" for a phone, "0" for a tablet, from the web view's user agent.
  * tipoPlataformaDe("Mozilla/5.0 (Linux; Android 14) Mobile Safari") //=> "1"
@@ -29,12 +27,4 @@ export function linkQuery(link: string): Record<string, string> | undefined {
     pairs[key] = parts.length > 1 ? parts[1] : "";
   }
   return pairs;
-}
-
-/**
- * True when an address holds the demonstration marker, in any letter case.
- * isDemoAddress("http://demo.tessel.local/x") //=> true
- */
-export function isDemoAddress(address: string | undefined): boolean {
-  return (address ?? "").toUpperCase().includes(DEMO_MARKER);
 }

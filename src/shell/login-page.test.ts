@@ -10,8 +10,8 @@ import type { CredentialStore } from "../platform/credentials";
 import { RecordingUi } from "../ui/memory-ui";
 import { readList } from "../service/soap";
 import { RecordingHttp } from "../signin/recording-http";
-import { createLoginContext } from "./login-form";
-import { MemoryLoginForm } from "./memory-login-form";
+import { createLoginContext } from "../signin/login-form";
+import { MemoryLoginForm } from "../signin/memory-login-form";
 import { Guardar, Leer, ObtenerVersionTesselInicial, TEXT_PASSWORD_NO_RECORDADA, handleOpenURL, startUp } from "./login-page";
 import { linkQuery, tipoPlataformaDe } from "./login-core";
 

@@ -2,19 +2,19 @@ import type { LaunchSource } from "../platform/launch";
 import { obtenerVersionTessel } from "../service/operations";
 import { storeGeneralOptions } from "../signin/general-options";
 import { Entrar, TEXT_OPCIONES_FALLIDAS, reportStoreFailure } from "../signin/login";
-import type { LoginContext } from "./login-form";
-import { isDemoAddress, linkQuery, tipoPlataformaDe } from "./login-core";
+import type { LoginContext } from "../signin/login-form";
+import { isDemoAddress } from "../signin/demo-address";
+import { linkQuery, tipoPlataformaDe } from "./login-core";
 import {
   CAMBIO_URL,
   PARAMETROS,
   TIPO_PLATAFORMA,
-  URL,
+  SERVICE_ADDRESS,
   USUARIO,
   VERSION,
   VERSION_NOTICIAS,
-  isTrue,
-} from "./settings-keys";
-import { storedPassword } from "./stored-credentials";
+} from "../settings/keys";
+import { storedPassword } from "../settings/credentials";
 import { LeerColor } from "./themes";
 
 export const TEXT_PASSWORD_NO_RECORDADA =
@@ -45,7 +45,7 @@ async function startUpSteps(ctx: LoginContext, options: StartUpOptions): Promise
   await Leer(ctx);
   if (!ctx.credentials.persistent) ctx.form.showNotice(TEXT_PASSWORD_NO_RECORDADA);
   if (ctx.device.platformName() === "ios") ctx.device.setStatusBarColor("transparent");
-  ctx.store.set(TIPO_PLATAFORMA, tipoPlataformaDe(ctx.device.userAgent()));
+  TIPO_PLATAFORMA.write(ctx.store, tipoPlataformaDe(ctx.device.userAgent()));
   const pending: Promise<void>[] = [];
   try {
     const extras = await options.launch.readExtras();
@@ -69,12 +69,12 @@ export async function Leer(ctx: LoginContext): Promise<void> {
   const { form, store } = ctx;
   form.reveal();
   form.setTitleColour(LeerColor(store));
-  form.setUser(store.get(USUARIO) ?? "");
+  form.setUser(USUARIO.read(store) ?? "");
   form.setPassword(await storedPassword(ctx));
-  form.setAddress(store.get(URL) ?? "");
-  form.setVersion(store.get(VERSION) ?? "");
-  form.setNewsVersion(store.get(VERSION_NOTICIAS) ?? "");
-  form.setRemember(isTrue(store.get(PARAMETROS)));
+  form.setAddress(SERVICE_ADDRESS.read(store) ?? "");
+  form.setVersion(VERSION.read(store) ?? "");
+  form.setNewsVersion(VERSION_NOTICIAS.read(store) ?? "");
+  form.setRemember(PARAMETROS.read(store));
   form.applyTheme();
   form.applyBranding();
 }
@@ -91,9 +91,9 @@ export async function Guardar(ctx: LoginContext): Promise<void> {
 async function saveSettings(ctx: LoginContext): Promise<void> {
   const { form, store } = ctx;
   const address = form.getAddress();
-  store.set(CAMBIO_URL, store.get(URL) !== address ? "true" : "false");
-  store.set(URL, address);
-  store.set(PARAMETROS, form.getRemember() ? "true" : "false");
+  CAMBIO_URL.write(store, SERVICE_ADDRESS.read(store) !== address);
+  SERVICE_ADDRESS.write(store, address);
+  PARAMETROS.write(store, form.getRemember());
   form.applyTheme();
   form.setTitleColour(LeerColor(store));
   if (!isDemoAddress(address)) await ObtenerVersionTesselInicial(ctx);

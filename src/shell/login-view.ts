@@ -1,6 +1,6 @@
 // The login page's controls behind the LoginForm interface, and the wiring of its buttons.
 import type { SettingsStore } from "../platform/settings";
-import type { LoginForm } from "./login-form";
+import type { LoginForm } from "../signin/login-form";
 import { Leertema, ObtenerConfiguracion, reveal, setColourClass } from "./theme-view";
 
 function input(id: string): HTMLInputElement {

@@ -1,7 +1,7 @@
 // Applies the stored theme and pictures to the page in front of the user. The page root is
 // <body>; the kit's #app stays hidden until a theme has been applied.
 import "./themes.css";
-import { TEMAS, type StoreReader } from "./settings-keys";
+import { TEMAS, type StoreReader } from "../settings/keys";
 import { COLOUR_CLASSES, DEFAULT_THEME, THEME_CLASSES, themeOf } from "./themes";
 import { loginBranding, menuBranding } from "./branding";
 
@@ -31,7 +31,7 @@ export function setColourClass(el: Element, cls: string | undefined): void {
 /** Theme of the login page: its own "home" look plus the theme class. */
 export function Leertema(store: StoreReader): void {
   reveal();
-  const theme = themeOf(store.get(TEMAS));
+  const theme = themeOf(TEMAS.read(store));
   document.body.classList.toggle("home", theme !== undefined);
   setThemeClass(theme?.themeClass);
   document.body.style.backgroundSize = "cover";
@@ -40,7 +40,7 @@ export function Leertema(store: StoreReader): void {
 /** Theme of the menu, geo and mapa pages: the theme class and its colour behind everything. */
 export function LeertemaSH(store: StoreReader): void {
   reveal();
-  const theme = themeOf(store.get(TEMAS));
+  const theme = themeOf(TEMAS.read(store));
   setThemeClass(theme?.themeClass);
   if (theme) document.body.style.backgroundColor = theme.value;
   document.body.style.backgroundSize = "cover";

@@ -1,4 +1,4 @@
-import { TEMAS, type StoreReader } from "./settings-keys";
+import { TEMAS, type StoreReader } from "../settings/keys";
 
 export interface Theme {
   /** The text stored under `temas`, "0" to "20". */
@@ -68,7 +68,7 @@ export function themeOf(index: string | null | undefined): Theme | undefined {
  * LeerColor(store with temas "0") //=> "color-red"
  */
 export function LeerColor(store: StoreReader): string | undefined {
-  return themeOf(store.get(TEMAS))?.colorClass;
+  return themeOf(TEMAS.read(store))?.colorClass;
 }
 
 /**
@@ -76,7 +76,7 @@ export function LeerColor(store: StoreReader): string | undefined {
  * ColorB(store with temas "19") //=> "#fff"
  */
 export function ColorB(store: StoreReader): string | undefined {
-  return themeOf(store.get(TEMAS))?.value;
+  return themeOf(TEMAS.read(store))?.value;
 }
 
 /** Every theme class, so a view can drop the previous one before setting the next. */

@@ -7,8 +7,8 @@ import { RecordingUi } from "../ui/memory-ui";
 import { readList } from "../service/soap";
 import type { ColumnFormat, GeneralOptions, MenuOption } from "../service/records";
 import { DEMO_PASSWORD, DEMO_USER } from "../config";
-import { createLoginContext } from "../shell/login-form";
-import { MemoryLoginForm } from "../shell/memory-login-form";
+import { createLoginContext } from "./login-form";
+import { MemoryLoginForm } from "./memory-login-form";
 import { Entrar } from "./login";
 import { DEMO_LOGIN, DEMO_OPTION_ID } from "./demo-data";
 

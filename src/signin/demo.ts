@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD, DEMO_USER } from "../config";
-import type { LoginContext } from "../shell/login-form";
-import { FormatoMenu, OPCIONES_MENU, VERSION_INDEX } from "../shell/settings-keys";
-import { storeCredentials } from "../shell/stored-credentials";
+import type { LoginContext } from "./login-form";
+import { FormatoMenu, OPCIONES_MENU, VERSION_INDEX } from "../settings/keys";
+import { storeCredentials } from "../settings/credentials";
 import { DEMO_FORMATS, DEMO_GENERAL_OPTIONS, DEMO_LOGIN, DEMO_MENU, DEMO_OPTION_ID, listForm } from "./demo-data";
 import { fail } from "../ui/ui";
 import { takeSnapshot } from "./download-decision";
@@ -25,7 +25,7 @@ export async function EntrarDemo(ctx: LoginContext): Promise<void> {
   const due = applyLoginRecord(ctx, DEMO_LOGIN, before);
   if (due) {
     GuardarMenuDemo(ctx);
-    store.set(VERSION_INDEX, "false");
+    VERSION_INDEX.write(store, false);
   } else {
     ctx.navigation.go("menu");
   }
@@ -34,7 +34,7 @@ export async function EntrarDemo(ctx: LoginContext): Promise<void> {
 
 /** Stores the canned menu, general options and formats, then opens the menu page. */
 export function GuardarMenuDemo(ctx: LoginContext): void {
-  ctx.store.set(OPCIONES_MENU, listForm(DEMO_MENU));
+  OPCIONES_MENU.write(ctx.store, DEMO_MENU);
   ObtenerVersionTesselInicialDemo(ctx);
   GuardarFormatoMenuDemo(ctx);
 }
@@ -44,6 +44,6 @@ export function ObtenerVersionTesselInicialDemo(ctx: LoginContext): void {
 }
 
 export function GuardarFormatoMenuDemo(ctx: LoginContext): void {
-  ctx.store.set(FormatoMenu(DEMO_OPTION_ID), listForm(DEMO_FORMATS));
+  FormatoMenu(DEMO_OPTION_ID).write(ctx.store, DEMO_FORMATS);
   ctx.navigation.go("menu");
 }

@@ -1,5 +1,4 @@
-import type { SettingsStore } from "../platform/settings";
-import { CAMBIO_URL, OPCIONES_MENU, VERSION, VERSION_INDEX, isTrue } from "../shell/settings-keys";
+import { CAMBIO_URL, OPCIONES_MENU, VERSION, VERSION_INDEX, isTrue, type StoreReader } from "../settings/keys";
 
 /** The stored values the download decision reads, taken before the login changes anything. */
 export interface DownloadSnapshot {
@@ -9,12 +8,12 @@ export interface DownloadSnapshot {
   cambiourl: string | undefined;
 }
 
-export function takeSnapshot(store: Pick<SettingsStore, "get">): DownloadSnapshot {
+export function takeSnapshot(store: StoreReader): DownloadSnapshot {
   return {
-    opcionesMenu: store.get(OPCIONES_MENU),
-    version: store.get(VERSION),
-    versionindex: store.get(VERSION_INDEX),
-    cambiourl: store.get(CAMBIO_URL),
+    opcionesMenu: OPCIONES_MENU.text(store),
+    version: VERSION.read(store),
+    versionindex: VERSION_INDEX.text(store),
+    cambiourl: CAMBIO_URL.text(store),
   };
 }
 

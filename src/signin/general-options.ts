@@ -1,7 +1,7 @@
 import type { GeneralOptions } from "../service/records";
 import { readList } from "../service/soap";
-import type { LoginContext } from "../shell/login-form";
-import { OPCIONES_GENERAL_ERP, TEMAS, VERSION, VERSION_INDEX } from "../shell/settings-keys";
+import type { LoginContext } from "./login-form";
+import { OPCIONES_GENERAL_ERP, TEMAS, VERSION, VERSION_INDEX } from "../settings/keys";
 
 /**
  * Stores a general-options list as downloaded, and from its record the theme. With `withVersion`
@@ -11,13 +11,13 @@ import { OPCIONES_GENERAL_ERP, TEMAS, VERSION, VERSION_INDEX } from "../shell/se
  */
 export function storeGeneralOptions(ctx: Pick<LoginContext, "store" | "form">, text: string, withVersion: boolean): void {
   const { store, form } = ctx;
-  store.set(OPCIONES_GENERAL_ERP, text);
+  OPCIONES_GENERAL_ERP.writeText(store, text);
   const options = readList<GeneralOptions>(text)[0];
   if (!options || typeof options !== "object") return;
-  store.set(TEMAS, String(options.Tema ?? null));
+  TEMAS.write(store, String(options.Tema ?? null));
   if (!withVersion) return;
   const version = String(options.VersionTESSEL ?? null);
-  store.set(VERSION, version);
-  store.set(VERSION_INDEX, form.getVersion() !== version ? "true" : "false");
+  VERSION.write(store, version);
+  VERSION_INDEX.write(store, form.getVersion() !== version);
   form.setVersion(version);
 }

@@ -1,7 +1,7 @@
 import type { SettingsStore } from "../platform/settings";
 import type { LoginRecord } from "../service/records";
-import type { LoginForm } from "../shell/login-form";
-import { ID_USUARIO, VERSION, VERSION_NOTICIAS, VERSION_NOTICIAS_CAMBIADO } from "../shell/settings-keys";
+import type { LoginForm } from "./login-form";
+import { ID_USUARIO, VERSION, VERSION_NOTICIAS, VERSION_NOTICIAS_CAMBIADO } from "../settings/keys";
 import { downloadDue, type DownloadSnapshot } from "./download-decision";
 
 const blank = (text: string | undefined): boolean => text === undefined || text === "";
@@ -18,19 +18,19 @@ export function applyLoginRecord(
   const { store, form } = ctx;
   const version = String(record.Version);
   const news = String(record.VersionNoticias);
-  const storedVersion = store.get(VERSION);
-  const storedNews = store.get(VERSION_NOTICIAS);
+  const storedVersion = VERSION.read(store);
+  const storedNews = VERSION_NOTICIAS.read(store);
   if (blank(storedVersion) || storedVersion !== version) {
-    store.set(VERSION, version);
+    VERSION.write(store, version);
     form.setVersion(version);
   }
   if (blank(storedNews) || storedNews !== news) {
-    store.set(VERSION_NOTICIAS, news);
+    VERSION_NOTICIAS.write(store, news);
     form.setNewsVersion(news);
-    store.set(VERSION_NOTICIAS_CAMBIADO, "true");
+    VERSION_NOTICIAS_CAMBIADO.write(store, true);
   } else {
-    store.set(VERSION_NOTICIAS_CAMBIADO, "false");
+    VERSION_NOTICIAS_CAMBIADO.write(store, false);
   }
-  store.set(ID_USUARIO, String(record.Id));
+  ID_USUARIO.write(store, String(record.Id));
   return downloadDue(before, version);
 }

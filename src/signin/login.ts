@@ -8,17 +8,17 @@ import {
 } from "../service/operations";
 import { readList } from "../service/soap";
 import type { LoginRecord, MenuOption } from "../service/records";
-import type { LoginContext } from "../shell/login-form";
-import { isDemoAddress } from "../shell/login-core";
+import type { LoginContext } from "./login-form";
+import { isDemoAddress } from "./demo-address";
 import {
   FormatoMenu,
   OPCIONES_MENU,
   PUSH_ID,
   TIPO_PLATAFORMA,
-  URL,
+  SERVICE_ADDRESS,
   VERSION_INDEX,
-} from "../shell/settings-keys";
-import { storeCredentials, storedCredentials } from "../shell/stored-credentials";
+} from "../settings/keys";
+import { storeCredentials, storedCredentials } from "../settings/credentials";
 import { fail } from "../ui/ui";
 import { takeSnapshot } from "./download-decision";
 import { storeGeneralOptions } from "./general-options";
@@ -79,11 +79,11 @@ async function signIn(ctx: LoginContext): Promise<void> {
     await fail(ui, TEXT_LOGIN_INCORRECTO);
     return;
   }
-  const push = RegistrarDispositivoPush(ctx, store.get(PUSH_ID));
+  const push = RegistrarDispositivoPush(ctx, PUSH_ID.read(store));
   const due = applyLoginRecord(ctx, record, before);
   if (due) {
     const download = GuardarMenu(ctx);
-    store.set(VERSION_INDEX, "false");
+    VERSION_INDEX.write(store, false);
     ui.hideBusy();
     // The download can take a while; the indicator says so and a second press is ignored meanwhile.
     ui.showBusy("Cargando");
@@ -100,15 +100,15 @@ async function signIn(ctx: LoginContext): Promise<void> {
 
 /** Downloads the menu, then the general options and the formats side by side; opens the menu when both ended. */
 export async function GuardarMenu(ctx: LoginContext): Promise<void> {
-  const esTablet = ctx.store.get(TIPO_PLATAFORMA) === "0";
+  const esTablet = TIPO_PLATAFORMA.read(ctx.store) === "0";
   const outcome = await obtenerOpcionesDeMenu({ http: ctx.http, address: ctx.form.getAddress() }, formCredentials(ctx), esTablet);
   if (outcome.kind === "none") return;
   if (outcome.kind === "failure") {
     await fail(ctx.ui, TEXT_MENU_FALLIDO);
     return;
   }
-  ctx.store.set(OPCIONES_MENU, outcome.text);
-  const menu = readList<MenuOption>(outcome.text);
+  OPCIONES_MENU.writeText(ctx.store, outcome.text);
+  const menu = OPCIONES_MENU.parse(outcome.text);
   const [, chainDone] = await Promise.all([ObtenerVersionTessel(ctx), GuardarFormatosMenu(ctx, menu, 0)]);
   if (chainDone) ctx.navigation.go("menu");
 }
@@ -130,7 +130,7 @@ export async function ObtenerVersionTessel(ctx: LoginContext): Promise<void> {
  */
 export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[], i: number): Promise<boolean> {
   const credentials = await storedCredentials(ctx);
-  const endpoint = { http: ctx.http, address: ctx.store.get(URL) ?? "" };
+  const endpoint = { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" };
   for (let at = i; at < menu.length; at++) {
     const id = menu[at]?.Id;
     const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, String(id));
@@ -138,7 +138,7 @@ export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[],
       await fail(ctx.ui, TEXT_MENU_FALLIDO);
       return false;
     }
-    if (outcome.kind === "result") ctx.store.set(FormatoMenu(String(id)), outcome.text);
+    if (outcome.kind === "result") FormatoMenu(String(id)).writeText(ctx.store, outcome.text);
   }
   return true;
 }

@@ -2,7 +2,7 @@
 // the protected storage. The login writes them; the format chain and every query read them back.
 import type { AppContext } from "../context";
 import type { Credentials } from "../service/operations";
-import { USUARIO } from "./settings-keys";
+import { USUARIO } from "./keys";
 
 type CredentialHolder = Pick<AppContext, "store" | "credentials">;
 
@@ -23,7 +23,7 @@ export async function storedPassword(ctx: Pick<AppContext, "credentials">): Prom
  * await storedCredentials(ctx with usuario "ana", password "x") //=> { usuario: "ana", password: "x" }
  */
 export async function storedCredentials(ctx: CredentialHolder): Promise<Credentials> {
-  return { usuario: ctx.store.get(USUARIO) ?? "", password: await storedPassword(ctx) };
+  return { usuario: USUARIO.read(ctx.store) ?? "", password: await storedPassword(ctx) };
 }
 
 /**
@@ -31,7 +31,7 @@ export async function storedCredentials(ctx: CredentialHolder): Promise<Credenti
  * await storeCredentials(ctx, "ana", "x") // usuario "ana" in the settings, "x" in the protected storage
  */
 export async function storeCredentials(ctx: CredentialHolder, usuario: string, password: string): Promise<void> {
-  ctx.store.set(USUARIO, usuario);
+  USUARIO.write(ctx.store, usuario);
   try {
     await ctx.credentials.setPassword(password);
   } catch {

@@ -1,0 +1,70 @@
+// Test support: the menu page's context over the memory platform parts, the one harness of menu flows.
+import type { HttpClient } from "../platform/http";
+import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
+import { MemoryDevice } from "../platform/memory/memory-device";
+import { MemoryNavigation } from "../platform/memory/memory-navigation";
+import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { RecordingUi } from "../ui/memory-ui";
+import { createMenuContext, type MenuActions, type MenuContext } from "./menu-context";
+
+// Listed as a record so the type check fails when an action is added and not listed here.
+const ACTION_NAMES: Record<keyof MenuActions, true> = {
+  doOnOrientationChange: true,
+  LlamadaParam: true,
+  LlamadaParamDetalle: true,
+  abrirParametros: true,
+  EjecutarConsultaMenu: true,
+  EjecutarTipoConsulta: true,
+  MostrarInformePrincipal: true,
+  EjecutarConsulta: true,
+  GraficaS: true,
+  NoGraficaS: true,
+  EstablecerScroll: true,
+  RecalcularZoom: true,
+  Buscar: true,
+  Atras: true,
+  RecargarNotificaciones: true,
+  TengoNotificaciones: true,
+  ObtenerNoticias: true,
+  PintarNoticias: true,
+};
+
+export type ActionCall = { action: keyof MenuActions; args: unknown[] };
+
+export interface MemoryMenuOptions {
+  /** Initial settings. */
+  store?: Record<string, string>;
+  /** The stored password. */
+  password?: string;
+  /** Defaults to a client that finds no network. */
+  http?: HttpClient;
+  device?: MemoryDevice;
+  /** Actions under test; every other one only records that it was called. */
+  actions?: Partial<MenuActions> | ((ctx: MenuContext) => Partial<MenuActions>);
+}
+
+const noNetwork: HttpClient = { request: () => Promise.reject(new TypeError("no network")) };
+
+/**
+ * A menu context whose actions record their calls unless given.
+ * @example const { ctx, calls } = memoryMenuContext({ store: { OpcionesMenu: text }, actions: { Atras } });
+ */
+export function memoryMenuContext(options: MemoryMenuOptions = {}) {
+  const store = new MemorySettingsStore(options.store);
+  const ui = new RecordingUi();
+  const device = options.device ?? new MemoryDevice();
+  const navigation = new MemoryNavigation();
+  const calls: ActionCall[] = [];
+  const ctx = createMenuContext(
+    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation },
+    (ctx) => {
+      const given = typeof options.actions === "function" ? options.actions(ctx) : (options.actions ?? {});
+      const actions = {} as Record<keyof MenuActions, (...args: unknown[]) => void>;
+      for (const action of Object.keys(ACTION_NAMES) as Array<keyof MenuActions>) {
+        actions[action] = (given[action] as ((...args: unknown[]) => void) | undefined) ?? ((...args) => void calls.push({ action, args }));
+      }
+      return actions as unknown as MenuActions;
+    },
+  );
+  return { ctx, store, ui, device, navigation, calls };
+}

@@ -1,0 +1,44 @@
+// The menu actions whose features are not built yet, together in one place so that nothing else
+// on the page is a silent no-op. Each feature, once built, exports its own install…(ctx) returning
+// these actions, src/pages/menu.ts composes it instead, and its names leave this list.
+import type { MenuActions } from "./menu-context";
+
+/** The actions still waiting for their feature, by feature. */
+export type NotBuiltYet =
+  // detail report of a tapped row
+  | "EjecutarConsulta"
+  // charts
+  | "GraficaS"
+  | "NoGraficaS"
+  // fixed title row and zoom
+  | "EstablecerScroll"
+  | "RecalcularZoom"
+  // search in a list
+  | "Buscar"
+  // notifications
+  | "RecargarNotificaciones"
+  | "TengoNotificaciones"
+  // news
+  | "ObtenerNoticias"
+  | "PintarNoticias";
+
+const notBuiltYet = (): void => undefined;
+
+/**
+ * Does nothing for each action above, as the page did before these features existed.
+ * @example { ...installMenu(ctx), ...installNotBuiltYet() } satisfies MenuActions
+ */
+export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
+  return {
+    EjecutarConsulta: notBuiltYet,
+    GraficaS: notBuiltYet,
+    NoGraficaS: notBuiltYet,
+    EstablecerScroll: notBuiltYet,
+    RecalcularZoom: notBuiltYet,
+    Buscar: notBuiltYet,
+    RecargarNotificaciones: notBuiltYet,
+    TengoNotificaciones: notBuiltYet,
+    ObtenerNoticias: notBuiltYet,
+    PintarNoticias: notBuiltYet,
+  };
+}
