@@ -1,13 +1,13 @@
 import { expect, test } from "./fixtures";
-import { pressBack, setDate, signIn, tapOption } from "./journeys";
+import { daysAgo, pressBack, setDate, signIn, tapOption } from "./journeys";
 
 // Whole journeys through the real pages and the stand-in service, walking back the way a user does.
 test.describe("report journeys", () => {
   test("a grouped report, back by the arrow to the menu, back by the device button to the login page", async ({ page }) => {
     await signIn(page);
     await tapOption(page, "Ventas por provincia");
-    await setDate(page, 1, "01-01-2024");
-    await setDate(page, 2, "31-03-2024");
+    await setDate(page, 1, daysAgo(90));
+    await setDate(page, 2, daysAgo(0));
     await page.locator("#botonAceptar").click();
     await expect(page.locator("#viewSecundaria")).toBeVisible();
     await expect(page.locator("#ResultadoPrincipal .barra-grupo").first()).toBeVisible();

@@ -61,6 +61,17 @@ export async function setDate(page: Page, n: number, value: string): Promise<voi
   }, value);
 }
 
+/**
+ * The day `n` days before today as the date fields write it; the sample sales run through the 24
+ * months up to the day the data was seeded (today, for the test service).
+ */
+export function daysAgo(n: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  const two = (x: number) => String(x).padStart(2, "0");
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+}
+
 export const isRun = (r: Request): boolean =>
   r.method() === "POST" && (r.postData() ?? "").includes("<EjecutarSentenciaSql");
 

@@ -1,13 +1,13 @@
 import { expect, test } from "./fixtures";
-import { isRun, serviceUrl, setDate, signIn, tapOption } from "./journeys";
+import { daysAgo, isRun, serviceUrl, setDate, signIn, tapOption } from "./journeys";
 
 test.describe("main report list", () => {
   test("the grouped sample report shows its bars, group totals and grand total, without a search row", async ({ page }) => {
     await signIn(page);
     await tapOption(page, "Ventas por provincia");
     await expect(page.locator("#popup-parametros")).toBeVisible();
-    await setDate(page, 1, "01-01-2024");
-    await setDate(page, 2, "31-12-2024");
+    await setDate(page, 1, daysAgo(365));
+    await setDate(page, 2, daysAgo(0));
     await page.locator("#botonAceptar").click();
     const lista = page.locator("#ResultadoPrincipal");
     await expect(page.locator("#viewSecundaria")).toBeVisible();

@@ -23,7 +23,7 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString("hex")}$${hash.toString("hex")}`;
 }
 
-/** Deterministic numbers, so every seed gives the same sample company. */
+/** Deterministic numbers, so every seed of the same day gives the same sample company. */
 function generator(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
@@ -236,7 +236,43 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
   db.close();
 }
 
-async function seedCompany(path: string): Promise<void> {
+const DAY_MS = 86400000;
+
+/** Today's calendar day (local) as a UTC midnight, so the stored dates read as that day. */
+function todayUtc(today: Date): number {
+  return Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+}
+
+/**
+ * The sales run through the 24 months up to the seeding day, that day included, so the forms'
+ * default dates (today) find data.
+ * salesPeriod(new Date(2025, 11, 31)) //=> { start: Date.UTC(2024, 0, 1), days: 731 }
+ */
+export function salesPeriod(today: Date): { start: number; days: number } {
+  const end = todayUtc(today);
+  const start = Date.UTC(today.getFullYear() - 2, today.getMonth(), today.getDate()) + DAY_MS;
+  return { start, days: Math.round((end - start) / DAY_MS) + 1 };
+}
+
+/**
+ * Sixty invoices, three a month from the second month of the sales period on, none after the
+ * seeding day; numbered by year ("F25-0001").
+ */
+function invoiceNumbers(start: number, today: Date): { numero: string; fecha: Date }[] {
+  const first = new Date(start);
+  const last = todayUtc(today);
+  const perYear = new Map<number, number>();
+  return Array.from({ length: 60 }, (_, i) => {
+    const at = Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1 + Math.floor(i / 3), 5 + (i % 20));
+    const fecha = new Date(Math.min(at, last));
+    const year = fecha.getUTCFullYear();
+    const n = (perYear.get(year) ?? 0) + 1;
+    perYear.set(year, n);
+    return { numero: `F${String(year % 100).padStart(2, "0")}-${String(n).padStart(4, "0")}`, fecha };
+  });
+}
+
+async function seedCompany(path: string, today: Date): Promise<void> {
   const pdf = await makePdf();
   const db = new Database(path);
   db.pragma("journal_mode = DELETE");
@@ -280,11 +316,13 @@ async function seedCompany(path: string): Promise<void> {
     const insVenta = db.prepare(
       "INSERT INTO Ventas (Fecha, Cliente, Producto, Provincia, Unidades, Importe, Comercial) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    const start = Date.UTC(2024, 0, 1);
-    for (let day = 0; day < 731; day += 1) {
-      const sales = Math.floor(rand() * 2);
+    const { start, days } = salesPeriod(today);
+    for (let day = 0; day < days; day += 1) {
+      // The seeding day is a busy one: every customer buys, so reports left on today's date show rows.
+      const lastDay = day === days - 1;
+      const sales = lastDay ? CLIENTES.length : Math.floor(rand() * 2);
       for (let k = 0; k < sales; k++) {
-        const cli = CLIENTES[Math.floor(rand() * CLIENTES.length)]!;
+        const cli = lastDay ? CLIENTES[k]! : CLIENTES[Math.floor(rand() * CLIENTES.length)]!;
         const prod = PRODUCTOS[Math.floor(rand() * PRODUCTOS.length)]!;
         const uds = 1 + Math.floor(rand() * 24);
         insVenta.run(isoDate(new Date(start + day * 86400000)), cli[0], prod[0], PROVINCIAS.find((p) => p[0] === cli[3])![1], uds, Math.round(uds * prod[4] * 100) / 100, cli[6]);
@@ -294,13 +332,13 @@ async function seedCompany(path: string): Promise<void> {
     const insFac = db.prepare(
       "INSERT INTO Facturas (Numero, Fecha, Cliente, Base, Iva, Total, Pagada, Vencimiento) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     );
-    for (let i = 0; i < 60; i++) {
+    const numbers = invoiceNumbers(start, today);
+    numbers.forEach(({ numero, fecha }, i) => {
       const cli = CLIENTES[i % CLIENTES.length]!;
-      const fecha = new Date(Date.UTC(2024, Math.floor(i / 3), 5 + (i % 20)));
       const base = Math.round((80 + rand() * 2400) * 100) / 100;
       const iva = Math.round(base * 0.1 * 100) / 100;
-      insFac.run(`F24-${String(i + 1).padStart(4, "0")}`, isoDate(fecha), cli[0], base, iva, Math.round((base + iva) * 100) / 100, i % 4 === 0 ? 0 : 1, isoDate(new Date(fecha.getTime() + 30 * 86400000)));
-    }
+      insFac.run(numero, isoDate(fecha), cli[0], base, iva, Math.round((base + iva) * 100) / 100, i % 4 === 0 ? 0 : 1, isoDate(new Date(fecha.getTime() + 30 * 86400000)));
+    });
 
     const insPais = db.prepare("INSERT INTO VentasPais (Pais, Region, Importe, Pedidos) VALUES (?, ?, ?, ?)");
     for (const row of [
@@ -348,19 +386,23 @@ async function seedCompany(path: string): Promise<void> {
     const insNtf = db.prepare(
       "INSERT INTO Notificaciones (Id, IdUsuario, Fecha, Texto, Situacion, Detalle, Remitente) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    insNtf.run(1, 7, "2025-01-14T17:45:00", "Pedido urgente de Hotel Plaza Mayor", "Pendiente", "Llamar antes de las 10:00 para confirmar 12 cajas de leche.", "Central");
-    insNtf.run(2, 7, "2025-01-13T09:10:00", "Factura F24-0005 vencida", "Leída", "El cliente C005 tiene la factura F24-0005 pendiente de pago.", "Administración");
-    insNtf.run(3, 7, "2025-01-10T12:00:00", "Cambio de precio del aceite", "Leida", "Nueva tarifa desde el 1 de febrero.", "Compras");
-    insNtf.run(4, 12, "2025-01-12T08:30:00", "Ruta de Segovia modificada", "Leída", "La furgoneta 2 sale a las 7:30.", "Logística");
+    const daysAgo = (n: number, time: string) => `${isoDate(new Date(todayUtc(today) - n * DAY_MS)).slice(0, 10)}T${time}`;
+    // Invoice 5 is one of the unpaid ones (every fourth from the first).
+    const overdue = numbers[4]!.numero;
+    insNtf.run(1, 7, daysAgo(1, "17:45:00"), "Pedido urgente de Hotel Plaza Mayor", "Pendiente", "Llamar antes de las 10:00 para confirmar 12 cajas de leche.", "Central");
+    insNtf.run(2, 7, daysAgo(2, "09:10:00"), `Factura ${overdue} vencida`, "Leída", `El cliente C005 tiene la factura ${overdue} pendiente de pago.`, "Administración");
+    insNtf.run(3, 7, daysAgo(5, "12:00:00"), "Cambio de precio del aceite", "Leida", "Nueva tarifa desde el 1 del mes que viene.", "Compras");
+    insNtf.run(4, 12, daysAgo(3, "08:30:00"), "Ruta de Segovia modificada", "Leída", "La furgoneta 2 sale a las 7:30.", "Logística");
   })();
   db.close();
 }
 
 /**
- * Seeds both sample databases in `dataDir` when either is missing. Returns true when it seeded.
+ * Seeds both sample databases in `dataDir` when either is missing, dated up to `today`. Returns true
+ * when it seeded.
  * @example await seedIfMissing("data", sampleUsers()) //=> true on a fresh clone
  */
-export async function seedIfMissing(dataDir: string, users: SampleUserSetting[]): Promise<boolean> {
+export async function seedIfMissing(dataDir: string, users: SampleUserSetting[], today: Date = new Date()): Promise<boolean> {
   const defs = join(dataDir, DEFINITIONS_FILE);
   const company = join(dataDir, COMPANY_FILE);
   if (existsSync(defs) && existsSync(company)) return false;
@@ -371,7 +413,7 @@ export async function seedIfMissing(dataDir: string, users: SampleUserSetting[])
   rmSync(tmpDefs, { force: true });
   rmSync(tmpCompany, { force: true });
   seedDefinitions(tmpDefs, users);
-  await seedCompany(tmpCompany);
+  await seedCompany(tmpCompany, today);
   renameSync(tmpDefs, defs);
   renameSync(tmpCompany, company);
   return true;

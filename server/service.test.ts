@@ -16,7 +16,8 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "servicio-test-"));
-  server = await startTestServer({ dataDir });
+  // The statements below ask for fixed days of 2024 and 2025: the data runs up to the end of 2025.
+  server = await startTestServer({ dataDir, today: new Date(2025, 11, 31) });
 });
 afterAll(async () => {
   await server?.close();

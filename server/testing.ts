@@ -18,11 +18,13 @@ export async function startTestServer(options?: {
   dataDir?: string;
   settings?: Partial<ServiceSettings>;
   logStream?: { write(line: string): void };
+  /** The day the sample data runs up to; today when absent. */
+  today?: Date;
 }): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
   const settings = { ...readSettings(), ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
-  await seedIfMissing(dataDir, settings.sampleUsers);
+  await seedIfMissing(dataDir, settings.sampleUsers, options?.today);
   const app = await buildApp({ ...settings, dataDir, distDir: join(root, "dist"), logger: false, logStream: options?.logStream });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;

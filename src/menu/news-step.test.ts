@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { memoryMenuContext } from "./memory-menu-context";
 import { runNewsStep } from "./news-step";
+import { installNotBuiltYet } from "./not-built-yet";
 
 function setup(flag: string | undefined) {
   const calls: string[] = [];
@@ -21,6 +22,18 @@ describe("news step", () => {
     expect(store.get("VersionNoticiasCambiado")).toBe("false");
     runNewsStep(ctx);
     expect(calls).toEqual(["ObtenerNoticias", "PintarNoticias"]);
+  });
+
+  it("keeps a changed news version while no news download is installed", () => {
+    const shown: string[] = [];
+    const { ctx, store } = memoryMenuContext({
+      store: { VersionNoticiasCambiado: "true" },
+      actions: { ...installNotBuiltYet(), PintarNoticias: () => void shown.push("PintarNoticias") },
+    });
+    runNewsStep(ctx);
+    runNewsStep(ctx);
+    expect(store.get("VersionNoticiasCambiado")).toBe("true");
+    expect(shown).toEqual([]);
   });
 
   it.each([["false"], [undefined]])("shows the stored news when the flag is %j", (flag) => {

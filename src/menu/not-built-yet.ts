@@ -24,6 +24,11 @@ export type NotBuiltYet =
 
 const notBuiltYet = (): void => undefined;
 
+/** Whether `action` is one of the stand-ins above; the news step keeps its flag for a real download. */
+export function isNotBuiltYet(action: () => void): boolean {
+  return action === notBuiltYet;
+}
+
 /**
  * Does nothing for each action above, as the page did before these features existed.
  * @example { ...installMenu(ctx), ...installNotBuiltYet() } satisfies MenuActions

@@ -105,6 +105,28 @@ describe("start-up", () => {
     expect(t.store.get("password")).toBeUndefined();
   });
 
+  it.each([
+    ["no address stored", {}, true],
+    ["an empty address", { url: "" }, true],
+    ["blanks only", { url: "  " }, true],
+    ["an address", { url: "http://x/" }, false],
+  ])("points at the settings with %s: %s", async (_name, store, shown) => {
+    const t = setup({ store });
+    await Leer(t.ctx);
+    expect(t.form.addressHint).toBe(shown);
+  });
+
+  it("drops the pointer at the settings once an address is saved, and shows it again when it is cleared", async () => {
+    const t = setup({ form: { address: "demo.tessel.local" } });
+    await Leer(t.ctx);
+    t.form.address = "demo.tessel.local";
+    await Guardar(t.ctx);
+    expect(t.form.addressHint).toBe(false);
+    t.form.address = "";
+    await Guardar(t.ctx);
+    expect(t.form.addressHint).toBe(true);
+  });
+
   it.each([["TRUE"], ["1"], [""]])("leaves the switch off for parametros %j", async (parametros) => {
     const t = setup({ store: { parametros } });
     await Leer(t.ctx);

@@ -72,11 +72,17 @@ export async function Leer(ctx: LoginContext): Promise<void> {
   form.setUser(USUARIO.read(store) ?? "");
   form.setPassword(await storedPassword(ctx));
   form.setAddress(SERVICE_ADDRESS.read(store) ?? "");
+  showAddressHint(ctx);
   form.setVersion(VERSION.read(store) ?? "");
   form.setNewsVersion(VERSION_NOTICIAS.read(store) ?? "");
   form.setRemember(PARAMETROS.read(store));
   form.applyTheme();
   form.applyBranding();
+}
+
+/** A first start has nowhere to sign in to: the page points at the settings until an address is stored. */
+function showAddressHint(ctx: LoginContext): void {
+  ctx.form.showAddressHint((SERVICE_ADDRESS.read(ctx.store) ?? "").trim() === "");
 }
 
 /** The "Guardar" button of the settings popup. Resolves when the general-options fetch ended. */
@@ -93,6 +99,7 @@ async function saveSettings(ctx: LoginContext): Promise<void> {
   const address = form.getAddress();
   CAMBIO_URL.write(store, SERVICE_ADDRESS.read(store) !== address);
   SERVICE_ADDRESS.write(store, address);
+  showAddressHint(ctx);
   PARAMETROS.write(store, form.getRemember());
   form.applyTheme();
   form.setTitleColour(LeerColor(store));

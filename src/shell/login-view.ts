@@ -18,6 +18,7 @@ export function createLoginForm(store: Pick<SettingsStore, "get">): LoginForm {
   const newsVersion = input("VersionNoticias");
   const title = document.getElementById("TituloConfiguracion");
   const notice = document.getElementById("AvisoLogin");
+  const hint = document.getElementById("AvisoDireccion");
   return {
     getUser: () => user.value,
     setUser: (text) => void (user.value = text),
@@ -40,6 +41,9 @@ export function createLoginForm(store: Pick<SettingsStore, "get">): LoginForm {
       if (!notice || !notice.hidden) return;
       notice.textContent = text;
       notice.hidden = false;
+    },
+    showAddressHint: (shown) => {
+      if (hint) hint.hidden = !shown;
     },
   };
 }

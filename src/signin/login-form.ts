@@ -24,6 +24,8 @@ export interface LoginForm {
   applyBranding(): void;
   /** A lasting note under the form. */
   showNotice(text: string): void;
+  /** The line under the form that points at the settings, shown while no service address is stored. */
+  showAddressHint(shown: boolean): void;
 }
 
 /** What the login page's flows work over: the app context, the form and one guard. */

@@ -285,7 +285,7 @@ describe("push registration", () => {
     ["Android", 0],
     ["", 0],
     ["ios", 1],
-    ["web", 1],
+    ["web", 0],
     ["ANDROID", 1],
   ])("platform %j registers as %i", (name, tipo) => {
     expect(pushPlatform(name)).toBe(tipo);

@@ -144,11 +144,12 @@ export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[],
 }
 
 /**
- * 0 for Android and for a platform that cannot be told, 1 for any other.
+ * 0 for Android and for a platform that cannot be told, 1 for any other. A browser ("web") tells
+ * no device platform, as the zoom sliders already take it.
  * pushPlatform("ios") //=> 1
  */
 export function pushPlatform(platformName: string): 0 | 1 {
-  return platformName === "" || platformName === "android" || platformName === "Android" ? 0 : 1;
+  return ["", "web", "android", "Android"].includes(platformName) ? 0 : 1;
 }
 
 /** Registers the push identifier with the service; its outcome never stops the login. */

@@ -13,6 +13,7 @@ export class MemoryLoginForm implements LoginForm {
   themeApplied = 0;
   brandingApplied = 0;
   notices: string[] = [];
+  addressHint = false;
 
   constructor(initial: Partial<Pick<MemoryLoginForm, "user" | "password" | "address" | "remember" | "version">> = {}) {
     Object.assign(this, initial);
@@ -65,5 +66,8 @@ export class MemoryLoginForm implements LoginForm {
   }
   showNotice(text: string): void {
     this.notices.push(text);
+  }
+  showAddressHint(shown: boolean): void {
+    this.addressHint = shown;
   }
 }
