@@ -1,6 +1,8 @@
 // Build settings. Each one can be overridden at build time with a VITE_* environment variable;
 // the stand-in service reads the same module, so client and service always agree on the namespace.
 
+import identity from "./app-identity.json";
+
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
@@ -26,8 +28,14 @@ export const SERVICE_NAMESPACE = ((ns) => (ns.endsWith("/") ? ns : `${ns}/`))(
   setting("SERVICE_NAMESPACE", "http://servicios.orbanta.es/tessel/"),
 );
 
-/** Name under which the service knows this app's menus. */
-export const APP_ID = setting("APP_ID", "ES.ORBANTA.TESSEL");
+/** Name under which the service knows this app's menus; also the native apps' identifier. */
+export const APP_ID = setting("APP_ID", identity.appId);
+
+/** Name of the app on a device's home screen. */
+export const APP_NAME = setting("APP_NAME", identity.appName);
+
+/** Scheme of the links that open the app with credentials: tessel://login?usuario=…&password=… */
+export const APP_URL_SCHEME = setting("APP_URL_SCHEME", identity.urlScheme);
 
 /** Sender number of the push service (12 digits). */
 export const PUSH_SENDER_ID = setting("PUSH_SENDER_ID", "418273645091");

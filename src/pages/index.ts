@@ -1,7 +1,7 @@
 // Entry of the index (login) page.
 import "../shell/app.css";
 import { createKit } from "../ui/kit";
-import { WebLaunchSource } from "../platform/web/web-launch";
+import { platformParts } from "./platform-parts";
 import { webAppContext } from "./web-context";
 import { createLoginContext } from "../signin/login-form";
 import { bindLoginPage, createLoginForm } from "../shell/login-view";
@@ -9,7 +9,7 @@ import { Guardar, startUp } from "../shell/login-page";
 import { Entrar } from "../signin/login";
 
 // Taken first, so a password in the address is gone before anything else runs.
-const launch = new WebLaunchSource();
+const { launch } = platformParts();
 const kit = createKit();
 const app = webAppContext(kit);
 const ctx = createLoginContext(app, createLoginForm(app.store));

@@ -1,25 +1,14 @@
-// The app context over the browser's own platform parts, the same for every page that runs flows.
+// The app context over this run's platform parts, the same for every page that runs flows.
 import type { AppContext } from "../context";
-import { FetchHttpClient } from "../platform/web/web-http";
-import { WebCredentialStore } from "../platform/web/web-credentials";
-import { WebDevice } from "../platform/web/web-device";
-import { WebNavigation } from "../platform/web/web-navigation";
-import { WebSettingsStore } from "../platform/web/web-settings";
 import { KitUi } from "../ui/f7-ui";
 import type { Kit } from "../ui/kit";
+import { platformParts } from "./platform-parts";
 
 /**
- * Store, protected credentials, http, dialogs over `kit`, device and navigation of this browser.
+ * Store, protected credentials, http, dialogs over `kit`, device and navigation of this run.
  * @example const ctx = createMenuContext(webAppContext(createKit()), (ctx) => ({ ...installMenu(ctx), ... }));
  */
 export function webAppContext(kit: Kit): AppContext {
-  const store = new WebSettingsStore();
-  return {
-    store,
-    credentials: new WebCredentialStore(store),
-    http: new FetchHttpClient(),
-    ui: new KitUi(kit),
-    device: new WebDevice(),
-    navigation: new WebNavigation(),
-  };
+  const { store, credentials, http, device, navigation } = platformParts();
+  return { store, credentials, http, ui: new KitUi(kit), device, navigation };
 }

@@ -14,7 +14,11 @@ export class MemoryOpener implements Opener {
   async openFile(uri: string, mimeType: string): Promise<void> {
     this.opened.push({ uri, mimeType });
   }
+  readonly external: string[] = [];
   openBrowser(url: string): void {
     this.opened.push({ uri: url });
+  }
+  openExternal(url: string): void {
+    this.external.push(url);
   }
 }

@@ -1,0 +1,18 @@
+// The native shell around the web build. Its identifier and name are the app's own (src/app-identity.json,
+// read by src/config.ts too), so the shell and the web code never disagree. The shell's config loader
+// cannot run the app's modules, hence the JSON file.
+import type { CapacitorConfig } from "@capacitor/cli";
+import identity from "./src/app-identity.json";
+
+const config: CapacitorConfig = {
+  appId: identity.appId,
+  appName: identity.appName,
+  webDir: "dist",
+  plugins: {
+    // The service sends no CORS headers; the shell's own HTTP reaches it regardless.
+    CapacitorHttp: { enabled: true },
+    PushNotifications: { presentationOptions: ["alert", "sound"] },
+  },
+};
+
+export default config;

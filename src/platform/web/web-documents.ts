@@ -1,0 +1,87 @@
+import type { FileStore, SavedFile } from "../files";
+import { isExternalAddress, type Opener } from "../opener";
+
+const DATA_ADDRESS = /^data:([^;,]*)(;base64)?,\s*(.*)$/s;
+const RELEASE_AFTER_MS = 60_000;
+
+function blobOfDataAddress(url: string): Blob | undefined {
+  const m = DATA_ADDRESS.exec(url);
+  if (m === null || !m[2]) return undefined;
+  try {
+    const binary = atob(m[3].replace(/\s+/g, ""));
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new Blob([bytes], { type: m[1] });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Documents in a browser: a saved file is a blob address that is offered as a download under its own
+ * name and released afterwards; the in-app browser is a layer over the page whose frame is sandboxed
+ * without scripts, so a document shown there cannot run anything in the app.
+ */
+export class WebDocuments implements FileStore, Opener {
+  private readonly names = new Map<string, string>();
+
+  async save(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
+    const uri = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+    this.names.set(uri, name);
+    return { uri };
+  }
+
+  async openFile(uri: string, _mimeType: string): Promise<void> {
+    const link = document.createElement("a");
+    link.href = uri;
+    link.download = this.names.get(uri) ?? "documento";
+    link.rel = "noopener";
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    this.names.delete(uri);
+    setTimeout(() => URL.revokeObjectURL(uri), RELEASE_AFTER_MS);
+  }
+
+  openBrowser(url: string): void {
+    let address = url;
+    let release = false;
+    if (url.startsWith("data:")) {
+      const blob = blobOfDataAddress(url);
+      if (blob === undefined) return;
+      address = URL.createObjectURL(blob);
+      release = true;
+    } else if (!/^https?:\/\//i.test(url)) {
+      return;
+    }
+    const layer = document.createElement("div");
+    layer.className = "visor-web";
+    layer.setAttribute("role", "dialog");
+    const bar = document.createElement("div");
+    bar.className = "visor-web-barra";
+    const close = document.createElement("button");
+    close.type = "button";
+    close.className = "visor-web-cerrar";
+    close.textContent = "Cerrar";
+    const frame = document.createElement("iframe");
+    frame.className = "visor-web-marco";
+    frame.setAttribute("sandbox", "");
+    frame.setAttribute("referrerpolicy", "no-referrer");
+    frame.src = address;
+    close.addEventListener("click", () => {
+      layer.remove();
+      if (release) URL.revokeObjectURL(address);
+    });
+    bar.appendChild(close);
+    layer.append(bar, frame);
+    layer.style.cssText =
+      "position:fixed;inset:0;z-index:20000;display:flex;flex-direction:column;background:#fff";
+    bar.style.cssText = "flex:0 0 48px;display:flex;align-items:center;justify-content:flex-end;padding:0 8px;background:#222";
+    close.style.cssText = "font-size:16px;padding:8px 16px;color:#fff;background:transparent;border:1px solid #fff;border-radius:4px";
+    frame.style.cssText = "flex:1 1 auto;width:100%;border:0";
+    document.body.appendChild(layer);
+  }
+
+  openExternal(url: string): void {
+    if (isExternalAddress(url)) window.open(url.trim(), "_blank", "noopener,noreferrer");
+  }
+}
