@@ -2,7 +2,7 @@
 // read by src/config.ts too), so the shell and the web code never disagree. The shell's config loader
 // cannot run the app's modules, hence the JSON file.
 import type { CapacitorConfig } from "@capacitor/cli";
-import identity from "./src/app-identity.json";
+import identity from "./src/app-identity.json" with { type: "json" };
 
 const config: CapacitorConfig = {
   appId: identity.appId,

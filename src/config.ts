@@ -1,7 +1,7 @@
 // Build settings. Each one can be overridden at build time with a VITE_* environment variable;
 // the stand-in service reads the same module, so client and service always agree on the namespace.
 
-import identity from "./app-identity.json";
+import identity from "./app-identity.json" with { type: "json" };
 
 type Env = Record<string, string | undefined>;
 
