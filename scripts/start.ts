@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { startService } from "../server/main";
+import { startServiceOrExit } from "../server/main";
 
 const root = join(import.meta.dirname, "..");
 const SOURCES = ["src", "public", "index.html", "menu.html", "geo.html", "mapa.html", "vite.config.ts", "package.json"];
@@ -24,7 +24,7 @@ if (builtAt === 0 || sourcesAt > builtAt) {
   execFileSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build"], { cwd: root, stdio: "inherit" });
 }
 
-const s = await startService();
+const s = await startServiceOrExit();
 console.log("");
 console.log(`Abra la aplicación en:          ${s.baseUrl}/index.html`);
 console.log(`Dirección del servicio (ajustes): ${s.serviceUrl}`);

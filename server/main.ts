@@ -1,6 +1,7 @@
 // Command line of the stand-in service: seeds the sample databases when missing and listens.
 import { join, resolve } from "node:path";
 import { buildApp, SERVICE_PATH } from "./app";
+import { DataFilesError } from "./data-files";
 import { seedIfMissing } from "./seed";
 import { readSettings, type ServiceSettings } from "./settings";
 
@@ -29,7 +30,18 @@ export async function startService(settings: ServiceSettings = readSettings()): 
   return { baseUrl, serviceUrl: baseUrl + SERVICE_PATH, settings, close: stop };
 }
 
+/** Starts the service; a data file it must not touch ends the program with its message, not a stack trace. */
+export async function startServiceOrExit(): Promise<RunningService> {
+  try {
+    return await startService();
+  } catch (err) {
+    if (!(err instanceof DataFilesError)) throw err;
+    console.error(`No se puede iniciar el servicio. ${err.message}`);
+    process.exit(1);
+  }
+}
+
 if (process.argv[1] && import.meta.filename === resolve(process.argv[1])) {
-  const s = await startService();
+  const s = await startServiceOrExit();
   console.log(`Servicio de informes: ${s.serviceUrl}`);
 }

@@ -2,10 +2,11 @@
 // The databases are never committed: they appear in the data directory on first start.
 import Database from "better-sqlite3";
 import { randomBytes, scryptSync } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
 import { APP_ID } from "../src/config";
+import { dataFilesState } from "./data-files";
 import { badgePng, type Rgb } from "./png";
 import { SAMPLE_FORMATS, SAMPLE_MENUS, SAMPLE_OPTIONS, SAMPLE_REPORT_CODES, SAMPLE_USER_IDS, SAMPLE_USER_NAMES } from "./samples";
 import { COMPANY_FILE, COMPANY_SCHEMA, DEFINITIONS_FILE, DEFINITIONS_SCHEMA } from "./schema";
@@ -398,14 +399,14 @@ async function seedCompany(path: string, today: Date): Promise<void> {
 }
 
 /**
- * Seeds both sample databases in `dataDir` when either is missing, dated up to `today`. Returns true
- * when it seeded.
+ * Seeds both sample databases in `dataDir` when neither exists, dated up to `today`. Returns true
+ * when it seeded; throws DataFilesError, touching nothing, when one is missing or unreadable.
  * @example await seedIfMissing("data", sampleUsers()) //=> true on a fresh clone
  */
 export async function seedIfMissing(dataDir: string, users: SampleUserSetting[], today: Date = new Date()): Promise<boolean> {
+  if (dataFilesState(dataDir) === "present") return false;
   const defs = join(dataDir, DEFINITIONS_FILE);
   const company = join(dataDir, COMPANY_FILE);
-  if (existsSync(defs) && existsSync(company)) return false;
   mkdirSync(dataDir, { recursive: true });
   // Written under temporary names and moved in place, so a stopped seed never leaves half a database.
   const tmpDefs = `${defs}.${process.pid}.tmp`;
