@@ -1,8 +1,9 @@
 // The HTTP side: the SOAP endpoint at /servicio, CORS for apps served elsewhere, and the built app.
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { resolve, sep } from "node:path";
 import { OPERATIONS, ReportService, type Operation } from "./service";
 import type { ServiceLimits } from "./settings";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
@@ -16,6 +17,28 @@ export interface AppOptions extends ServiceLimits {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them); turns the logger on. */
   logStream?: { write(line: string): void };
+}
+
+/** What the one log line of a SOAP request says besides status and time. */
+const operationOf = new WeakMap<FastifyRequest, { operation: string; usuario: string }>();
+
+/** One line per request, written when it is answered; what came in only at debug. */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, "petición recibida");
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const soap = operationOf.get(request);
+    const line = { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ...soap };
+    if (error) request.log.error({ ...line, err: error.message }, "petición fallida");
+    else request.log.info(line, soap ? "operación" : "petición");
+  }
+}
+
+/** Built files carry a hash of their content in the name, so a browser may keep them for a year. */
+function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  res.setHeader("Cache-Control", path.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache");
 }
 
 const XML = "text/xml; charset=utf-8";
@@ -34,10 +57,11 @@ function setCors(reply: { header(name: string, value: string): unknown }): void 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: options.bodyLimit,
+    logController: new RequestLog(),
     logger:
       options.logger || options.logStream
         ? {
-            level: "info",
+            level: options.logLevel,
             redact: { paths: ["req.body", "password", "fields.password"], remove: true },
             ...(options.logStream ? { stream: options.logStream } : {}),
           }
@@ -45,6 +69,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const service = new ReportService(options.dataDir, options);
   app.addHook("onClose", async () => service.close());
+
+  // Replies and the app go out compressed; request bodies are never inflated (a small body could expand without bound).
+  await app.register(fastifyCompress, { global: true, threshold: 1024, globalDecompression: false });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
@@ -73,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (!soapActionMatches(Array.isArray(action) ? action[0] : action, operation)) {
         throw new SoapFault("SOAPAction no corresponde a la operación");
       }
-      req.log.info({ operation, usuario: fields.usuario ?? "" }, "operación");
+      operationOf.set(req, { operation, usuario: fields.usuario ?? "" });
       const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log });
       return resultEnvelope(operation, result);
     } catch (err) {
@@ -85,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: resolve(options.distDir), index: ["index.html"] });
+    await app.register(fastifyStatic, { root: resolve(options.distDir), index: ["index.html"], cacheControl: false, setHeaders: setCacheHeaders });
   } else {
     app.get("/", async (_req, reply) => {
       reply.type("text/plain; charset=utf-8");

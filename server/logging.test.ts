@@ -62,3 +62,39 @@ describe("service log lines", () => {
     expect(lines.join("\n")).not.toMatch(/"password"/);
   });
 });
+
+describe("log volume", () => {
+  const calls = async (url: string) => {
+    await callResult(url, "AutenticacionUsuario", [["usuario", "ana"], ["password", "ana"], ["tipoAplicacion", "1"]]);
+    await callResult(url, "TengoNotificaciones", [["usuario", "ana"], ["password", "ana"]]);
+    await callResult(url, "ObtenerVersionTessel", [["tipoAplicacion", "1"]]);
+    await fetch(url.replace("/servicio", "/"));
+  };
+
+  it("writes one line per request at info, with its operation, status and time", async () => {
+    lines.length = 0;
+    await calls(server.serviceUrl);
+    const all = parsed();
+    expect(all.map((l) => [l.msg, l.operation, l.status])).toEqual([
+      ["operación", "AutenticacionUsuario", 200],
+      ["operación", "TengoNotificaciones", 200],
+      ["operación", "ObtenerVersionTessel", 200],
+      ["petición", undefined, 200],
+    ]);
+    expect(all.every((l) => typeof l.ms === "number")).toBe(true);
+    expect(new Set(all.map((l) => l.reqId)).size).toBe(4);
+  });
+
+  it("adds the details of each request at debug", async () => {
+    const debugLines: string[] = [];
+    const verbose = await startTestServer({ settings: { logLevel: "debug" }, logStream: { write: (l) => void debugLines.push(l) } });
+    try {
+      await calls(verbose.serviceUrl);
+    } finally {
+      await verbose.close();
+    }
+    const all = debugLines.map((l) => JSON.parse(l) as LogLine);
+    expect(all.filter((l) => l.msg === "petición recibida")).toHaveLength(4);
+    expect(debugLines.join("\n")).not.toContain('"password"');
+  });
+});

@@ -303,3 +303,31 @@ describe("guards", () => {
     expect(digest()).toBe(before);
   });
 });
+
+describe("device registrations", () => {
+  const register = (id: string, cred = LUIS) =>
+    call("GuardarIdDispositivo", [...cred, ["idDispositivo", id], ["tipoAplicacion", "1"], ["tipoPlataforma", "0"]]).then((r) => result("GuardarIdDispositivo", r.text));
+  const stored = (userId: number) => {
+    const defs = new Database(join(dataDir, DEFINITIONS_FILE), { readonly: true });
+    const ids = defs.prepare("SELECT IdDispositivo FROM RegistrosPush WHERE IdUsuario = ? ORDER BY IdDispositivo").pluck().all(userId) as string[];
+    defs.close();
+    return ids;
+  };
+
+  it("refuses an identifier longer than the cap and stores nothing", async () => {
+    const before = stored(12);
+    expect(await register("x".repeat(1025))).toBeNull();
+    expect(await register("y".repeat(1024))).toBe("true");
+    expect(stored(12)).toEqual([...before, "y".repeat(1024)].sort());
+  });
+
+  it("keeps the newest ten per user, a registration again counting as new, and leaves other users' alone", async () => {
+    const anaBefore = stored(7);
+    for (let i = 0; i < 10; i++) expect(await register(`tel-${String(i).padStart(2, "0")}`)).toBe("true");
+    expect(await register("tel-00")).toBe("true");
+    for (let i = 10; i < 13; i++) expect(await register(`tel-${i}`)).toBe("true");
+    // tel-01..03 were the oldest; tel-00 was registered again after them.
+    expect(stored(12)).toEqual(["tel-00", "tel-04", "tel-05", "tel-06", "tel-07", "tel-08", "tel-09", "tel-10", "tel-11", "tel-12"]);
+    expect(stored(7)).toEqual(anaBefore);
+  });
+});

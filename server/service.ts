@@ -60,6 +60,10 @@ interface OptionRow {
   TipoDispositivo: number;
 }
 
+/** What deciding whether an option may run, and running it, needs: no pictures, no texts of the menu. */
+type OptionKey = Pick<OptionRow, "Id" | "Consulta" | "Tipo" | "TipoVisualizacion" | "Id_ConsultaDetalle">;
+const OPTION_KEY_COLUMNS = "o.Id, o.Consulta, o.Tipo, o.TipoVisualizacion, o.Id_ConsultaDetalle";
+
 interface FormatRow {
   Id: number;
   Id_Consulta: number;
@@ -122,15 +126,23 @@ function prepareStatements(defs: Database.Database, company: Database.Database) 
   return {
     userByName: defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?"),
     generalOptions: defs.prepare("SELECT * FROM OpcionesGenerales WHERE TipoAplicacion = ?"),
+    // Replaced rather than updated, so the row order (rowid) is the order of the latest registrations.
     saveDevice: defs.prepare(
-      `INSERT INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (IdUsuario, IdDispositivo) DO UPDATE SET TipoPlataforma = excluded.TipoPlataforma, Fecha = excluded.Fecha`,
+      "INSERT OR REPLACE INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)",
+    ),
+    dropOldDevices: defs.prepare(
+      `DELETE FROM RegistrosPush WHERE IdUsuario = @user AND rowid NOT IN
+       (SELECT rowid FROM RegistrosPush WHERE IdUsuario = @user ORDER BY rowid DESC LIMIT @keep)`,
     ),
     userOptions: defs.prepare(
       `SELECT o.* FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
        WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
     ),
-    optionById: defs.prepare("SELECT * FROM OpcionesMenu WHERE Id = ?"),
+    userOptionKeys: defs.prepare(
+      `SELECT ${OPTION_KEY_COLUMNS} FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
+       WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
+    ),
+    optionKeyById: defs.prepare(`SELECT ${OPTION_KEY_COLUMNS} FROM OpcionesMenu o WHERE o.Id = ?`),
     formatRows: defs.prepare("SELECT * FROM FormatosColumna WHERE Id_Consulta = ? ORDER BY Orden, Id"),
     // The row parameters of every main option whose detail is the given one, in one query.
     detailParameters: defs.prepare(
@@ -250,10 +262,14 @@ export class ReportService {
     return JSON.stringify([record]);
   }
 
+  /** Stores a device registration; a user keeps only the newest few, so no caller can grow the file without end. */
   private saveDevice(user: UserRow, f: Record<string, string>): string | null {
     const id = f.idDispositivo ?? "";
-    if (id === "" || id.length > 4096) return null;
-    this.q.saveDevice.run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
+    if (id === "" || id.length > this.limits.maxDeviceIdLength) return null;
+    this.defs.transaction(() => {
+      this.q.saveDevice.run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
+      this.q.dropOldDevices.run({ user: user.Id, keep: this.limits.maxDevicesPerUser });
+    })();
     return "true";
   }
 
@@ -267,10 +283,10 @@ export class ReportService {
    * of any of them. Details are looked up only as far as the caller reads, so a caller that finds
    * its option among the menu's own asks nothing more.
    */
-  private *allowedOptions(user: UserRow): Generator<OptionRow> {
+  private *allowedOptions(user: UserRow): Generator<OptionKey> {
     const seen = new Set<number>();
-    const found: OptionRow[] = [];
-    for (const o of this.userOptions(user)) {
+    const found: OptionKey[] = [];
+    for (const o of this.q.userOptionKeys.all(user.Id, APP_ID) as OptionKey[]) {
       if (seen.has(o.Id)) continue;
       seen.add(o.Id);
       found.push(o);
@@ -279,7 +295,7 @@ export class ReportService {
     for (let i = 0; i < found.length; i++) {
       const id = found[i]!.Id_ConsultaDetalle;
       if (id === null || seen.has(id)) continue;
-      const d = this.q.optionById.get(id) as OptionRow | undefined;
+      const d = this.q.optionKeyById.get(id) as OptionKey | undefined;
       if (!d) continue;
       seen.add(d.Id);
       found.push(d);
@@ -288,7 +304,7 @@ export class ReportService {
   }
 
   /** True when some option the user may run passes `test`; stops at the first. */
-  private anyAllowed(user: UserRow, test: (o: OptionRow) => boolean): boolean {
+  private anyAllowed(user: UserRow, test: (o: OptionKey) => boolean): boolean {
     for (const o of this.allowedOptions(user)) if (test(o)) return true;
     return false;
   }
@@ -372,7 +388,7 @@ export class ReportService {
   }
 
   /** The prepared form of a statement that is this option's query as the app completes it, or null. */
-  private resolve(user: UserRow, option: OptionRow, statement: string, allowed: Map<number, OptionRow>): { sql: string; params: Bound[] | Record<string, Bound> } | null {
+  private resolve(user: UserRow, option: OptionKey, statement: string, allowed: Map<number, OptionKey>): { sql: string; params: Bound[] | Record<string, Bound> } | null {
     const candidates: { segments: Segment[]; detail: boolean }[] = [];
     if (option.Tipo !== "det") candidates.push({ segments: mainTemplate(option.Consulta), detail: false });
     const paramsByMain = new Map<number, DetailParameter[]>();
@@ -442,7 +458,7 @@ export class ReportService {
   }
 
   /** Types the values as the app reads them: check columns as booleans, map layers as records. */
-  private present(option: OptionRow, formats: FormatRow[], rows: Row[]): Row[] {
+  private present(option: OptionKey, formats: FormatRow[], rows: Row[]): Row[] {
     const checks = formats.filter((f) => f.TipoDato === "b").map((f) => f.NombreColumna);
     for (const row of rows) {
       for (const c of checks) if (typeof row[c] === "number") row[c] = row[c] !== 0;

@@ -14,14 +14,35 @@ export interface ServiceLimits {
   maxRows: number;
   /** Largest JSON result one statement may return, in bytes. */
   maxResultBytes: number;
-  /** Failed sign-ins per user name that lock it for a while. */
+  /** Failed sign-ins for one user name from one client address that lock that name there for a while. */
   loginMaxFailures: number;
+  /** Failed sign-ins for one user name from all addresses that hold it, for addresses with recent failures only. */
+  loginMaxFailuresPerUser: number;
   /** Failed sign-ins per client address that lock it for a while (higher: several users may share one). */
   loginMaxFailuresPerAddress: number;
   /** First lock after too many failures, in milliseconds; each further one doubles, up to 16 times. */
   loginLockMs: number;
   /** How long a failed sign-in is remembered, in milliseconds. */
   loginFailureWindowMs: number;
+  /** Password checks run at once; the rest wait in a queue of `hashQueue`, and beyond it are refused at once. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Longest device identifier stored, in characters. */
+  maxDeviceIdLength: number;
+  /** Device registrations kept per user; the newest replace the oldest. */
+  maxDevicesPerUser: number;
+  /** Time to receive a whole request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may be silent before it is closed, in milliseconds. */
+  connectionTimeoutMs: number;
+  /** Open connections from one client address (a trusted proxy is not counted). */
+  maxConnectionsPerAddress: number;
+  /** Addresses (or address/prefix ranges) of proxies whose forwarded-for header names the client; empty trusts none. */
+  trustProxy: string[];
+  /** Log level: "info" writes one line per request, "debug" adds the details. */
+  logLevel: string;
 }
 
 export interface ServiceSettings extends ServiceLimits {
@@ -67,7 +88,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     host: env.HOST || "127.0.0.1",
     port: intSetting(env, "PORT", 8080),
     dataDir: env.DATA_DIR || "data",
-    bodyLimit: intSetting(env, "BODY_LIMIT", 256 * 1024),
+    bodyLimit: intSetting(env, "BODY_LIMIT", 32 * 1024),
     maxRows: intSetting(env, "MAX_ROWS", 10000),
     maxResultBytes: intSetting(env, "MAX_RESULT_BYTES", 8 * 1024 * 1024),
     sampleUsers: sampleUsers(env),
@@ -75,5 +96,16 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     loginMaxFailuresPerAddress: intSetting(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50),
     loginLockMs: intSetting(env, "LOGIN_LOCK_MS", 30 * 1000),
     loginFailureWindowMs: intSetting(env, "LOGIN_FAILURE_WINDOW_MS", 15 * 60 * 1000),
+    loginMaxFailuresPerUser: intSetting(env, "LOGIN_MAX_FAILURES_PER_USER", 100),
+    hashConcurrency: Math.max(1, intSetting(env, "HASH_CONCURRENCY", 2)),
+    hashQueue: intSetting(env, "HASH_QUEUE", 32),
+    maxDeviceIdLength: intSetting(env, "MAX_DEVICE_ID_LENGTH", 1024),
+    maxDevicesPerUser: Math.max(1, intSetting(env, "MAX_DEVICES_PER_USER", 10)),
+    requestTimeoutMs: intSetting(env, "REQUEST_TIMEOUT_MS", 15_000),
+    keepAliveTimeoutMs: intSetting(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
+    connectionTimeoutMs: intSetting(env, "CONNECTION_TIMEOUT_MS", 60_000),
+    maxConnectionsPerAddress: intSetting(env, "MAX_CONNECTIONS_PER_ADDRESS", 32),
+    trustProxy: (env.TRUST_PROXY ?? "").split(",").map((a) => a.trim()).filter(Boolean),
+    logLevel: env.LOG_LEVEL || "info",
   };
 }

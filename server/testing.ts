@@ -20,12 +20,14 @@ export async function startTestServer(options?: {
   logStream?: { write(line: string): void };
   /** The day the sample data runs up to; today when absent. */
   today?: Date;
+  /** Folder of a built app to serve instead of dist/ (tests of static files bring a small one). */
+  distDir?: string;
 }): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
   const settings = { ...readSettings(), ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
   await seedIfMissing(dataDir, settings.sampleUsers, options?.today);
-  const app = await buildApp({ ...settings, dataDir, distDir: join(root, "dist"), logger: false, logStream: options?.logStream });
+  const app = await buildApp({ ...settings, dataDir, distDir: options?.distDir ?? join(root, "dist"), logger: false, logStream: options?.logStream });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;

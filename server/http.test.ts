@@ -1,0 +1,96 @@
+import { request } from "node:http";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SERVICE_NAMESPACE } from "../src/config";
+import { buildEnvelope } from "../src/service/soap";
+import { startTestServer } from "./testing";
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One request on a connection of its own, with the bytes as they came (no decoding). */
+export function raw(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; localAddress?: string } = {}): Promise<RawReply> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method: init.method ?? "GET", headers: init.headers, agent: false, localAddress: init.localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on("error", fail);
+    });
+    req.on("error", fail);
+    req.end(init.body);
+  });
+}
+
+const decode = (r: RawReply): string => {
+  const enc = r.headers["content-encoding"];
+  if (enc === "br") return brotliDecompressSync(r.body).toString();
+  if (enc === "gzip") return gunzipSync(r.body).toString();
+  return r.body.toString();
+};
+
+const PAGE = `<!doctype html><html><body>${"<p>Informe de ventas por provincia</p>".repeat(400)}</body></html>`;
+const SCRIPT = `console.log(${JSON.stringify("x".repeat(5000))});`;
+const SOAP_ACTION = (op: string) => `"${SERVICE_NAMESPACE}${op}"`;
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), "app-compilada-"));
+  mkdirSync(join(dist, "assets"));
+  mkdirSync(join(dist, "img"));
+  writeFileSync(join(dist, "index.html"), PAGE);
+  writeFileSync(join(dist, "assets", "index-3f9a1c2b.js"), SCRIPT);
+  writeFileSync(join(dist, "img", "logo.svg"), `<svg xmlns="http://www.w3.org/2000/svg">${"<g/>".repeat(400)}</svg>`);
+  server = await startTestServer({ distDir: dist });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe("compression and cache lifetimes", () => {
+  it.each([
+    ["/index.html", "br, gzip", "br", PAGE, "no-cache"],
+    ["/index.html", "gzip", "gzip", PAGE, "no-cache"],
+    ["/index.html", "", undefined, PAGE, "no-cache"],
+    ["/assets/index-3f9a1c2b.js", "gzip, deflate, br", "br", SCRIPT, "public, max-age=31536000, immutable"],
+    ["/img/logo.svg", "gzip", "gzip", undefined, "no-cache"],
+  ])("serves %s for Accept-Encoding %j as %s, cache %s", async (path, accept, encoding, content, cache) => {
+    const r = await raw(server.baseUrl + path, { headers: accept ? { "Accept-Encoding": accept } : {} });
+    expect(r.status).toBe(200);
+    expect(r.headers["content-encoding"]).toBe(encoding);
+    expect(r.headers["cache-control"]).toBe(cache);
+    if (content !== undefined) expect(decode(r)).toBe(content);
+    if (encoding) expect(r.body.length).toBeLessThan(Buffer.byteLength(decode(r)) / 4);
+  });
+
+  it("compresses a reply and it reads the same as the plain one", async () => {
+    const body = buildEnvelope("ObtenerVersionTessel", [["tipoAplicacion", "1"]]);
+    const headers = { "Content-Type": "text/xml; charset=utf-8", SOAPAction: SOAP_ACTION("ObtenerVersionTessel") };
+    const plain = await raw(server.serviceUrl, { method: "POST", headers, body });
+    const packed = await raw(server.serviceUrl, { method: "POST", headers: { ...headers, "Accept-Encoding": "gzip" }, body });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(packed.body.length).toBeLessThan(plain.body.length);
+    expect(decode(packed)).toBe(plain.body.toString());
+  });
+
+  it("does not inflate a compressed request body", async () => {
+    const body = gzipSync(buildEnvelope("ObtenerVersionTessel", [["tipoAplicacion", "1"]]));
+    const r = await raw(server.serviceUrl, {
+      method: "POST",
+      headers: { "Content-Type": "text/xml; charset=utf-8", "Content-Encoding": "gzip", SOAPAction: SOAP_ACTION("ObtenerVersionTessel") },
+      body,
+    });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.body.toString()).toContain("<soap:Fault>");
+  });
+});
