@@ -20,7 +20,7 @@ export interface AppOptions extends ServiceLimits {
 }
 
 /** What the one log line of a SOAP request says besides status and time. */
-const operationOf = new WeakMap<FastifyRequest, { operation: string; usuario: string }>();
+const operationOf = new WeakMap<FastifyRequest, { operation: string; usuario: string; acceso?: string }>();
 
 /** One line per request, written when it is answered; what came in only at debug. */
 class RequestLog extends LogController {
@@ -57,6 +57,8 @@ function setCors(reply: { header(name: string, value: string): unknown }): void 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: options.bodyLimit,
+    // The client address comes from a forwarded-for header only when it arrives through a named proxy.
+    trustProxy: options.trustProxy.length > 0 ? options.trustProxy : false,
     logController: new RequestLog(),
     logger:
       options.logger || options.logStream
@@ -100,8 +102,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (!soapActionMatches(Array.isArray(action) ? action[0] : action, operation)) {
         throw new SoapFault("SOAPAction no corresponde a la operación");
       }
-      operationOf.set(req, { operation, usuario: fields.usuario ?? "" });
-      const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log });
+      const line = { operation, usuario: fields.usuario ?? "" };
+      operationOf.set(req, line);
+      const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more) });
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");

@@ -1,9 +1,11 @@
-// Failed sign-in attempts per key (a user name, a client address), kept in memory. After a number of
-// failures within a window the key is refused for a while; each further lock lasts twice as long,
-// up to 16 times the first, until the window passes without failures or a sign-in succeeds.
+// Failed sign-in attempts per key (a user name at an address, an address, a user name), kept in memory.
+// After a number of failures within a window the key is refused for a while; each further lock lasts
+// twice as long, up to 16 times the first, until the window passes without failures or a sign-in succeeds.
+// An attempt takes its place before its password is checked, so a burst of concurrent attempts cannot
+// get more checks than the limit allows.
 
 export interface FailureLimit {
-  /** Failures within the window that lock the key. */
+  /** Failures within the window that lock the key; 0 turns the limit off. */
   maxFailures: number;
   /** How long the first lock lasts, in milliseconds. */
   lockMs: number;
@@ -13,6 +15,8 @@ export interface FailureLimit {
 
 interface Entry {
   failures: number;
+  /** Attempts begun and not yet ended. */
+  pending: number;
   locks: number;
   lockedUntil: number;
   lastFailure: number;
@@ -38,30 +42,82 @@ export class FailureLimiter {
     return e !== undefined && e.lockedUntil > this.now();
   }
 
-  /** Counts a failure; a key already locked is not counted again, so a lock does not grow by itself. */
-  fail(key: string): void {
-    if (this.limit.maxFailures <= 0) return;
+  /** Whether the key failed within the window (or is locked). */
+  recent(key: string): boolean {
+    const e = this.current(key);
+    return e !== undefined && (e.failures > 0 || e.locks > 0);
+  }
+
+  /**
+   * Takes a place for an attempt about to be checked; false, taking none, when the key is locked or its
+   * failures and the attempts in flight already reach the limit.
+   */
+  begin(key: string): boolean {
+    if (this.limit.maxFailures <= 0) return true;
     const t = this.now();
-    const e = this.current(key) ?? { failures: 0, locks: 0, lockedUntil: 0, lastFailure: t };
-    if (e.lockedUntil > t) return;
+    const e = this.current(key) ?? { failures: 0, pending: 0, locks: 0, lockedUntil: 0, lastFailure: t };
+    if (e.lockedUntil > t || e.failures + e.pending >= this.limit.maxFailures) return false;
+    e.pending += 1;
+    this.store(key, e, t);
+    return true;
+  }
+
+  /** Gives back the place of an attempt that was not checked after all. */
+  cancel(key: string): void {
+    const e = this.entries.get(key);
+    if (e) e.pending = Math.max(0, e.pending - 1);
+  }
+
+  /**
+   * Ends a begun attempt. A failure counts (a key already locked is not counted again, so a lock does
+   * not grow by itself); a success forgets the key's failures when `forget` is set. True when this
+   * failure locked the key.
+   */
+  end(key: string, ok: boolean, forget: boolean): boolean {
+    if (this.limit.maxFailures <= 0) return false;
+    const t = this.now();
+    const e = this.current(key) ?? { failures: 0, pending: 0, locks: 0, lockedUntil: 0, lastFailure: t };
+    e.pending = Math.max(0, e.pending - 1);
+    if (ok) {
+      if (forget) {
+        e.failures = 0;
+        e.locks = 0;
+        e.lockedUntil = 0;
+      }
+      this.store(key, e, t);
+      return false;
+    }
+    if (e.lockedUntil > t) return false;
     e.failures += 1;
     e.lastFailure = t;
+    let lockedNow = false;
     if (e.failures >= this.limit.maxFailures) {
       e.lockedUntil = t + this.limit.lockMs * Math.min(2 ** e.locks, MAX_LOCK_FACTOR);
       e.locks += 1;
       e.failures = 0;
+      lockedNow = true;
+    }
+    this.store(key, e, t);
+    return lockedNow;
+  }
+
+  /** Forgets the key's failures and locks (a sign-in succeeded without a new check). */
+  forget(key: string): void {
+    const e = this.entries.get(key);
+    if (e) this.store(key, { ...e, failures: 0, locks: 0, lockedUntil: 0 }, this.now());
+  }
+
+  private store(key: string, e: Entry, t: number): void {
+    if (e.pending === 0 && e.failures === 0 && e.locks === 0) {
+      this.entries.delete(key);
+      return;
     }
     this.entries.delete(key);
     this.entries.set(key, e);
     if (this.entries.size > MAX_ENTRIES) this.prune(t);
   }
 
-  /** Forgets the key's failures and locks. */
-  succeed(key: string): void {
-    this.entries.delete(key);
-  }
-
-  /** The key's entry, dropped once it is neither locked nor within the window of its last failure. */
+  /** The key's entry, dropped once it is neither locked, in flight nor within the window of its last failure. */
   private current(key: string): Entry | undefined {
     const e = this.entries.get(key);
     if (e && this.expired(e, this.now())) {
@@ -72,7 +128,7 @@ export class FailureLimiter {
   }
 
   private expired(e: Entry, t: number): boolean {
-    return e.lockedUntil <= t && t - Math.max(e.lastFailure, e.lockedUntil) >= this.limit.windowMs;
+    return e.pending === 0 && e.lockedUntil <= t && t - Math.max(e.lastFailure, e.lockedUntil) >= this.limit.windowMs;
   }
 
   private prune(t: number): void {

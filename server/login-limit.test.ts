@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callResult } from "./test-client";
+import { SERVICE_NAMESPACE } from "../src/config";
+import { buildEnvelope } from "../src/service/soap";
+import { callResult, resultOf } from "./test-client";
 import { startTestServer } from "./testing";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -96,5 +101,133 @@ describe("password checks off the event loop", () => {
     expect(JSON.parse(general!)[0]).toMatchObject({ VersionTESSEL: "2.4.0" });
     expect(burstMs).toBeGreaterThan(150);
     expect(versionMs).toBeLessThan(burstMs / 3);
+  });
+});
+
+/** A call that came through a proxy on 127.0.0.1 for the client `from`. */
+async function callFrom(url: string, from: string, op: string, fields: [string, string][]): Promise<string | null> {
+  const r = await fetch(url, {
+    method: "POST",
+    headers: { "Content-Type": "text/xml; charset=utf-8", SOAPAction: `"${SERVICE_NAMESPACE}${op}"`, "X-Forwarded-For": from },
+    body: buildEnvelope(op, fields),
+  });
+  return resultOf(await r.text(), op);
+}
+const loginFrom = (url: string, from: string, usuario: string, password: string) =>
+  callFrom(url, from, "AutenticacionUsuario", [["usuario", usuario], ["password", password], ["tipoAplicacion", "1"]]);
+const LONG_LOCK = { loginLockMs: 60_000, loginFailureWindowMs: 60_000 };
+const timed = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
+  const t0 = performance.now();
+  const value = await work();
+  return [value, performance.now() - t0];
+};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+describe("locks by user name and address", () => {
+  const servers: Server[] = [];
+  const start = async (settings: Parameters<typeof startTestServer>[0]) => {
+    const s = await startTestServer(settings);
+    servers.push(s);
+    return s.serviceUrl;
+  };
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+
+  it("locks a name only at the address that failed with it", async () => {
+    const url = await start({ settings: { ...LONG_LOCK, trustProxy: ["127.0.0.1"], loginMaxFailures: 3, loginMaxFailuresPerAddress: 1000 } });
+    for (let i = 0; i < 3; i++) expect(await loginFrom(url, "10.0.0.1", "ana", `mala-${i}`)).toBe("[]");
+    expect(await loginFrom(url, "10.0.0.1", "ana", "ana")).toBe("[]");
+    expect(signedIn(await loginFrom(url, "10.0.0.2", "ana", "ana"))[0]).toMatchObject({ Id: 7 });
+    expect(signedIn(await loginFrom(url, "10.0.0.1", "luis", "luis"))[0]).toMatchObject({ Id: 12 });
+    // Once signed in elsewhere, the locked address still gets nothing for that name.
+    expect(await loginFrom(url, "10.0.0.1", "ana", "ana")).toBe("[]");
+  });
+
+  it("keeps a signed-in user's operations going while others lock her address", async () => {
+    const url = await start({ settings: { ...LONG_LOCK, trustProxy: ["127.0.0.1"], loginMaxFailures: 3, loginMaxFailuresPerAddress: 4 } });
+    expect(signedIn(await loginFrom(url, "10.1.0.1", "ana", "ana"))).toHaveLength(1);
+    for (let i = 0; i < 4; i++) expect(await loginFrom(url, "10.1.0.1", `colega-${i}`, "x")).toBe("[]");
+    expect(await loginFrom(url, "10.1.0.1", "luis", "luis")).toBe("[]");
+    expect(await callFrom(url, "10.1.0.1", "TengoNotificaciones", [["usuario", "ana"], ["password", "ana"]])).toBe("true");
+    expect(signedIn(await loginFrom(url, "10.1.0.1", "ana", "ana"))).toHaveLength(1);
+    expect(signedIn(await loginFrom(url, "10.1.0.2", "luis", "luis"))).toHaveLength(1);
+  });
+
+  it("holds a name failing from many addresses only at the addresses that failed", async () => {
+    const url = await start({
+      settings: { ...LONG_LOCK, trustProxy: ["127.0.0.1"], loginMaxFailures: 3, loginMaxFailuresPerAddress: 1000, loginMaxFailuresPerUser: 6 },
+    });
+    for (const from of ["10.2.0.1", "10.2.0.2"]) for (let i = 0; i < 3; i++) expect(await loginFrom(url, from, "luis", "mala")).toBe("[]");
+    expect(await loginFrom(url, "10.2.0.3", "luis", "mala")).toBe("[]");
+    // Below its own limit, but the name is held and this address failed with it.
+    expect(await loginFrom(url, "10.2.0.3", "luis", "luis")).toBe("[]");
+    expect(signedIn(await loginFrom(url, "10.2.0.4", "luis", "luis"))[0]).toMatchObject({ Id: 12 });
+  });
+
+  it("takes the address from a forwarded-for header only from a named proxy", async () => {
+    const url = await start({ settings: { ...LONG_LOCK, loginMaxFailures: 3, loginMaxFailuresPerAddress: 1000 } });
+    for (let i = 0; i < 3; i++) expect(await loginFrom(url, `10.3.0.${i}`, "ana", "mala")).toBe("[]");
+    expect(await loginFrom(url, "10.3.0.9", "ana", "ana")).toBe("[]");
+  });
+
+  it("answers a locked name in about the time of a wrong password", async () => {
+    const url = await start({ settings: { ...LONG_LOCK, loginMaxFailures: 4, loginMaxFailuresPerAddress: 1000 } });
+    const wrong: number[] = [];
+    for (let i = 0; i < 4; i++) wrong.push((await timed(() => login(url, "luis", `mala-${i}`)))[1]);
+    const locked: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const [text, ms] = await timed(() => login(url, "luis", i % 2 ? "luis" : "mala"));
+      expect(text).toBe("[]");
+      locked.push(ms);
+    }
+    expect(median(wrong)).toBeGreaterThan(10);
+    expect(median(locked)).toBeGreaterThan(median(wrong) * 0.6);
+  });
+});
+
+describe("bursts and floods of sign-ins", () => {
+  const servers: Server[] = [];
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+
+  it("checks no more guesses of a burst than the limit allows", async () => {
+    const lines: string[] = [];
+    const s = await startTestServer({
+      settings: { ...LONG_LOCK, loginMaxFailures: 5, loginMaxFailuresPerAddress: 1000, hashQueue: 200 },
+      logStream: { write: (l) => void lines.push(l) },
+    });
+    servers.push(s);
+    expect(signedIn(await login(s.serviceUrl, "ana", "ana"))).toHaveLength(1);
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => login(s.serviceUrl, "ana", `adivina-${i}`)));
+    expect(answers).toEqual(Array(100).fill("[]"));
+    const outcomes = lines.map((l) => JSON.parse(l) as { acceso?: string }).filter((l) => l.acceso).map((l) => l.acceso);
+    expect(outcomes.filter((a) => a === "rechazado")).toHaveLength(5);
+    expect(outcomes.filter((a) => a === "bloqueado")).toHaveLength(95);
+    expect(await login(s.serviceUrl, "ana", "ana")).toBe("[]");
+  });
+
+  it("keeps static files and signed-in operations fast while a flood of wrong sign-ins fills the hashing queue", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "app-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tessel</title>" + "<p>informe</p>".repeat(20000));
+    const s = await startTestServer({
+      distDir: dist,
+      settings: { trustProxy: ["127.0.0.1"], loginMaxFailures: 1000, loginMaxFailuresPerAddress: 1000, loginMaxFailuresPerUser: 0, hashConcurrency: 2, hashQueue: 8 },
+    });
+    servers.push(s);
+    try {
+      expect(signedIn(await login(s.serviceUrl, "ana", "ana"))).toHaveLength(1);
+      const [flood, floodMs] = await timed(async () => {
+        const all = Promise.all(Array.from({ length: 300 }, (_, i) => loginFrom(s.serviceUrl, `10.8.${i >> 8}.${i & 255}`, `intruso-${i}`, "x")));
+        await sleep(20);
+        const staticMs = (await timed(() => fetch(`${s.baseUrl}/index.html`, { headers: { "Accept-Encoding": "gzip" } }).then((r) => r.text())))[1];
+        const [unread, opMs] = await timed(() => callResult(s.serviceUrl, "TengoNotificaciones", [["usuario", "ana"], ["password", "ana"]]));
+        expect(unread).toBe("true");
+        return { answers: await all, staticMs, opMs };
+      });
+      expect(flood.answers).toEqual(Array(300).fill("[]"));
+      expect(floodMs).toBeGreaterThan(150);
+      expect(flood.staticMs).toBeLessThan(Math.min(250, floodMs / 3));
+      expect(flood.opMs).toBeLessThan(Math.min(250, floodMs / 3));
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

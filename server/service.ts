@@ -1,13 +1,11 @@
 // The nine operations of the reporting service over the two databases.
 import Database from "better-sqlite3";
-import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
-import { promisify } from "node:util";
 import { join } from "node:path";
 import { APP_ID } from "../src/config";
 import { withGroupRows, type Row } from "./groups";
-import { FailureLimiter } from "./limiter";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
 import type { ServiceLimits } from "./settings";
+import { SignInGuard, type SignInClient } from "./sign-in";
 import { SoapFault } from "./soap";
 import {
   detailTemplates,
@@ -28,9 +26,8 @@ export interface Logger {
   error(obj: object, msg?: string): void;
 }
 
-/** Who is calling: the client's address, for the limit on failed sign-ins, and the request's logger. */
-export interface CallContext {
-  ip: string;
+/** Who is calling: the client's address, for the limits on failed sign-ins, the request's logger and a note for its log line. */
+export interface CallContext extends SignInClient {
   log: Logger;
 }
 
@@ -108,19 +105,6 @@ function rowVersion(n: number): string {
   return b.toString("base64");
 }
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>;
-
-/** Checks a password against a stored "scrypt$N$salt$hash"; scrypt runs on the worker pool, not the event loop. */
-async function verifyHash(password: string, stored: string): Promise<boolean> {
-  const [kind, n, saltHex, hashHex] = stored.split("$");
-  if (kind !== "scrypt" || !n || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, "hex");
-  const actual = await scryptAsync(password, Buffer.from(saltHex, "hex"), expected.length, { N: Number(n) });
-  return timingSafeEqual(actual, expected);
-}
-
-const DUMMY_HASH = `scrypt$16384$${"00".repeat(16)}$${"00".repeat(32)}`;
-
 /** The service's fixed statements, prepared once per connection pair rather than on every call. */
 function prepareStatements(defs: Database.Database, company: Database.Database) {
   return {
@@ -158,11 +142,7 @@ function prepareStatements(defs: Database.Database, company: Database.Database) 
 export class ReportService {
   private readonly defs: Database.Database;
   private readonly company: Database.Database;
-  /** Keyed digests of credentials already checked, so a menu download does not pay scrypt per format. */
-  private readonly verified = new Map<string, string>();
-  private readonly cacheKey = randomBytes(32);
-  private readonly userFailures: FailureLimiter;
-  private readonly addressFailures: FailureLimiter;
+  private readonly signIn: SignInGuard;
   private readonly q: ReturnType<typeof prepareStatements>;
 
   constructor(
@@ -175,9 +155,7 @@ export class ReportService {
     this.company.pragma("query_only = ON");
     this.company.pragma("trusted_schema = OFF");
     this.q = prepareStatements(this.defs, this.company);
-    const window = { lockMs: limits.loginLockMs, windowMs: limits.loginFailureWindowMs };
-    this.userFailures = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures });
-    this.addressFailures = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress });
+    this.signIn = new SignInGuard(limits);
   }
 
   close(): void {
@@ -217,36 +195,13 @@ export class ReportService {
     }
   }
 
-  /**
-   * The user these credentials sign in, or null. A user name or client address with too many recent
-   * failures is refused without a check, and also when it got locked while this check ran.
-   */
+  /** The user these credentials sign in, or null; the limits on guessing are the guard's. */
   private async authenticate(f: Record<string, string>, client: CallContext): Promise<UserRow | null> {
     const usuario = f.usuario ?? "";
     const password = f.password ?? "";
     if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
-    const userKey = `u:${usuario}`;
-    const addressKey = `ip:${client.ip}`;
-    const locked = () => this.userFailures.locked(userKey) || this.addressFailures.locked(addressKey);
-    if (locked()) {
-      client.log.warn({ usuario }, "acceso bloqueado por demasiados intentos fallidos");
-      return null;
-    }
     const user = this.q.userByName.get(usuario) as UserRow | undefined;
-    const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${user?.ClaveHash ?? ""}`).digest("hex");
-    if (!user || this.verified.get(usuario) !== digest) {
-      const ok = (await verifyHash(password, user?.ClaveHash ?? DUMMY_HASH)) && user !== undefined;
-      if (!ok) {
-        this.userFailures.fail(userKey);
-        this.addressFailures.fail(addressKey);
-        return null;
-      }
-      if (locked()) return null;
-      this.verified.set(usuario, digest);
-    }
-    this.userFailures.succeed(userKey);
-    this.addressFailures.succeed(addressKey);
-    return user;
+    return (await this.signIn.check(usuario, password, user?.ClaveHash, client)) ? (user ?? null) : null;
   }
 
   private loginRecord(u: UserRow): object {

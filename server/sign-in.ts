@@ -1,0 +1,115 @@
+// Checks the credentials every operation carries, with the limits on guessing:
+// - a user name is locked only at the addresses that failed with it (name and address together);
+// - an address that fails with many names is refused for every name it has not signed in before;
+// - a slower limit per name holds the addresses that failed with it recently, never a clean one;
+// - credentials already checked are taken without a new hash and are held only by their own name and
+//   address, so a signed-in user's operations go on whatever others try elsewhere;
+// - every attempt takes its place before its hash is computed, so a burst cannot exceed a limit;
+// - a refusal for a lock takes about as long as a wrong password, so it does not show;
+// - hashing in flight is bounded: over it a sign-in is refused at once, leaving the worker threads
+//   to file reads, compression and the rest.
+import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { promisify } from "node:util";
+import { FailureLimiter } from "./limiter";
+import type { ServiceLimits } from "./settings";
+import { WorkQueue } from "./work-queue";
+
+export interface SignInLog {
+  warn(obj: object, msg?: string): void;
+}
+
+/** Who is signing in: the client's address, the request's logger, and a note for its log line. */
+export interface SignInClient {
+  ip: string;
+  log: SignInLog;
+  note?(fields: object): void;
+}
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>;
+
+/** Checks a password against a stored "scrypt$N$salt$hash"; scrypt runs on the worker pool, not the event loop. */
+async function verifyHash(password: string, stored: string): Promise<boolean> {
+  const [kind, n, saltHex, hashHex] = stored.split("$");
+  if (kind !== "scrypt" || !n || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, "hex");
+  const actual = await scryptAsync(password, Buffer.from(saltHex, "hex"), expected.length, { N: Number(n) });
+  return timingSafeEqual(actual, expected);
+}
+
+const DUMMY_HASH = `scrypt$16384$${"00".repeat(16)}$${"00".repeat(32)}`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type Limits = Pick<
+  ServiceLimits,
+  "loginMaxFailures" | "loginMaxFailuresPerAddress" | "loginMaxFailuresPerUser" | "loginLockMs" | "loginFailureWindowMs" | "hashConcurrency" | "hashQueue"
+>;
+
+export class SignInGuard {
+  /** Keyed digests of credentials already checked, so a menu download does not pay scrypt per format. */
+  private readonly verified = new Map<string, string>();
+  private readonly cacheKey = randomBytes(32);
+  private readonly pairs: FailureLimiter;
+  private readonly addresses: FailureLimiter;
+  private readonly users: FailureLimiter;
+  private readonly hashing: WorkQueue;
+  /** Running mean of how long a wrong password takes to answer, queue included, in milliseconds. */
+  private wrongMs = 50;
+
+  constructor(limits: Limits) {
+    const window = { lockMs: limits.loginLockMs, windowMs: limits.loginFailureWindowMs };
+    this.pairs = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures });
+    this.addresses = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress });
+    this.users = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerUser });
+    this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue);
+  }
+
+  /** Whether `password` signs in `usuario`, whose stored hash is `stored` (undefined: no such user). */
+  async check(usuario: string, password: string, stored: string | undefined, client: SignInClient): Promise<boolean> {
+    const pair = `${usuario}\u0000${client.ip}`;
+    const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${stored ?? ""}`).digest("hex");
+    if (stored !== undefined && this.verified.get(usuario) === digest) {
+      if (this.pairs.locked(pair)) return this.refuseLocked(usuario, client);
+      this.pairs.forget(pair);
+      return true;
+    }
+    if (!this.pairs.begin(pair)) return this.refuseLocked(usuario, client);
+    if (this.addresses.locked(client.ip) || (this.users.locked(usuario) && this.pairs.recent(pair))) {
+      // Counted against the name at this address, so a held address cannot guess one name for free.
+      this.pairs.end(pair, false, false);
+      return this.refuseLocked(usuario, client);
+    }
+    if (!this.hashing.hasRoom()) {
+      this.pairs.cancel(pair);
+      client.note?.({ acceso: "saturado" });
+      return false;
+    }
+    if (!this.addresses.begin(client.ip)) {
+      this.pairs.end(pair, false, false);
+      return this.refuseLocked(usuario, client);
+    }
+    const userPlace = this.users.begin(usuario);
+    const started = performance.now();
+    let ok = false;
+    try {
+      ok = (await this.hashing.run(() => verifyHash(password, stored ?? DUMMY_HASH))) && stored !== undefined;
+    } finally {
+      if (this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
+      if (this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
+      if (userPlace && this.users.end(usuario, ok, false)) client.log.warn({ usuario }, "usuario retenido por intentos fallidos desde varias direcciones");
+    }
+    if (!ok) {
+      this.wrongMs += (performance.now() - started - this.wrongMs) / 8;
+      client.note?.({ acceso: "rechazado" });
+      return false;
+    }
+    this.verified.set(usuario, digest);
+    return true;
+  }
+
+  /** A refusal for a lock, answered after about the time a wrong password takes. */
+  private async refuseLocked(usuario: string, client: SignInClient): Promise<false> {
+    client.note?.({ acceso: "bloqueado" });
+    await sleep(this.wrongMs * (0.9 + Math.random() * 0.2));
+    return false;
+  }
+}
