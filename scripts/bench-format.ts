@@ -1,9 +1,9 @@
 // Calls per second of formateoTexto over a mix of text, whole, euro decimal and date cells.
-import type { ColumnFormat } from "../src/service/records";
+import type { ColumnFormat, TipoDato } from "../src/service/records";
 import { formateoTexto } from "../src/report/format";
 import { columnFormat } from "../src/service/record-builders";
 
-const col = (TipoDato: string, Formato: string) =>
+const col = (TipoDato: TipoDato, Formato: string) =>
   columnFormat({
     NombreColumna: TipoDato,
     Titulo: TipoDato,

@@ -1,6 +1,6 @@
 // Decisions of the main menu: which kind, which options, how many columns, which icon.
-import type { GeneralOptions, MenuOption } from "../service/records";
-import { readList } from "../service/soap";
+import type { MenuOption } from "../service/records";
+import { OPCIONES_GENERAL_ERP, OPCIONES_MENU } from "../settings/keys";
 
 /** 0 list, 1 icon grid, 2 picture grid, null shows no options. */
 export type MenuKind = 0 | 1 | 2 | null;
@@ -31,9 +31,8 @@ export function menuKind(tipoMenu: unknown): MenuKind {
  * menuKindFromStore('{"lista":[{"TipoMenu":1}]}') //=> 1
  */
 export function menuKindFromStore(opcionesGeneral: string | undefined): MenuKind {
-  const general = readList<GeneralOptions>(opcionesGeneral)[0];
-  if (!general || typeof general !== "object") return 0;
-  return menuKind(general.TipoMenu);
+  const general = OPCIONES_GENERAL_ERP.parseFirst(opcionesGeneral);
+  return general ? menuKind(general.TipoMenu) : 0;
 }
 
 /**
@@ -41,11 +40,11 @@ export function menuKindFromStore(opcionesGeneral: string | undefined): MenuKind
  * the picture grid also needs the option's own picture.
  * takesOption(1, { Tipo: "men", Nombre: "Notificaciones" }) //=> false
  */
-export function takesOption(kind: MenuKind, o: Pick<MenuOption, "Tipo" | "Nombre" | "Imagen64">): boolean {
+export function takesOption(kind: MenuKind, o: { Tipo: string; Nombre: string | null; Imagen64: string | null }): boolean {
   if (kind === null || o.Tipo !== "men") return false;
   if (kind === 0) return true;
-  if (o.Nombre === null || o.Nombre === undefined || o.Nombre.includes("otificacion")) return false;
-  return kind === 1 || (o.Imagen64 !== null && o.Imagen64 !== undefined);
+  if (o.Nombre === null || o.Nombre.includes("otificacion")) return false;
+  return kind === 1 || o.Imagen64 !== null;
 }
 
 /**
@@ -130,9 +129,7 @@ export function buildMenuModel(
   columns: 2 | 3,
 ): MenuModel {
   const kind = menuKindFromStore(opcionesGeneral);
-  const options = readList<MenuOption>(opcionesMenu).filter(
-    (o) => o !== null && typeof o === "object" && takesOption(kind, o),
-  );
+  const options = OPCIONES_MENU.parse(opcionesMenu).filter((o) => takesOption(kind, o));
   const icons = iconNumbers(options);
   const entries = options.map((o, i) => ({
     Id: o.Id,

@@ -78,7 +78,7 @@ export function parseDetailParameters(
   const listStatements: string[] = [];
   for (const f of formatos) {
     const pd = f.ParametroDetalle;
-    if (typeof pd !== "string" || !pd.includes("@@")) continue;
+    if (!pd?.includes("@@")) continue;
     const cut = cutToken(pd.replace(/@@/g, ""));
     tokens.push(cut.token);
     if (cut.listStatement !== undefined) listStatements.push(cut.listStatement);

@@ -4,7 +4,7 @@ import type { MenuContext } from "../menu/menu-context";
 import type { Device } from "../platform/device";
 import { cargarListaValores, ejecutarSentenciaSql, type Credentials, type Endpoint } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet, ValueRecord } from "../service/records";
-import { readList } from "../service/soap";
+import { decodeList, decodeResultRow, decodeValueRecord } from "../service/decode";
 import {
   FormatoMenu,
   ID_USUARIO,
@@ -115,7 +115,7 @@ export async function CargarListado(
     const { ep, c } = await endpoint(ctx);
     const outcome = await cargarListaValores(ep, c, sentenciaSql);
     const stillOpen = formsShown.get(deps.view) === form;
-    if (outcome.kind === "result" && stillOpen) deps.view.fillChooser(index, readList<ValueRecord>(outcome.text).map(choiceOf));
+    if (outcome.kind === "result" && stillOpen) deps.view.fillChooser(index, decodeList(outcome.text, decodeValueRecord).map(choiceOf));
     failed = outcome.kind === "failure";
   } catch {
     failed = true;
@@ -174,7 +174,7 @@ function showForm(ctx: MenuContext, deps: QueryDeps, title: string, built: Built
 /** Builds the main parameter form of option `id` (the caller opens the popup). */
 export function LlamadaParam(ctx: MenuContext, deps: QueryDeps, id: number): void {
   ctx.state.IDSelec = id;
-  const option = menuOptions(ctx).find((o) => Number(o.Id) === id);
+  const option = menuOptions(ctx).find((o) => o.Id === id);
   const { tokens, listStatements } = parsePlaceholders(option?.Consulta ?? "");
   ctx.state.para = tokens;
   const { dates, fields, lists } = buildFields(tokens);
@@ -211,13 +211,13 @@ export function LlamadaParamDetalle(
 ): void {
   const registro = IdLlamadaFinPAR(fila).read(ctx.store);
   const formatos = columnFormats(ctx, idPrincipal);
-  const principal = menuOptions(ctx).find((o) => Number(o.Id) === idPrincipal);
+  const principal = menuOptions(ctx).find((o) => o.Id === idPrincipal);
   const { tokens, listStatements } = parseDetailParameters(formatos);
   ctx.state.parad = tokens;
   const { dates, fields, lists } = buildFields(tokens);
 
   // Each asked column is prefilled with what the row carries for it.
-  const asked = formatos.filter((f) => typeof f.ParametroDetalle === "string" && f.ParametroDetalle.includes("@@"));
+  const asked = formatos.filter((f) => f.ParametroDetalle?.includes("@@"));
   let n = 0;
   tokens.forEach((token, k) => {
     const carried = registro?.valores.find((v) => v.parametro === asked[k]?.ParametroDetalle)?.valor;
@@ -287,7 +287,7 @@ export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id
 async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done: () => void): Promise<void> {
   const idSelec = ctx.state.IDSelec;
   const options = menuOptions(ctx);
-  const posicion = options.findIndex((o) => Number(o.Id) === idSelec);
+  const posicion = options.findIndex((o) => o.Id === idSelec);
   const option = options[posicion];
   if (!option) {
     done();
@@ -298,7 +298,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const fromForm = id === 0;
   const para = fromForm ? ctx.state.para : [];
   const valores = fromForm ? readFormValues(deps.view, para) : [];
-  const completed = completeStatement(option.Consulta ?? "", para, valores, idusuario);
+  const completed = completeStatement(option.Consulta, para, valores, idusuario);
   if ("error" in completed) {
     done();
     await ctx.ui.alert(completed.error, "");
@@ -318,7 +318,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
     return;
   }
   if (outcome.kind === "none") return;
-  const rows = readList<ResultSet[number]>(outcome.text);
+  const rows: ResultSet = decodeList(outcome.text, decodeResultRow);
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;
   ctx.state.formatoPrimeraConsulta = formatos;

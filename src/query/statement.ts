@@ -208,7 +208,7 @@ export function completeDetailRow(
   const valores: DetailCallRecord["valores"] = [];
   for (const f of formatosPrincipal) {
     const parametro = f.ParametroDetalle;
-    if (typeof parametro !== "string" || parametro === "") continue;
+    if (!parametro) continue;
     const raw = fila[f.NombreColumna];
     const valor = f.TipoDato === "d" ? rowDate(raw) : rowText(raw);
     replaceFirst(segments, parametro, quoteValue(valor));
@@ -234,12 +234,12 @@ export function completeDetailRun(
   const asked = new Set(
     formatosPrincipal
       .map((f) => f.ParametroDetalle)
-      .filter((pd): pd is string => typeof pd === "string" && pd.includes("@@")),
+      .filter((pd): pd is string => pd !== null && pd.includes("@@")),
   );
   const segments: Segment[] = [{ text: registro.consulta ?? "", template: true }];
   let c = 0;
-  for (const entry of registro.valores ?? []) {
-    let parametro = rowText(entry?.parametro);
+  for (const entry of registro.valores) {
+    let parametro = entry.parametro;
     let value: string | null;
     if (asked.has(parametro)) {
       const token = parad[c] ?? "";
@@ -249,7 +249,7 @@ export function completeDetailRun(
       c++;
       parametro = parametro.slice(1);
     } else {
-      value = quoteValue(rowText(entry?.valor));
+      value = quoteValue(entry.valor);
     }
     if (value !== null) replaceFirst(segments, parametro, value);
   }

@@ -1,7 +1,6 @@
 // The back step: where the user is, worked out from what is visible and four settings keys,
 // and what the step before looks like.
-import type { MenuOption } from "../service/records";
-import { readList } from "../service/soap";
+import { OPCIONES_MENU } from "../settings/keys";
 
 /** What `Atras` sees when it is called. */
 export interface BackSnapshot {
@@ -49,9 +48,8 @@ export const NOTIFICATION_LIST_TITLE = "Visor Notificaciones";
  */
 export function orientationOfOption(opcionesMenu: string | undefined, backPrincipal: string | undefined): OrientationStep {
   if (backPrincipal === undefined || !/^\d+$/.test(backPrincipal.trim())) return "unlock";
-  const option = readList<MenuOption>(opcionesMenu)[Number(backPrincipal)];
-  const tipo = option && typeof option === "object" ? String(option.TipoPantalla ?? "") : "";
-  return tipo === "1" ? "portrait" : tipo === "2" ? "landscape" : "unlock";
+  const tipo = OPCIONES_MENU.parse(opcionesMenu)[Number(backPrincipal)]?.TipoPantalla;
+  return tipo === 1 ? "portrait" : tipo === 2 ? "landscape" : "unlock";
 }
 
 /**

@@ -20,7 +20,7 @@ export function buildCards(rows: ResultSet, formatos: ColumnFormat[], marcaDecim
   return rows.map((row) =>
     visibles.map((f): CardItem => {
       const style = ObtenerEstiloFuente(f, 0, 0);
-      const titulo = typeof f.Titulo === "string" ? f.Titulo : "";
+      const titulo = f.Titulo;
       const value = row[f.NombreColumna];
       return f.TipoDato === "x"
         ? { kind: "picture", titulo, columna: f.NombreColumna, src: pictureAddress(value), style }

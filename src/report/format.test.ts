@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat } from "../service/record-builders";
+import { columnFormat, type Sent } from "../service/record-builders";
 import type { ColumnFormat } from "../service/records";
 import {
   convertDateToVal,
@@ -15,7 +15,7 @@ import {
   whatDecimalSeparator,
 } from "./format";
 
-const col = (over: Partial<ColumnFormat> = {}) =>
+const col = (over: Sent<ColumnFormat> = {}) =>
   columnFormat({
     NombreColumna: "C",
     Titulo: "C",

@@ -123,8 +123,7 @@ function writeNumber(x: number, decimales: number): string {
 }
 
 function hasEuro(formato: ColumnFormat): boolean {
-  const f = formato.Formato;
-  return typeof f === "string" && f.indexOf("€", 1) > 0;
+  return (formato.Formato ?? "").indexOf("€", 1) > 0;
 }
 
 /**
@@ -153,7 +152,7 @@ export function format(formato: ColumnFormat, valor: unknown, decimales: number,
 function formatNumber(formato: ColumnFormat, valor: unknown, marca: MarcaDecimal): string {
   const D = marca;
   const M = D === "," ? "." : ",";
-  let pattern = typeof formato.Formato === "string" ? formato.Formato : "";
+  let pattern = formato.Formato ?? "";
   const c = lastMark(pattern);
   const isF = formato.TipoDato === "f";
   let decimales = isF ? 2 : 0;
@@ -300,9 +299,9 @@ export function ObtenerEstiloFuente(
   tipoTamano: 0 | 1,
   colorTema?: string,
 ): EstiloCelda {
-  const fuente = typeof formato.Fuente === "string" ? formato.Fuente : "";
+  const fuente = formato.Fuente ?? "";
   const size = finiteOr(tipoTamano === 1 ? formato.TamFuenteTitulo : formato.TamFuenteDato, 0);
-  const rawColour = tipoColor === 1 ? colorTema : typeof formato.Color === "string" ? "#" + formato.Color : undefined;
+  const rawColour = tipoColor === 1 ? colorTema : formato.Color === null ? undefined : "#" + formato.Color;
   return {
     width: finiteOr(formato.Espacios, 10),
     bold: fuente.includes("n"),
@@ -335,7 +334,7 @@ export function estiloCss(e: EstiloCelda): string {
  * ObtenerEstiloPlaceholderBusqueda({ Gravedad: "der", ... }) //=> "right"
  */
 export function ObtenerEstiloPlaceholderBusqueda(formato: ColumnFormat): Alineacion | undefined {
-  return alignmentOf(typeof formato.Gravedad === "string" ? formato.Gravedad.toUpperCase() : undefined);
+  return alignmentOf(formato.Gravedad?.toUpperCase());
 }
 
 const pad2 = (n: number) => (n < 10 ? "0" : "") + n;

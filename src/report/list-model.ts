@@ -129,12 +129,12 @@ export function rowKind(row: ResultRow): RowKind {
 export function findDetailOption(menu: readonly MenuOption[], option: MenuOption): MenuOption | undefined {
   const id = option.Id_ConsultaDetalle;
   if (!hasDetailQuery(option)) return undefined;
-  return menu.find((o) => o && Number(o.Id) === Number(id));
+  return menu.find((o) => o.Id === id);
 }
 
 export function hasDetailQuery(option: MenuOption): boolean {
   const id = option.Id_ConsultaDetalle;
-  return id !== null && id !== undefined && (id as unknown) !== "" && Number(id) !== 0;
+  return id !== null && id !== undefined && id !== 0;
 }
 
 /**
@@ -144,7 +144,7 @@ export function hasDetailQuery(option: MenuOption): boolean {
 export function nameColumn(formatos: readonly ColumnFormat[]): ColumnFormat | undefined {
   for (let k = formatos.length - 1; k >= 0; k--) {
     const f = formatos[k];
-    if (f.Visible && !f.Grupo && (f.ParametroDetalle === null || f.ParametroDetalle === undefined || f.ParametroDetalle === "")) return f;
+    if (f.Visible && !f.Grupo && !f.ParametroDetalle) return f;
   }
   return undefined;
 }
@@ -241,7 +241,7 @@ export function buildReportList(input: ListInput): ReportListModel {
   const titleStyles = cellColumns.map((f) => ObtenerEstiloFuente(f, 1, 1, colorTema));
   const valueStyles = cellColumns.map((f) => ObtenerEstiloFuente(f, 0, 0, colorTema));
   const name = nameColumn(formatos);
-  const asks = formatos.some((f) => typeof f.ParametroDetalle === "string" && f.ParametroDetalle.includes("@@"));
+  const asks = formatos.some((f) => f.ParametroDetalle?.includes("@@"));
   const completeRow = input.completeRow ?? completeDetailRow;
 
   const titleRow: ListRow = {

@@ -1,12 +1,17 @@
 // Test support: service records with plain defaults, so a test names only the fields it is about.
+// The fields go through the decoders, as a reply's would.
+import { decodeColumnFormat, decodeMenuOption } from "./decode";
 import type { ColumnFormat, MenuOption } from "./records";
+
+/** Any field as the service might send it. */
+export type Sent<T> = { [K in keyof T]?: unknown };
 
 /**
  * A column format: text column, no styling, visible, no group or totals; `over` wins.
  * @example columnFormat({ NombreColumna: "Importe", TipoDato: "f" })
  */
-export function columnFormat(over: Partial<ColumnFormat> = {}): ColumnFormat {
-  return {
+export function columnFormat(over: Sent<ColumnFormat> = {}): ColumnFormat {
+  return decodeColumnFormat({
     NombreColumna: "",
     Titulo: "",
     TipoDato: "s",
@@ -21,17 +26,17 @@ export function columnFormat(over: Partial<ColumnFormat> = {}): ColumnFormat {
     Grupo: false,
     Totales: false,
     ParametroDetalle: null,
-    Grafica: null,
+    Grafica: "no",
     ...over,
-  };
+  })!;
 }
 
 /**
  * A menu option: a plain list report with no charts, detail, icon or picture; `over` wins.
  * @example menuOption({ Id: 5, Consulta: "SELECT @dDesde" })
  */
-export function menuOption(over: Partial<MenuOption> = {}): MenuOption {
-  return {
+export function menuOption(over: Sent<MenuOption> = {}): MenuOption {
+  return decodeMenuOption({
     Id: 1,
     Nombre: null,
     Descripcion: null,
@@ -43,5 +48,5 @@ export function menuOption(over: Partial<MenuOption> = {}): MenuOption {
     Icono: null,
     Imagen64: null,
     ...over,
-  };
+  })!;
 }

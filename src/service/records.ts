@@ -1,4 +1,5 @@
-// The records the reporting service sends. Fields the app never reads are kept optional.
+// The records the reporting service sends, as decode.ts leaves them: every field read has its type.
+// Fields the app never reads are kept optional. Closed sets end in "other" for any value outside them.
 
 export interface LoginRecord {
   Id: number;
@@ -17,9 +18,8 @@ export interface MenuOption {
   Descripcion: string | null;
   Consulta: string;
   /** "men" a menu option, "ntf" the notifications query. */
-  Tipo: string;
-  /** "malla", "grafi", "ficha", "visor", "geo", "mapa" or "". */
-  TipoVisualizacion: string;
+  Tipo: TipoOpcion;
+  TipoVisualizacion: TipoVisualizacion;
   /** "n" no charts; anything else gives the chart tabs. */
   Tipo_Informe: string;
   Id_ConsultaDetalle: number | null;
@@ -33,8 +33,20 @@ export interface MenuOption {
   Version?: string;
 }
 
+export const TIPOS_OPCION = ["men", "ntf"] as const;
+export type TipoOpcion = (typeof TIPOS_OPCION)[number] | "other";
+
+/** "" shows a main report as a list and a detail report chart first. */
+export const TIPOS_VISUALIZACION = ["malla", "grafi", "ficha", "visor", "geo", "mapa", ""] as const;
+export type TipoVisualizacion = (typeof TIPOS_VISUALIZACION)[number] | "other";
+
 /** "s" text, "i" whole, "f" decimal, "d" date, "b" check mark, "x" picture. */
-export type TipoDato = "s" | "i" | "f" | "d" | "b" | "x" | string;
+export const TIPOS_DATO = ["s", "i", "f", "d", "b", "x"] as const;
+export type TipoDato = (typeof TIPOS_DATO)[number] | "other";
+
+/** A column's part in a chart: "value" a series, "ejex" or "nombre" the labels, "no" none. */
+export const PAPELES_GRAFICA = ["value", "ejex", "nombre", "no"] as const;
+export type PapelGrafica = (typeof PAPELES_GRAFICA)[number] | "other";
 
 export interface ColumnFormat {
   NombreColumna: string;
@@ -56,8 +68,7 @@ export interface ColumnFormat {
   Totales: boolean;
   /** Placeholder of the detail query filled by this column; "@@…" is asked in the detail form. */
   ParametroDetalle: string | null;
-  /** "value", "ejex", "nombre" or "no". */
-  Grafica: string | null;
+  Grafica: PapelGrafica;
   Orden?: number | null;
   Formula?: string | null;
   Id_Consulta?: number | null;
@@ -66,7 +77,7 @@ export interface ColumnFormat {
 }
 
 export interface GeneralOptions {
-  VersionTESSEL: string;
+  VersionTESSEL: string | null;
   Fecha?: string;
   LogoInicial: string | null;
   FondoInicial: string | null;

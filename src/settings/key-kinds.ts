@@ -1,7 +1,7 @@
 // How a settings value is read and written: text, "true"/"false", records in list form, one JSON value.
 // Each key in keys.ts is one of these, so no reader parses a stored text by hand.
 import type { SettingsStore } from "../platform/settings";
-import { readList } from "../service/soap";
+import { decodeFirst, decodeList } from "../service/decode";
 
 /** The settings as code that only reads them sees them. */
 export type StoreReader = Pick<SettingsStore, "get">;
@@ -45,15 +45,22 @@ export class FlagKey {
 export class ListKey<T> {
   constructor(
     readonly name: string,
-    private readonly decode: (listForm: string | undefined) => T[] = readList,
+    private readonly decode: (record: unknown) => T | undefined,
   ) {}
   /** The records; [] for nothing stored or an unreadable text. */
   read(store: StoreReader): T[] {
-    return this.decode(store.get(this.name));
+    return decodeList(store.get(this.name), this.decode);
   }
   /** The records of a text of this key that a caller already holds. */
   parse(listForm: string | undefined): T[] {
-    return this.decode(listForm);
+    return decodeList(listForm, this.decode);
+  }
+  /** Element 0, for the keys that hold a list of one record. */
+  first(store: StoreReader): T | undefined {
+    return decodeFirst(store.get(this.name), this.decode);
+  }
+  parseFirst(listForm: string | undefined): T | undefined {
+    return decodeFirst(listForm, this.decode);
   }
   text(store: StoreReader): string | undefined {
     return store.get(this.name);

@@ -1,7 +1,7 @@
 // Every key of the settings store, each declared once with how its value is read and written.
 // The stored names and forms are what other pages, earlier installations and the service's data
 // rely on, so they never change. The password is not here: it lives in the protected credential store.
-import type { ColumnFormat, GeneralOptions, MenuOption, NewsRecord, ResultRow } from "../service/records";
+import { decodeColumnFormat, decodeGeneralOptions, decodeMenuOption, decodeNewsRecord, decodeResultRow } from "../service/decode";
 import { FlagKey, JsonKey, ListKey, TextKey } from "./key-kinds";
 
 export { isTrue, type StoreReader, type StoreWriter } from "./key-kinds";
@@ -12,9 +12,16 @@ export interface DetailCallRecord {
   valores: { parametro: string; valor: string }[];
 }
 
+const asText = (v: unknown): string => (v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v));
+
 function detailCallRecord(value: unknown): DetailCallRecord | undefined {
-  const r = value as DetailCallRecord | null;
-  return r && typeof r === "object" && typeof r.consulta === "string" && Array.isArray(r.valores) ? r : undefined;
+  const r = value as { consulta?: unknown; valores?: unknown } | null;
+  if (!r || typeof r !== "object" || typeof r.consulta !== "string" || !Array.isArray(r.valores)) return undefined;
+  const valores = r.valores.map((e: { parametro?: unknown; valor?: unknown } | null) => ({
+    parametro: asText(e?.parametro),
+    valor: asText(e?.valor),
+  }));
+  return { consulta: r.consulta, valores };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -39,9 +46,9 @@ export const VERSION_NOTICIAS_CAMBIADO = new FlagKey("VersionNoticiasCambiado");
 /** The user's numeric id as decimal text. */
 export const ID_USUARIO = new TextKey("idusuario");
 /** The menu. */
-export const OPCIONES_MENU = new ListKey<MenuOption>("OpcionesMenu");
+export const OPCIONES_MENU = new ListKey("OpcionesMenu", decodeMenuOption);
 /** A list holding one GeneralOptions record. */
-export const OPCIONES_GENERAL_ERP = new ListKey<GeneralOptions>("OpcionesGeneralERP");
+export const OPCIONES_GENERAL_ERP = new ListKey("OpcionesGeneralERP", decodeGeneralOptions);
 /** Theme index "0".."20". */
 export const TEMAS = new TextKey("temas");
 /** "1" phone, "0" tablet. */
@@ -57,7 +64,7 @@ export const PARAM_CON_DET = new TextKey("ParamConDet");
 /** The current result has a chart view. */
 export const TIENE_GRAFICOS = new FlagKey("TieneGraficos");
 /** The result that the charts draw. */
-export const GRAFICA = new ListKey<ResultRow>("Grafica");
+export const GRAFICA = new ListKey("Grafica", decodeResultRow);
 /** Position of the current option in the menu list, decimal text. */
 export const BACK_PRINCIPAL = new TextKey("BackPrincipal");
 /** Title of the main list while a card view covers it. */
@@ -77,10 +84,10 @@ export const ID_DATOS_MAPA = new TextKey("IdDatosMAPA");
 /** The map's title. */
 export const TITULO_DATOS_MAPA = new TextKey("TitulodatosMAPA");
 /** The news reply. */
-export const NOTICIAS = new ListKey<NewsRecord>("noticias");
+export const NOTICIAS = new ListKey("noticias", decodeNewsRecord);
 
 /** The ColumnFormat records of option `id`. FormatoMenu(7).name //=> "FormatoMenu7" */
-export const FormatoMenu = (id: number | string) => new ListKey<ColumnFormat>(`FormatoMenu${id}`);
+export const FormatoMenu = (id: number | string) => new ListKey(`FormatoMenu${id}`, decodeColumnFormat);
 /** The value last entered for parameter position k of query `id` (dates "dd-mm-yyyy"). */
 export const ValueKey = (id: number | string, k: number) => new TextKey(`${id}Value${k}`);
 /** The completed detail query text for row j. */

@@ -34,7 +34,7 @@ export function loginBranding(store: StoreReader): LoginBranding {
   const text = OPCIONES_GENERAL_ERP.text(store);
   // Nothing stored keeps the built-in logo; a stored text without a record clears it.
   if (text === undefined || text === "") return { background: { kind: "builtin" }, logo: { kind: "unchanged" } };
-  const options = OPCIONES_GENERAL_ERP.parse(text)[0];
+  const options = OPCIONES_GENERAL_ERP.parseFirst(text);
   const fondo = pictureUrl(options?.FondoInicial, "image/jpeg");
   const logo = pictureUrl(options?.LogoInicial, "image/png");
   return {
@@ -62,7 +62,7 @@ export function menuBranding(store: StoreReader): MenuBranding | undefined {
   const text = OPCIONES_GENERAL_ERP.text(store);
   // An empty text still counts as stored: the pictures are cleared and the theme colour applied.
   if (text === undefined) return undefined;
-  const options = OPCIONES_GENERAL_ERP.parse(text)[0];
+  const options = OPCIONES_GENERAL_ERP.parseFirst(text);
   return {
     fondoPaginas: pictureUrl(options?.FondoPaginas, "image/jpeg"),
     fondoMenu: pictureUrl(options?.FondoMenu, "image/jpeg"),

@@ -1,5 +1,5 @@
 // Canned configuration of the demonstration mode, stored exactly as a real download would be.
-import type { ColumnFormat, GeneralOptions, LoginRecord, MenuOption } from "../service/records";
+import type { ColumnFormat, GeneralOptions, LoginRecord, MenuOption, TipoDato } from "../service/records";
 
 /** A 16 x 16 bar-chart picture for the one demonstration option. */
 const DEMO_PICTURE =
@@ -54,7 +54,7 @@ export const DEMO_GENERAL_OPTIONS: GeneralOptions = {
 function column(
   NombreColumna: string,
   Titulo: string,
-  TipoDato: string,
+  TipoDato: TipoDato,
   Formato: string,
   Visible: boolean,
   Totales: boolean,

@@ -1,5 +1,3 @@
-import type { GeneralOptions } from "../service/records";
-import { readList } from "../service/soap";
 import type { LoginContext } from "./login-form";
 import { OPCIONES_GENERAL_ERP, TEMAS, VERSION, VERSION_INDEX } from "../settings/keys";
 
@@ -12,8 +10,8 @@ import { OPCIONES_GENERAL_ERP, TEMAS, VERSION, VERSION_INDEX } from "../settings
 export function storeGeneralOptions(ctx: Pick<LoginContext, "store" | "form">, text: string, withVersion: boolean): void {
   const { store, form } = ctx;
   OPCIONES_GENERAL_ERP.writeText(store, text);
-  const options = readList<GeneralOptions>(text)[0];
-  if (!options || typeof options !== "object") return;
+  const options = OPCIONES_GENERAL_ERP.parseFirst(text);
+  if (!options) return;
   TEMAS.write(store, String(options.Tema ?? null));
   if (!withVersion) return;
   const version = String(options.VersionTESSEL ?? null);

@@ -16,8 +16,8 @@ export function applyLoginRecord(
   before: DownloadSnapshot,
 ): boolean {
   const { store, form } = ctx;
-  const version = String(record.Version);
-  const news = String(record.VersionNoticias);
+  const version = record.Version;
+  const news = record.VersionNoticias;
   const storedVersion = VERSION.read(store);
   const storedNews = VERSION_NOTICIAS.read(store);
   if (blank(storedVersion) || storedVersion !== version) {

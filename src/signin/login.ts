@@ -6,8 +6,8 @@ import {
   obtenerVersionTessel,
   type Credentials,
 } from "../service/operations";
-import { readList } from "../service/soap";
-import type { LoginRecord, MenuOption } from "../service/records";
+import { decodeFirst, decodeLoginRecord } from "../service/decode";
+import type { MenuOption } from "../service/records";
 import type { LoginContext } from "./login-form";
 import { isDemoAddress } from "./demo-address";
 import {
@@ -70,12 +70,12 @@ async function signIn(ctx: LoginContext): Promise<void> {
   await storeCredentials(ctx, credentials.usuario, credentials.password);
   ui.showBusy("Login");
   const outcome = await autenticacionUsuario({ http: ctx.http, address }, credentials);
-  const record = outcome.kind === "result" ? readList<LoginRecord>(outcome.text)[0] : undefined;
+  const record = outcome.kind === "result" ? decodeFirst(outcome.text, decodeLoginRecord) : undefined;
   if (outcome.kind === "failure") {
     await fail(ui, TEXT_LOGIN_FALLIDO);
     return;
   }
-  if (!record || typeof record !== "object") {
+  if (!record) {
     await fail(ui, TEXT_LOGIN_INCORRECTO);
     return;
   }

@@ -1,0 +1,177 @@
+// Service replies (and the lists kept from them) turned into checked records, once, so the cores
+// trust their types. A field of the wrong type takes its default (null, "", false, or "other" for a
+// closed set); something that is no record at all counts as no result. Nothing here throws.
+//
+// Decoders of our own rather than a schema library: every rule is "keep it when its type is right,
+// else the default", which is one short line per field here and would be a schema plus a fallback
+// per field there, for no check that these lines do not already make.
+import {
+  PAPELES_GRAFICA,
+  TIPOS_DATO,
+  TIPOS_OPCION,
+  TIPOS_VISUALIZACION,
+  type ColumnFormat,
+  type GeneralOptions,
+  type LoginRecord,
+  type MenuOption,
+  type NewsRecord,
+  type ResultRow,
+  type ValueRecord,
+} from "./records";
+
+type Fields = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Fields =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/** Text, or null for anything else. */
+const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
+/** Text, with a number taken as its text (fields the service may send either way). */
+const looseText = (v: unknown): string | null =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
+/** A finite number, also written as text; null for anything else. */
+const numberOrNull = (v: unknown): number | null => {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+const flag = (v: unknown): boolean => v === true;
+
+function oneOf<T extends string>(values: readonly T[], v: unknown): T | "other" {
+  return (values as readonly unknown[]).includes(v) ? (v as T) : "other";
+}
+
+/**
+ * The records under `lista` of a list-form text, each through `decode`; those that are no record
+ * are left out. [] for a text that is no list form.
+ * decodeList('{"lista":[{"Id":1},7]}', decodeMenuOption).length //=> 1
+ */
+export function decodeList<T>(listForm: string | undefined | null, decode: (value: unknown) => T | undefined): T[] {
+  if (!listForm) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(listForm);
+  } catch {
+    return [];
+  }
+  const lista = isRecord(parsed) ? parsed.lista : undefined;
+  if (!Array.isArray(lista)) return [];
+  const out: T[] = [];
+  for (const item of lista) {
+    const record = decode(item);
+    if (record !== undefined) out.push(record);
+  }
+  return out;
+}
+
+/**
+ * Element 0 of a list-form text, through `decode`; undefined when it is missing or no record.
+ * decodeFirst('{"lista":[5,{"Id":1}]}', decodeLoginRecord) //=> undefined
+ */
+export function decodeFirst<T>(listForm: string | undefined | null, decode: (value: unknown) => T | undefined): T | undefined {
+  if (!listForm) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(listForm);
+    const lista = isRecord(parsed) ? parsed.lista : undefined;
+    return Array.isArray(lista) ? decode(lista[0]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** decodeLoginRecord({ Id: 7, Version: "3", VersionNoticias: "2" })?.Id //=> 7; a record without a number Id is none. */
+export function decodeLoginRecord(v: unknown): LoginRecord | undefined {
+  if (!isRecord(v)) return undefined;
+  const Id = numberOrNull(v.Id);
+  if (Id === null) return undefined;
+  return { Id, Version: looseText(v.Version) ?? "", VersionNoticias: looseText(v.VersionNoticias) ?? "" };
+}
+
+/**
+ * An option without a usable `Id` stays in the list (its position counts) with NaN, which no run matches.
+ * decodeMenuOption({ Id: "5", Tipo: "men" })?.Id //=> 5
+ */
+export function decodeMenuOption(v: unknown): MenuOption | undefined {
+  if (!isRecord(v)) return undefined;
+  return {
+    Id: numberOrNull(v.Id) ?? NaN,
+    Nombre: textOrNull(v.Nombre),
+    Descripcion: textOrNull(v.Descripcion),
+    Consulta: textOrNull(v.Consulta) ?? "",
+    Tipo: oneOf(TIPOS_OPCION, v.Tipo),
+    TipoVisualizacion: oneOf(TIPOS_VISUALIZACION, v.TipoVisualizacion),
+    // Anything but "n" gives the chart tabs, so an absent value must not read as "n".
+    Tipo_Informe: textOrNull(v.Tipo_Informe) ?? "",
+    Id_ConsultaDetalle: numberOrNull(v.Id_ConsultaDetalle),
+    Icono: looseText(v.Icono),
+    Imagen64: textOrNull(v.Imagen64),
+    TipoPantalla: numberOrNull(v.TipoPantalla),
+  };
+}
+
+/** decodeColumnFormat({ NombreColumna: "A", TipoDato: "q" })?.TipoDato //=> "other" */
+export function decodeColumnFormat(v: unknown): ColumnFormat | undefined {
+  if (!isRecord(v)) return undefined;
+  return {
+    NombreColumna: textOrNull(v.NombreColumna) ?? "",
+    Titulo: textOrNull(v.Titulo) ?? "",
+    TipoDato: oneOf(TIPOS_DATO, v.TipoDato),
+    Formato: textOrNull(v.Formato),
+    Color: textOrNull(v.Color),
+    Fuente: textOrNull(v.Fuente),
+    Espacios: numberOrNull(v.Espacios),
+    Gravedad: textOrNull(v.Gravedad),
+    TamFuenteTitulo: numberOrNull(v.TamFuenteTitulo),
+    TamFuenteDato: numberOrNull(v.TamFuenteDato),
+    Visible: flag(v.Visible),
+    Grupo: flag(v.Grupo),
+    Totales: flag(v.Totales),
+    ParametroDetalle: textOrNull(v.ParametroDetalle),
+    Grafica: oneOf(PAPELES_GRAFICA, v.Grafica),
+  };
+}
+
+/** decodeGeneralOptions({ Tema: 3, TipoMenu: "1" }) //=> { Tema: "3", TipoMenu: "1", VersionTESSEL: null, ... } */
+export function decodeGeneralOptions(v: unknown): GeneralOptions | undefined {
+  if (!isRecord(v)) return undefined;
+  const tipoMenu = v.TipoMenu;
+  return {
+    VersionTESSEL: looseText(v.VersionTESSEL),
+    LogoInicial: textOrNull(v.LogoInicial),
+    FondoInicial: textOrNull(v.FondoInicial),
+    LogoPaginas: textOrNull(v.LogoPaginas),
+    FondoPaginas: textOrNull(v.FondoPaginas),
+    FondoMenu: textOrNull(v.FondoMenu),
+    Tema: looseText(v.Tema),
+    // Compared by value, so 1 and "1" alike; anything else is kept to name no menu kind.
+    TipoMenu: typeof tipoMenu === "number" || typeof tipoMenu === "string" ? tipoMenu : tipoMenu === undefined ? undefined : null,
+  };
+}
+
+/** decodeNewsRecord({ Id: 1, Titulo: "Hola" })?.Texto //=> null */
+export function decodeNewsRecord(v: unknown): NewsRecord | undefined {
+  if (!isRecord(v)) return undefined;
+  const Id = numberOrNull(v.Id);
+  if (Id === null) return undefined;
+  return {
+    Id,
+    Titulo: textOrNull(v.Titulo),
+    Texto: textOrNull(v.Texto),
+    FechaInicio: textOrNull(v.FechaInicio),
+    FechaFin: textOrNull(v.FechaFin),
+    Imagen64: textOrNull(v.Imagen64),
+    Hipervinculo: textOrNull(v.Hipervinculo),
+  };
+}
+
+/** A value record keeps its fields in written order, which is what gives its value and its text. */
+export function decodeValueRecord(v: unknown): ValueRecord | undefined {
+  return isRecord(v) ? v : undefined;
+}
+
+/**
+ * A result row; what is no row becomes an empty row, so the rows after it keep their positions.
+ * decodeResultRow(7) //=> {}
+ */
+export function decodeResultRow(v: unknown): ResultRow {
+  return isRecord(v) ? (v as ResultRow) : {};
+}
