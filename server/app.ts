@@ -3,6 +3,8 @@ import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { existsSync } from "node:fs";
+import type { Server } from "node:http";
+import { BlockList, isIPv6 } from "node:net";
 import { resolve, sep } from "node:path";
 import { OPERATIONS, ReportService, type Operation } from "./service";
 import type { ServiceLimits } from "./settings";
@@ -36,6 +38,43 @@ class RequestLog extends LogController {
   }
 }
 
+/** The trusted proxies' addresses, for the connection cap (they carry many clients). */
+function trustedList(entries: string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address = "", prefix] = entry.split("/");
+    const type = isIPv6(address) ? "ipv6" : "ipv4";
+    try {
+      if (prefix === undefined) list.addAddress(address, type);
+      else list.addSubnet(address, Number(prefix), type);
+    } catch {
+      /* a name the proxy matcher knows but an address list does not: that proxy is then capped too */
+    }
+  }
+  return list;
+}
+
+/** Closes a new connection at once when its address already holds `max` open ones. */
+function capConnectionsPerAddress(server: Server, max: number, trusted: BlockList): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on("connection", (socket) => {
+    const address = (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
+    if (trusted.check(address, isIPv6(address) ? "ipv6" : "ipv4")) return;
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** Built files carry a hash of their content in the name, so a browser may keep them for a year. */
 function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   res.setHeader("Cache-Control", path.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache");
@@ -60,6 +99,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The client address comes from a forwarded-for header only when it arrives through a named proxy.
     trustProxy: options.trustProxy.length > 0 ? options.trustProxy : false,
     logController: new RequestLog(),
+    // A request must arrive whole within its time, and a silent or idle connection does not stay.
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    connectionTimeout: options.connectionTimeoutMs,
+    http: {
+      requestTimeout: options.requestTimeoutMs,
+      headersTimeout: options.requestTimeoutMs > 0 ? Math.min(options.requestTimeoutMs, 60_000) : 60_000,
+      // How often those times are checked; the default 30 s would let a slow request stay far longer.
+      connectionsCheckingInterval: options.requestTimeoutMs > 0 ? Math.min(Math.max(Math.round(options.requestTimeoutMs / 4), 50), 5_000) : 30_000,
+    },
     logger:
       options.logger || options.logStream
         ? {
@@ -69,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           }
         : false,
   });
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress, trustedList(options.trustProxy));
   const service = new ReportService(options.dataDir, options);
   app.addHook("onClose", async () => service.close());
 

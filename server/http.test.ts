@@ -1,4 +1,5 @@
 import { request } from "node:http";
+import { connect, type Socket } from "node:net";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -92,5 +93,62 @@ describe("compression and cache lifetimes", () => {
     });
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.body.toString()).toContain("<soap:Fault>");
+  });
+});
+
+describe("slow, idle and piled-up connections", () => {
+  let small: Awaited<ReturnType<typeof startTestServer>>;
+  let port: number;
+  beforeAll(async () => {
+    small = await startTestServer({
+      settings: { requestTimeoutMs: 400, keepAliveTimeoutMs: 300, connectionTimeoutMs: 2000, maxConnectionsPerAddress: 3 },
+    });
+    port = Number(new URL(small.baseUrl).port);
+  });
+  afterAll(() => small?.close());
+
+  /** A connection that sends `text` and reports what came back and after how long the server closed it. */
+  function hold(text: string, localAddress = "127.0.0.1"): { closed: Promise<{ ms: number; reply: string }>; socket: Socket } {
+    const socket = connect({ host: "127.0.0.1", port, localAddress });
+    const t0 = performance.now();
+    let reply = "";
+    socket.on("data", (d) => (reply += d.toString()));
+    socket.on("error", () => undefined);
+    if (text) socket.write(text);
+    const closed = new Promise<{ ms: number; reply: string }>((done) => socket.on("close", () => done({ ms: performance.now() - t0, reply })));
+    return { closed, socket };
+  }
+  const GET = "GET / HTTP/1.1\r\nHost: prueba\r\n\r\n";
+  const GET_AND_CLOSE = "GET / HTTP/1.1\r\nHost: prueba\r\nConnection: close\r\n\r\n";
+
+  it.each([
+    ["half-sent headers", "POST /servicio HTTP/1.1\r\nHost: prueba\r\n"],
+    ["a half-sent body", "POST /servicio HTTP/1.1\r\nHost: prueba\r\nContent-Type: text/xml\r\nContent-Length: 2000\r\n\r\n<soap:Envelope>"],
+  ])("closes a connection with %s once the request time has passed", async (_n, text) => {
+    const { ms } = await hold(text).closed;
+    expect(ms).toBeGreaterThan(300);
+    expect(ms).toBeLessThan(1500);
+  });
+
+  it("closes an idle kept-alive connection after its answer", async () => {
+    const { ms, reply } = await hold(GET).closed;
+    expect(reply).toMatch(/^HTTP\/1\.1 200/);
+    // Node adds a second to the kept-alive time; without the setting it would be 72 s.
+    expect(ms).toBeLessThan(2500);
+  });
+
+  it("refuses connections beyond the cap from one address and serves other addresses", async () => {
+    const held = [0, 1, 2].map(() => hold(""));
+    await new Promise((r) => setTimeout(r, 50));
+    const extra = await hold(GET_AND_CLOSE).closed;
+    expect(extra.reply).toBe("");
+    expect(extra.ms).toBeLessThan(200);
+    const other = await hold(GET_AND_CLOSE, "127.0.0.2").closed;
+    expect(other.reply).toMatch(/^HTTP\/1\.1 200/);
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await hold(GET_AND_CLOSE).closed).reply).toMatch(/^HTTP\/1\.1 200/);
+    for (const h of held) h.socket.destroy();
   });
 });

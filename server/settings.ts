@@ -104,7 +104,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     requestTimeoutMs: intSetting(env, "REQUEST_TIMEOUT_MS", 15_000),
     keepAliveTimeoutMs: intSetting(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
     connectionTimeoutMs: intSetting(env, "CONNECTION_TIMEOUT_MS", 60_000),
-    maxConnectionsPerAddress: intSetting(env, "MAX_CONNECTIONS_PER_ADDRESS", 32),
+    maxConnectionsPerAddress: intSetting(env, "MAX_CONNECTIONS_PER_ADDRESS", 128),
     trustProxy: (env.TRUST_PROXY ?? "").split(",").map((a) => a.trim()).filter(Boolean),
     logLevel: env.LOG_LEVEL || "info",
   };

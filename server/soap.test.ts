@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../src/config";
+import { withinShape } from "./soap";
 import { post } from "./test-client";
 import { startTestServer } from "./testing";
 
@@ -63,5 +64,31 @@ describe("request shape", () => {
     const r = await post(server.serviceUrl, "AutenticacionUsuario", wrap(inner));
     expect(r.status).toBe(500);
     expect(r.text).toContain("<faultstring>Petición no válida</faultstring>");
+  });
+});
+
+describe("request size in elements", () => {
+  const fields = (n: number) => Array.from({ length: n }, (_, i) => `<campo${i}>x</campo${i}>`).join("");
+  const nested = (depth: number) => "<a>".repeat(depth) + "x" + "</a>".repeat(depth);
+  const envelope = (inner: string) =>
+    `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Header/><soap:Body>` +
+    `<AutenticacionUsuario xmlns="${SERVICE_NAMESPACE}"><usuario>luis</usuario><password>luis</password>${inner}</AutenticacionUsuario></soap:Body></soap:Envelope>`;
+
+  it.each([
+    ["a login with a header, a comment and CDATA", true, envelope("<!-- nota --><tipoAplicacion><![CDATA[1<<<<<<]]></tipoAplicacion>")],
+    ["sixty-four elements in all", true, envelope(fields(58))],
+    ["sixty-five", false, envelope(fields(59))],
+    ["eight levels deep", true, envelope(nested(5))],
+    ["nine levels deep", false, envelope(nested(6))],
+    ["thousands of empty elements", false, envelope("<a/>".repeat(8000))],
+  ] as [string, boolean, string][])("%s: within the shape %s", (_n, within, body) => {
+    expect(withinShape(body)).toBe(within);
+  });
+
+  it("answers an oversized shape with a fault before parsing it, and keeps serving", async () => {
+    const r = await post(server.serviceUrl, "AutenticacionUsuario", envelope("<a/>".repeat(7000)));
+    expect(r.status).toBe(500);
+    expect(r.text).toContain("<faultstring>Petición no válida: demasiados elementos o demasiado anidados</faultstring>");
+    expect((await post(server.serviceUrl, "AutenticacionUsuario", envelope(""))).text).toContain('"Id":12');
   });
 });

@@ -93,6 +93,45 @@ export function decodeXmlText(text: string): string {
   });
 }
 
+/** No operation needs more: an envelope, a header, a body, the call and a handful of fields. */
+export const MAX_REQUEST_ELEMENTS = 64;
+export const MAX_REQUEST_DEPTH = 8;
+
+/**
+ * Whether the body's elements stay within what any operation needs, counted in one pass over the
+ * text before anything is built from it, so a body of thousands of elements costs next to nothing.
+ * Comments, CDATA and processing instructions are skipped; anything else malformed is the parser's.
+ * @example withinShape("<a><b/></a>") //=> true
+ */
+export function withinShape(body: string, maxElements = MAX_REQUEST_ELEMENTS, maxDepth = MAX_REQUEST_DEPTH): boolean {
+  let elements = 0;
+  let depth = 0;
+  let i = body.indexOf("<");
+  while (i >= 0) {
+    const next = body[i + 1];
+    let end: number;
+    if (next === "/") {
+      depth -= 1;
+      end = body.indexOf(">", i);
+    } else if (next === "?") {
+      end = body.indexOf("?>", i);
+    } else if (body.startsWith("<!--", i)) {
+      end = body.indexOf("-->", i);
+    } else if (body.startsWith("<![CDATA[", i)) {
+      end = body.indexOf("]]>", i);
+    } else {
+      elements += 1;
+      depth += 1;
+      end = body.indexOf(">", i);
+      if (end > 0 && body[end - 1] === "/") depth -= 1;
+      if (elements > maxElements || depth > maxDepth) return false;
+    }
+    if (end < 0) return true;
+    i = body.indexOf("<", end);
+  }
+  return true;
+}
+
 /**
  * Reads the operation and its fields from a SOAP 1.1 request body; throws SoapFault when it is not one.
  * Document type declarations are refused outright, so no entity can be defined or expanded.
@@ -100,6 +139,7 @@ export function decodeXmlText(text: string): string {
  */
 export function parseSoapRequest(body: string): SoapRequest {
   if (/<!DOCTYPE|<!ENTITY/i.test(body)) throw new SoapFault("Petición no válida");
+  if (!withinShape(body)) throw new SoapFault("Petición no válida: demasiados elementos o demasiado anidados");
   if (XMLValidator.validate(body) !== true) throw new SoapFault("Petición no válida");
   let doc: XmlNode[];
   try {
