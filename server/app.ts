@@ -6,6 +6,7 @@ import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import { BlockList, isIPv6 } from "node:net";
 import { resolve, sep } from "node:path";
+import { registerPushChannel } from "./push-channel";
 import { OPERATIONS, ReportService, type Operation } from "./service";
 import type { ServiceLimits } from "./settings";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
@@ -163,6 +164,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return faultEnvelope(fault);
     }
   });
+
+  registerPushChannel(app, (usuario) => service.pushDevices(usuario));
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {
     await app.register(fastifyStatic, { root: resolve(options.distDir), index: ["index.html"], cacheControl: false, setHeaders: setCacheHeaders });

@@ -158,6 +158,17 @@ export class ReportService {
     this.signIn = new SignInGuard(limits);
   }
 
+  /** The push registrations of a user, newest first: where a development push message goes. */
+  pushDevices(usuario: string): string[] {
+    const rows = this.defs
+      .prepare(
+        `SELECT r.IdDispositivo FROM RegistrosPush r JOIN Usuarios u ON u.Id = r.IdUsuario
+         WHERE u.Usuario = ? ORDER BY r.Fecha DESC`,
+      )
+      .all(usuario) as Array<{ IdDispositivo: string }>;
+    return rows.map((r) => r.IdDispositivo);
+  }
+
   close(): void {
     this.defs.close();
     this.company.close();

@@ -17,7 +17,6 @@ export type NotBuiltYet =
   | "Buscar"
   // notifications
   | "RecargarNotificaciones"
-  | "TengoNotificaciones"
   // news
   | "ObtenerNoticias"
   | "PintarNoticias";
@@ -42,7 +41,6 @@ export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
     RecalcularZoom: notBuiltYet,
     Buscar: notBuiltYet,
     RecargarNotificaciones: notBuiltYet,
-    TengoNotificaciones: notBuiltYet,
     ObtenerNoticias: notBuiltYet,
     PintarNoticias: notBuiltYet,
   };

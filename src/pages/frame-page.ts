@@ -2,13 +2,15 @@
 import "../menu/menu.css";
 import { createKit } from "../ui/kit";
 import { platformParts } from "./platform-parts";
+import { startPushIntake } from "../signin/push-intake";
 import { LeertemaSH } from "../shell/theme-view";
 import { installPageBack } from "../report/back-view";
 
 /** Creates the kit, binds the back step to the history and applies the stored theme. */
 export function startFramePage(): void {
   createKit();
-  const { store, device, navigation } = platformParts();
+  const { store, device, navigation, push } = platformParts();
   installPageBack({ device, navigation });
   LeertemaSH(store);
+  startPushIntake({ store, push, ui: { systemAlert: (text) => window.alert(text) } });
 }

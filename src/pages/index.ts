@@ -2,6 +2,7 @@
 import "../shell/app.css";
 import { createKit } from "../ui/kit";
 import { platformParts } from "./platform-parts";
+import { startPushIntake } from "../signin/push-intake";
 import { webAppContext } from "./web-context";
 import { createLoginContext } from "../signin/login-form";
 import { bindLoginPage, createLoginForm } from "../shell/login-view";
@@ -21,3 +22,4 @@ bindLoginPage({
 });
 
 void startUp(ctx, { launch });
+startPushIntake({ store: app.store, push: platformParts().push, ui: app.ui });

@@ -28,6 +28,9 @@ import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
 import { installBack } from "../report/back-view";
 import { installQuery } from "../query/param-form-view";
 import { installReportList } from "../report/list-view";
+import { installNotificationIndicator, showIndicator } from "../notifications/indicator-view";
+import { startPushIntake } from "../signin/push-intake";
+import { platformParts } from "./platform-parts";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
@@ -47,8 +50,11 @@ const ctx = createMenuContext(
       ...installBack(ctx, () => closeTopModal(kit)),
       // MostrarInformePrincipal
       ...installReportList(ctx),
+      // TengoNotificaciones
+      ...installNotificationIndicator(ctx),
       // detail, charts, fixed title and zoom, search, notifications, news
       ...installNotBuiltYet(),
     }) satisfies MenuActions,
 );
 startMenuPage(ctx, kit);
+startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));

@@ -17,8 +17,9 @@ import { WebDevice } from "../platform/web/web-device";
 import { WebDocuments } from "../platform/web/web-documents";
 import { WebLaunchSource } from "../platform/web/web-launch";
 import { WebNavigation } from "../platform/web/web-navigation";
-import { SilentPushService } from "../platform/web/web-push";
+import { DevChannelPushService } from "../platform/web/web-push";
 import { WebSettingsStore } from "../platform/web/web-settings";
+import { SERVICE_ADDRESS } from "../settings/keys";
 
 export interface PlatformParts {
   store: SettingsStore;
@@ -60,7 +61,7 @@ export function createPlatformParts(scope: unknown): PlatformParts {
     device: new WebDevice(),
     // Taken at once, so a password in the address is gone before anything else runs.
     launch: new WebLaunchSource(),
-    push: new SilentPushService(),
+    push: new DevChannelPushService(() => SERVICE_ADDRESS.read(store)),
     files: documents,
     opener: documents,
   };

@@ -1,8 +1,8 @@
 // The credentials the app remembers: the user under `usuario` in the settings, the password in
 // the protected storage. The login writes them; the format chain and every query read them back.
 import type { AppContext } from "../context";
-import type { Credentials } from "../service/operations";
-import { USUARIO } from "./keys";
+import type { Credentials, Endpoint } from "../service/operations";
+import { SERVICE_ADDRESS, USUARIO } from "./keys";
 
 type CredentialHolder = Pick<AppContext, "store" | "credentials">;
 
@@ -37,4 +37,12 @@ export async function storeCredentials(ctx: CredentialHolder, usuario: string, p
   } catch {
     // The login goes on with the typed password; it is only not remembered.
   }
+}
+
+/**
+ * The stored service address and credentials, as every signed-in operation is sent with them.
+ * await signedInEndpoint(ctx) //=> { ep: { http, address: "https://erp/servicio" }, c: { usuario: "ana", password: "x" } }
+ */
+export async function signedInEndpoint(ctx: CredentialHolder & Pick<AppContext, "http">): Promise<{ ep: Endpoint; c: Credentials }> {
+  return { ep: { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" }, c: await storedCredentials(ctx) };
 }

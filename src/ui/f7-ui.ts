@@ -1,5 +1,5 @@
 import { DEFAULT_DIALOG_TITLE } from "../config";
-import { escapeHtml } from "../html";
+import { escapeHtml, escapeHtmlLines } from "../html";
 import type { Kit } from "./kit";
 import type { Ui } from "./ui";
 
@@ -23,7 +23,7 @@ export class KitUi implements Ui {
     // The kit writes both as markup; an empty title would fall back to the default, so it is a blank.
     const shownTitle = title === undefined ? DEFAULT_DIALOG_TITLE : title === "" ? "\u00a0" : title;
     return new Promise((resolve) => {
-      this.kit.dialog.alert(escapeHtml(text), escapeHtml(shownTitle), () => resolve());
+      this.kit.dialog.alert(escapeHtmlLines(text), escapeHtml(shownTitle), () => resolve());
     });
   }
 
