@@ -7,7 +7,7 @@ import { escapeHtml, escapeHtmlLines } from "../html";
 import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { mostrarVista } from "../menu/vistas-view";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
-import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, TIENE_GRAFICOS } from "../settings/keys";
+import { OPCIONES_MENU } from "../settings/keys";
 import { setColourClass } from "../shell/theme-view";
 import { ColorB, DEFAULT_THEME, LeerColor } from "../shell/themes";
 import { emptyCarousel } from "../ui/carousel";
@@ -25,6 +25,7 @@ import {
   type SearchCell,
   type TotalCell,
 } from "./list-model";
+import { planMainReport, writePlan } from "./list-plan";
 
 /** The search placeholder: the icon font's magnifier between two non-breaking spaces. */
 export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
@@ -181,7 +182,7 @@ function listen(ctx: MenuContext, wiring: ListWiring): void {
   });
 }
 
-/** Shows the rows of a main report by its option's display kind. */
+/** Shows the rows of a main report by its option's display kind, as its plan says. */
 export function MostrarInformePrincipal(
   ctx: MenuContext,
   wiring: ListWiring,
@@ -197,64 +198,37 @@ export function MostrarInformePrincipal(
     option,
     detalle: findDetailOption(menu, option),
     formatos,
-    rows: Array.isArray(rows) ? rows : [],
+    rows,
     posicion,
     colorTema: colour,
   });
+  const plan = planMainReport(model, rows, posicion, option.Id);
   const resultado = byId("ResultadoPrincipal");
   wiring.taps = new Map();
-  setInputValue("TituloSecundaria", model.titulo);
-
-  if (model.empty) {
-    TIENE_GRAFICOS.write(store, false);
-    showMainList(ctx, resultado, reportListMarkup(model, colour));
-    themeResult(resultado, store);
-    return;
-  }
-
-  for (const block of model.blocks) for (const row of block.rows) if (row.kind === "data" && row.tap) wiring.taps.set(row.index, row.tap);
-  try {
-    for (const d of model.detalle) {
-      IdLlamadaFin(d.fila).write(store, d.sentencia);
-      IdLlamadaFinPAR(d.fila).write(store, d.registro);
-    }
-  } catch {
-    // A full store must not take the list with it: only rows whose detail was stored stay tappable.
-    const stored = new Set<number>();
-    for (const d of model.detalle) if (store.get(IdLlamadaFinPAR(d.fila).name) === JSON.stringify(d.registro)) stored.add(d.fila);
-    for (const fila of [...wiring.taps.keys()]) if (!stored.has(fila)) wiring.taps.delete(fila);
-    void ctx.ui.alert("No se han podido guardar los datos del detalle de todas las filas", "").catch(() => undefined);
-  }
-
-  TIENE_GRAFICOS.write(store, model.TieneGraficos);
-  if (model.tituloGrafica !== undefined) {
-    setInputValue("TituloGrafica", model.tituloGrafica);
-    try {
-      GRAFICA.write(store, rows);
-    } catch {
-      // Too big for the device store: the list still shows, only the charts lack their data.
-      void ctx.ui.alert("No se han podido guardar los datos de la gráfica", "").catch(() => undefined);
-    }
-  }
-  if (model.tabs) {
-    wiring.tabs = model.tabs;
+  setInputValue("TituloSecundaria", plan.titulo);
+  if (plan.tituloGrafica !== undefined) setInputValue("TituloGrafica", plan.tituloGrafica);
+  const stored = writePlan(store, plan);
+  wiring.taps = stored.taps;
+  for (const text of stored.alerts) void ctx.ui.alert(text, "").catch(() => undefined);
+  if (plan.tabs) {
+    wiring.tabs = plan.tabs;
     const bar = byId("BotoneraGrafica");
-    if (bar) bar.innerHTML = chartTabsMarkup(model.tabs);
+    if (bar) bar.innerHTML = chartTabsMarkup(plan.tabs);
   }
 
   const markup = reportListMarkup(model, colour);
-  if (!model.TieneGraficos) {
-    BACK_PRINCIPAL.write(store, String(posicion));
-    if (!model.hasDetail) emptyCarousel();
+  if (plan.emptyCarousel) emptyCarousel();
+  if (plan.vista === "viewSecundaria") {
     showMainList(ctx, resultado, markup);
   } else {
     mostrarVista("viewGrafica");
     ctx.ui.hideBusy();
     const texto = byId("textoGrafica");
     if (texto) texto.innerHTML = markup;
-    show("textoGrafica", !model.graficaAlFrente);
-    show("Graficas", model.graficaAlFrente);
-    if (model.graficaAlFrente) setTimeout(() => ctx.actions.GraficaS("l", option.Id), CHART_DELAY_MS);
+    show("textoGrafica", plan.chartFirst === undefined);
+    show("Graficas", plan.chartFirst !== undefined);
+    const chartFirst = plan.chartFirst;
+    if (chartFirst !== undefined) setTimeout(() => ctx.actions.GraficaS("l", chartFirst), CHART_DELAY_MS);
   }
   themeResult(resultado, store);
 }

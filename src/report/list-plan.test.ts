@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { columnFormat, menuOption } from "../service/record-builders";
+import type { MenuOption, ResultSet } from "../service/records";
+import { buildReportList } from "./list-model";
+import { CHART_NOT_STORED_TEXT, DETAIL_NOT_STORED_TEXT, planMainReport, writePlan } from "./list-plan";
+
+const formatos = [
+  columnFormat({ NombreColumna: "Codigo", ParametroDetalle: "@Codigo", Visible: false }),
+  columnFormat({ NombreColumna: "Cliente", Visible: true }),
+];
+const rows: ResultSet = [{ Codigo: "C1", Cliente: "Ana" }, { Codigo: "C2", Cliente: "Luis" }, { Codigo: "C3", Cliente: "Eva" }];
+const detalle = menuOption({ Id: 121, Nombre: "Líneas", Consulta: "D WHERE c = '@Codigo'" });
+const opt = (over: Partial<MenuOption>) => menuOption({ Id: 101, Nombre: "Ventas", Consulta: "SELECT 1", ...over });
+
+function plan(option: MenuOption, result: ResultSet = rows) {
+  const model = buildReportList({ option, detalle, formatos, rows: result, posicion: 4 });
+  return planMainReport(model, result, 4, option.Id);
+}
+
+/** A store that refuses every write after the first `room` ones, as a full device store does. */
+class FullStore extends MemorySettingsStore {
+  constructor(private room: number) {
+    super();
+  }
+  override set(key: string, value: string): void {
+    if (this.room-- <= 0) throw new DOMException("full", "QuotaExceededError");
+    super.set(key, value);
+  }
+}
+
+describe("the plan of a main report", () => {
+  it.each([
+    ["an empty result", opt({}), [], "viewSecundaria", { TieneGraficos: "false" }, false, undefined],
+    ["a plain list", opt({}), rows, "viewSecundaria", { TieneGraficos: "false", BackPrincipal: "4" }, true, undefined],
+    ["a list with charts", opt({ Tipo_Informe: "l" }), rows, "viewGrafica", { TieneGraficos: "true" }, false, undefined],
+    ["a chart shown first", opt({ Tipo_Informe: "l", TipoVisualizacion: "grafi" }), rows, "viewGrafica", { TieneGraficos: "true" }, false, 101],
+  ] as const)("%s: view, keys, cards and chart", (_n, option, result, vista, keys, emptyCarousel, chartFirst) => {
+    const p = plan(option, [...result]);
+    const store = new MemorySettingsStore();
+    writePlan(store, p);
+    expect(p.vista).toBe(vista);
+    expect(Object.fromEntries([...store.values].filter(([k]) => k === "TieneGraficos" || k === "BackPrincipal"))).toEqual(keys);
+    expect(p.emptyCarousel).toBe(emptyCarousel);
+    expect(p.chartFirst).toBe(chartFirst);
+  });
+
+  it("stores the charts' result in list form when the report has a chart view", () => {
+    const store = new MemorySettingsStore();
+    writePlan(store, plan(opt({ Tipo_Informe: "l" })));
+    expect(JSON.parse(store.get("Grafica")!)).toEqual({ lista: rows });
+  });
+
+  it("writes each row's detail keys and makes every row tappable", () => {
+    const store = new MemorySettingsStore();
+    const { taps, alerts } = writePlan(store, plan(opt({ Id_ConsultaDetalle: 121 })));
+    expect([...taps.keys()]).toEqual([0, 1, 2]);
+    expect(store.get("IdLlamadaFin1")).toBe("D WHERE c = 'C2'");
+    expect(JSON.parse(store.get("IdLlamadaFinPAR1")!)).toEqual({ consulta: "D WHERE c = '@Codigo'", valores: [{ parametro: "@Codigo", valor: "C2" }] });
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    [0, []],
+    [1, []],
+    [2, [0]],
+    [3, [0]],
+    [4, [0, 1]],
+  ])("with room for %i writes only the rows whose keys were all stored stay tappable", (room, tappable) => {
+    const { taps, alerts } = writePlan(new FullStore(room), { ...plan(opt({ Id_ConsultaDetalle: 121 })), tieneGraficos: () => undefined, backPrincipal: undefined });
+    expect([...taps.keys()]).toEqual(tappable);
+    expect(alerts).toEqual([DETAIL_NOT_STORED_TEXT]);
+  });
+
+  it("shows the list with a message when the charts' result does not fit", () => {
+    const p = plan(opt({ Tipo_Informe: "l" }));
+    const { alerts } = writePlan(new FullStore(1), p);
+    expect(alerts).toEqual([CHART_NOT_STORED_TEXT]);
+  });
+});

@@ -1,0 +1,126 @@
+// How a main report is shown once its list model is built: which keys are written, which view
+// comes to the front, and which rows stay tappable when the device store fills up. The view only
+// draws what this says; the detail report, cards and notification detail take the same steps.
+import type { SettingsStore } from "../platform/settings";
+import type { ResultSet } from "../service/records";
+import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, TIENE_GRAFICOS, type StoreWriter } from "../settings/keys";
+import type { ChartTab, ReportListModel, RowTap } from "./list-model";
+
+export const DETAIL_NOT_STORED_TEXT = "No se han podido guardar los datos del detalle de todas las filas";
+export const CHART_NOT_STORED_TEXT = "No se han podido guardar los datos de la gráfica";
+
+/** One write to the store. */
+export type StoreStep = (store: StoreWriter) => void;
+
+export interface ReportPlan {
+  /** `TituloSecundaria`. */
+  titulo: string;
+  /** Each row's detail keys; a row is tappable only when all of its writes went through. */
+  detail: Array<{ fila: number; tap: RowTap; steps: StoreStep[] }>;
+  /** Taps of rows that carry no detail keys of their own. */
+  taps: Array<{ fila: number; tap: RowTap }>;
+  /** `TieneGraficos`, written after the detail; a failure here, as in `backPrincipal`, is not caught. */
+  tieneGraficos: StoreStep;
+  /** The charts' data; when it cannot be stored the list still shows. */
+  chartData: StoreStep | undefined;
+  /** `BackPrincipal`, written last, for a report shown in the secondary view. */
+  backPrincipal: StoreStep | undefined;
+  /** `TituloGrafica`, set when the result goes to the chart view's keys. */
+  tituloGrafica: string | undefined;
+  /** The chart view's tab bar, or undefined to leave it as it is. */
+  tabs: ChartTab[] | undefined;
+  vista: "viewSecundaria" | "viewGrafica";
+  /** The cards of an earlier detail are emptied. */
+  emptyCarousel: boolean;
+  /** In the chart view: the chart area in front, and this option's line chart drawn after the pause. */
+  chartFirst: number | undefined;
+}
+
+/**
+ * The plan of a main report of option `optionId` at menu position `posicion`.
+ * planMainReport(buildReportList({ ..., rows: [] }), [], 0, 101).vista //=> "viewSecundaria"
+ */
+export function planMainReport(model: ReportListModel, rows: ResultSet, posicion: number, optionId: number): ReportPlan {
+  const plan: ReportPlan = {
+    titulo: model.titulo,
+    detail: [],
+    taps: [],
+    tieneGraficos: (s) => TIENE_GRAFICOS.write(s, model.TieneGraficos),
+    chartData: undefined,
+    backPrincipal: undefined,
+    tituloGrafica: undefined,
+    tabs: undefined,
+    vista: model.vista,
+    emptyCarousel: false,
+    chartFirst: undefined,
+  };
+  if (model.empty) return plan;
+
+  const stored = new Map(model.detalle.map((d) => [d.fila, d]));
+  for (const block of model.blocks) {
+    for (const row of block.rows) {
+      if (row.kind !== "data" || !row.tap) continue;
+      const d = stored.get(row.index);
+      if (!d) {
+        plan.taps.push({ fila: row.index, tap: row.tap });
+        continue;
+      }
+      plan.detail.push({
+        fila: d.fila,
+        tap: row.tap,
+        steps: [(s) => IdLlamadaFin(d.fila).write(s, d.sentencia), (s) => IdLlamadaFinPAR(d.fila).write(s, d.registro)],
+      });
+    }
+  }
+  if (model.tituloGrafica !== undefined) {
+    plan.tituloGrafica = model.tituloGrafica;
+    plan.chartData = (s) => GRAFICA.write(s, rows);
+  }
+  plan.tabs = model.tabs;
+  if (!model.TieneGraficos) {
+    plan.backPrincipal = (s) => BACK_PRINCIPAL.write(s, String(posicion));
+    plan.emptyCarousel = !model.hasDetail;
+  } else if (model.graficaAlFrente) {
+    plan.chartFirst = optionId;
+  }
+  return plan;
+}
+
+export interface StoredPlan {
+  /** The rows a tap runs, by result row. */
+  taps: Map<number, RowTap>;
+  /** Messages for what could not be stored, in order. */
+  alerts: string[];
+}
+
+/**
+ * Carries out the plan's writes. A full store stops the detail writes: the rows whose keys were
+ * all written stay tappable, the others lose their tap, and one message says so.
+ * writePlan(store, plan).taps.size //=> the number of tappable rows
+ */
+export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): StoredPlan {
+  const taps = new Map<number, RowTap>();
+  const alerts: string[] = [];
+  for (const { fila, tap } of plan.taps) taps.set(fila, tap);
+  let full = false;
+  for (const row of plan.detail) {
+    if (full) continue;
+    try {
+      for (const step of row.steps) step(store);
+      taps.set(row.fila, row.tap);
+    } catch {
+      full = true;
+      alerts.push(DETAIL_NOT_STORED_TEXT);
+    }
+  }
+  plan.tieneGraficos(store);
+  if (plan.chartData) {
+    try {
+      plan.chartData(store);
+    } catch {
+      alerts.push(CHART_NOT_STORED_TEXT);
+    }
+  }
+  plan.backPrincipal?.(store);
+  return { taps, alerts };
+}
