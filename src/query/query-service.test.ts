@@ -141,7 +141,11 @@ describe("list choosers", () => {
     const release = holdReplies(t.ctx, "Provincias");
     LlamadaParam(t.ctx, t.deps, 115); // its list (field 1) waits at the gate
     LlamadaParam(t.ctx, t.deps, 116); // two lists, fields 0 and 1
-    await vi.waitFor(() => expect((t.form.choices.get(0) ?? []).length).toBeGreaterThan(0));
+    // Both of this form's own lists answered, so only the held reply is still to come.
+    await vi.waitFor(() => {
+      expect((t.form.choices.get(0) ?? []).length).toBeGreaterThan(0);
+      expect((t.form.choices.get(1) ?? []).length).toBeGreaterThan(0);
+    });
     const almacenes = [...(t.form.choices.get(1) ?? [])];
     release();
     await vi.waitFor(() => expect(t.ui.busy).toBe(false));
