@@ -1,7 +1,49 @@
 // A new user on a 360 × 640 phone: the first start, the sample reports on their default dates, and
 // what the login tells the service.
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { serviceUrl, signIn, tapOption } from "./journeys";
+import { isRun, serviceUrl, signIn, tapOption } from "./journeys";
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(l: Locator): Promise<Box> {
+  const b = await l.boundingBox();
+  expect(b, "shown on the page").not.toBeNull();
+  return b!;
+}
+
+async function openForm(page: Page, nombre: string): Promise<void> {
+  await tapOption(page, nombre);
+  await expect(page.locator("#popup-parametros")).toBeVisible();
+  // The popup slides in; boxes are read once it stands.
+  await expect(page.locator("#popup-parametros.modal-in")).toHaveCount(1);
+  await page.waitForFunction(() => {
+    const b = document.getElementById("popup-parametros")!.getBoundingClientRect();
+    return b.top === 0 && b.left === 0;
+  });
+}
+
+/** Picks day 31 of the first month from the shown one that has it, by taps only; the sheet and its "OK" lie on screen. */
+async function pick31st(page: Page, field: string): Promise<string> {
+  await page.locator(field).tap();
+  const sheet = page.locator(".calendar-sheet.modal-in");
+  await expect(sheet).toBeVisible();
+  const current = sheet.locator(".calendar-month-current");
+  const day31 = current.locator('.calendar-day[data-day="31"]:not(.calendar-day-prev):not(.calendar-day-next)');
+  for (let i = 0; i < 2 && (await day31.count()) === 0; i++) {
+    await sheet.locator(".calendar-next-month-button, .calendar-next-month").first().tap();
+    await page.waitForTimeout(400);
+  }
+  await expect(day31).toBeInViewport({ ratio: 1 });
+  const ok = sheet.locator(".calendar-footer a", { hasText: "OK" });
+  await expect(ok).toBeInViewport({ ratio: 1 });
+  // Every week of the month is on screen.
+  for (const row of await current.locator(".calendar-row").all()) await expect(row).toBeInViewport({ ratio: 1 });
+  await day31.tap();
+  await ok.tap();
+  await expect(sheet).toHaveCount(0);
+  return page.locator(field).inputValue();
+}
 
 test.describe("first start on a phone", () => {
   test("points at the settings until a service address is stored", async ({ page }) => {
@@ -59,4 +101,69 @@ test.describe("sample reports on their default dates", () => {
       await expect(lista).not.toContainText("No existen datos");
     });
   }
+});
+
+test.describe("the parameter form on a phone", () => {
+  test("the 31st of a month is picked by taps, upright and held sideways", async ({ page }) => {
+    await signIn(page);
+    await openForm(page, "Ventas por provincia");
+    expect(await pick31st(page, "#fecha2")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
+    await page.setViewportSize({ width: 640, height: 360 });
+    expect(await pick31st(page, "#fecha1")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
+  });
+
+  test("every label stands left of its field, and a long title stops before the close icon", async ({ page }) => {
+    await signIn(page);
+    for (const nombre of ["Ventas por provincia", "Facturas", "Clientes"]) {
+      await openForm(page, nombre);
+      const rows = page.locator("#popup-parametros li:not(.oculto)").filter({ has: page.locator(".item-label, .item-title") });
+      expect(await rows.count()).toBeGreaterThan(0);
+      for (const row of await rows.all()) {
+        const label = await box(row.locator(".item-label, .item-title").first());
+        const field = await box(row.locator("input:not([type=checkbox]), .toggle, .item-after").first());
+        expect(label.x + label.width, `${nombre}: label left of its field`).toBeLessThanOrEqual(field.x + 1);
+        // One line: the two overlap in height.
+        expect(label.y < field.y + field.height && field.y < label.y + label.height, `${nombre}: label and field on one line`).toBe(true);
+      }
+      await page.locator("#popup-parametros .popup-close").tap();
+      await expect(page.locator("#popup-parametros")).toBeHidden();
+    }
+    await openForm(page, "Facturas");
+    const title = page.locator("#tituloParametros");
+    await title.evaluate((el) => (el.textContent = "Facturas pendientes de cobro de todos los clientes de la provincia"));
+    const t = await box(title);
+    const close = await box(page.locator("#popup-parametros .popup-close"));
+    expect(t.x + t.width).toBeLessThanOrEqual(close.x);
+    expect(t.x).toBeGreaterThanOrEqual(0);
+    expect(await title.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(["ellipsis", true]);
+  });
+
+  test("a rejected value keeps the form with what was typed and marks its field", async ({ page }) => {
+    await signIn(page);
+    await openForm(page, "Facturas");
+    let runs = 0;
+    page.on("request", (r) => {
+      if (isRun(r)) runs++;
+    });
+    await page.locator("label.toggle", { has: page.locator('input[data-param="0"]') }).tap();
+    const importe = page.locator('#listaParametros input[data-param="1"]');
+    await importe.fill("");
+    await page.locator("#botonAceptar").tap();
+    const dialog = page.locator(".dialog.modal-in");
+    await expect(dialog).toContainText("El valor del parámetro «Importe minimo» no es válido");
+    await dialog.locator(".dialog-button").tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator("#popup-parametros")).toBeVisible();
+    await expect(page.locator('#listaParametros input[data-param="0"]')).toBeChecked();
+    const row = page.locator("#listaParametros li", { has: page.locator('input[data-param="1"]') });
+    await expect(row).toHaveClass(/campo-rechazado/);
+    expect(runs).toBe(0);
+
+    await importe.fill("100.");
+    await expect(row).not.toHaveClass(/campo-rechazado/);
+    await page.locator("#botonAceptar").tap();
+    await expect(page.locator("#popup-parametros")).toBeHidden();
+    await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toBeVisible();
+    expect(runs).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Choice, ParamFormModel, ParamFormView } from "./param-form";
+import type { Choice, ParamFormModel, ParamFormView, RejectedField } from "./param-form";
 
 /** The parameter popup in memory: keeps what was rendered and lets tests type into it. */
 export class MemoryParamForm implements ParamFormView {
@@ -7,10 +7,15 @@ export class MemoryParamForm implements ParamFormView {
   readonly dates = new Map<number, string>();
   readonly fields = new Map<number, string>();
   readonly choices = new Map<number, Choice[]>();
+  rejected: RejectedField | undefined;
+  /** Whether the popup is open: a render opens it, as the page does with the form it builds. */
+  open = false;
 
   render(model: ParamFormModel): void {
     this.model = model;
     this.renders++;
+    this.rejected = undefined;
+    this.open = true;
     this.fields.clear();
     this.choices.clear();
     for (const d of model.dates) if (d.value !== undefined) this.dates.set(d.n, d.value);
@@ -28,6 +33,12 @@ export class MemoryParamForm implements ParamFormView {
   }
   readDate(n: number): string {
     return this.dates.get(n) ?? "";
+  }
+  markRejected(field: RejectedField): void {
+    this.rejected = field;
+  }
+  close(): void {
+    this.open = false;
   }
   /** Picks the choice with this value, as the user would; the empty choice is "". */
   choose(index: number, value: string): void {

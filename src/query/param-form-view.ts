@@ -1,4 +1,5 @@
 // The parameter popup of the menu page, rendered from a form model; and the wiring of the query actions.
+import "./param-form.css";
 import { escapeHtml } from "../html";
 import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { setColourClass } from "../shell/theme-view";
@@ -12,6 +13,7 @@ import {
   type FormField,
   type ParamFormModel,
   type ParamFormView,
+  type RejectedField,
 } from "./param-form";
 import {
   EjecutarConsultaMenu,
@@ -24,6 +26,9 @@ import {
 } from "./query-flows";
 
 const FIXED_DATE_ROWS = 3;
+
+/** The row of a value that failed its check, until the next form or the next change to it. */
+const REJECTED_CLASS = "campo-rechazado";
 
 interface SmartSelect {
   destroy(): void;
@@ -104,6 +109,7 @@ export class KitParamFormView implements ParamFormView {
   }
 
   render(model: ParamFormModel): void {
+    this.clearRejected();
     const title = this.el("tituloParametros");
     if (title) title.textContent = model.title;
 
@@ -189,6 +195,23 @@ export class KitParamFormView implements ParamFormView {
     return this.el<HTMLInputElement>(`fecha${n}`)?.value ?? "";
   }
 
+  markRejected(field: RejectedField): void {
+    this.clearRejected();
+    const row =
+      field.kind === "date"
+        ? this.el(`filaFecha${field.n}`)
+        : this.el("listaParametros")?.querySelector(`[data-param="${field.index}"]`)?.closest("li");
+    row?.classList.add(REJECTED_CLASS);
+  }
+
+  close(): void {
+    this.kit.popup.close("#popup-parametros");
+  }
+
+  private clearRejected(): void {
+    this.doc.querySelectorAll(`#popup-parametros .${REJECTED_CLASS}`).forEach((row) => row.classList.remove(REJECTED_CLASS));
+  }
+
   private syncPicker(c: unknown): void {
     const cal = c as {
       inputEl?: HTMLInputElement;
@@ -236,10 +259,14 @@ export function installQuery(ctx: MenuContext, kit: Kit): QueryActions {
       ctx.ui.hideBusy();
       return ctx.ui.alert(RUN_FAILED_TEXT, "").catch(() => undefined);
     });
-  document.getElementById("botonAceptar")?.addEventListener("click", () => {
-    kit.popup.close("#popup-parametros");
-    ctx.actions.EjecutarTipoConsulta();
-  });
+  // The run closes the popup once the values pass their checks; a rejected one keeps the form.
+  document.getElementById("botonAceptar")?.addEventListener("click", () => ctx.actions.EjecutarTipoConsulta());
+  // Changing a rejected value takes its mark away.
+  for (const type of ["input", "change"]) {
+    document.getElementById("popup-parametros")?.addEventListener(type, (e) =>
+      (e.target as HTMLElement).closest(`.${REJECTED_CLASS}`)?.classList.remove(REJECTED_CLASS),
+    );
+  }
   return {
     LlamadaParam: (id) => LlamadaParam(ctx, full, id),
     LlamadaParamDetalle: (idDetalle, fila, titulo, etiqueta, idPrincipal) =>

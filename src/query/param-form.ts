@@ -48,7 +48,14 @@ export interface ParamFormView {
   readField(index: number): string;
   /** What date field n shows ("dd-mm-yyyy" or ""). */
   readDate(n: number): string;
+  /** Marks the one field whose value was rejected; the next render clears the mark. */
+  markRejected(field: RejectedField): void;
+  /** Closes the popup once its values passed their checks. */
+  close(): void;
 }
+
+/** A field of the form: date row n, or the field of placeholder k. */
+export type RejectedField = { kind: "date"; n: number } | { kind: "field"; index: number };
 
 export const NO_PARAMS_TEXT = "No existen parámetros para esta consulta";
 export const VALUE_PLACEHOLDER = "Valor del parámetro";

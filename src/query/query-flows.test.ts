@@ -190,6 +190,36 @@ describe("a value that fails its check", () => {
       { kind: "alert", text: "El valor del parámetro «Importe minimo» no es válido", title: "" },
     ]);
   });
+
+  it.each([
+    ["a number", "X @dDesde @cNombre @iCantidad", ["01-02-2024", "Ana", "1,5"], { kind: "field", index: 2 }],
+    ["the second date", "X @dDesde @cNombre @dHasta", ["01-02-2024", "Ana", "31-02-2024"], { kind: "date", n: 2 }],
+    ["a date before a text", "X @dDesde @cNombre", ["", "Ana"], { kind: "date", n: 1 }],
+  ])("keeps the form open with what was typed and marks %s", async (_name, consulta, valores, rejected) => {
+    const h = harness([option({ Id: 5, Consulta: consulta })], { url: "http://127.0.0.1:1/servicio" });
+    LlamadaParam(h.ctx, h.deps, 5);
+    const tokens = h.ctx.state.para;
+    let n = 0;
+    tokens.forEach((t, k) => (t.startsWith("d") ? h.form.dates.set(++n, valores[k]) : h.form.fields.set(k, valores[k])));
+    await EjecutarTipoConsulta(h.ctx, h.deps);
+    expect(h.form.open).toBe(true);
+    expect(h.form.rejected).toEqual(rejected);
+    expect(h.form.renders).toBe(1);
+    n = 0;
+    expect(tokens.map((t, k) => (t.startsWith("d") ? h.form.readDate(++n) : h.form.readField(k)))).toEqual(valores);
+  });
+
+  it("closes the form once the values pass", async () => {
+    const h = harness([option({ Id: 5, Consulta: "X @iCantidad" })], { url: "http://127.0.0.1:1/servicio" });
+    LlamadaParam(h.ctx, h.deps, 5);
+    for (const cantidad of [".5", "5.", "-2.25"]) {
+      h.form.open = true;
+      h.form.fields.set(0, cantidad);
+      await EjecutarTipoConsulta(h.ctx, h.deps);
+      expect(h.form.open).toBe(false);
+      expect(h.form.rejected).toBeUndefined();
+    }
+  });
 });
 
 describe("applyOrientation", () => {
@@ -257,5 +287,18 @@ describe("LlamadaParamDetalle builds the detail form", () => {
     await EjecutarTipoConsulta(h.ctx, h.deps);
     expect(h.ui.alerts).toEqual([{ text: "El valor del parámetro «Minimo» no es válido", title: "" }]);
     expect(h.detailRuns).toEqual([]);
+    expect(h.form).toMatchObject({ open: true, rejected: { kind: "field", index: 1 } });
+  });
+
+  it("remembers the detail values only after they passed their checks", async () => {
+    const h = detailHarness();
+    h.form.dates.set(1, "09-10-2014");
+    h.form.fields.set(1, "siete");
+    await EjecutarTipoConsulta(h.ctx, h.deps);
+    expect([h.store.get("9Value0"), h.store.get("9Value1")]).toEqual([undefined, undefined]);
+    h.form.fields.set(1, "7");
+    await EjecutarTipoConsulta(h.ctx, h.deps);
+    expect([h.store.get("9Value0"), h.store.get("9Value1")]).toEqual(["09-10-2014", "7"]);
+    expect(h.form.open).toBe(false);
   });
 });

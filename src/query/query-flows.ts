@@ -21,7 +21,7 @@ import { isDemoAddress } from "../signin/demo-address";
 import { storedCredentials } from "../settings/credentials";
 import { LeerColor } from "../shell/themes";
 import { fail, type Ui } from "../ui/ui";
-import type { Choice, DateRow, FieldKind, FormField, ParamFormView } from "./param-form";
+import type { Choice, DateRow, FieldKind, FormField, ParamFormView, RejectedField } from "./param-form";
 import { fieldLetter, labelOf, parseDetailParameters, parsePlaceholders } from "./placeholders";
 import {
   completeDetailRun,
@@ -270,6 +270,7 @@ export function applyOrientation(device: Device, option: Pick<MenuOption, "TipoP
  */
 export async function EjecutarConsultaMenu(ctx: MenuContext, deps: QueryDeps, id: number): Promise<void> {
   if (isDemoAddress(SERVICE_ADDRESS.read(ctx.store))) {
+    if (id === 0) deps.view.close();
     ctx.ui.showBusy("Cargando");
     await deps.clock.wait(1000 + 1000 * (deps.clock.random() < 0.5 ? 1 : 2));
     await fail(ctx.ui, DEMO_NO_DATA_TEXT);
@@ -291,6 +292,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const option = options[posicion];
   if (!option) {
     done();
+    if (id === 0) deps.view.close();
     await ctx.ui.alert(RUN_FAILED_TEXT, "");
     return;
   }
@@ -301,9 +303,12 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const completed = completeStatement(option.Consulta, para, valores, idusuario);
   if ("error" in completed) {
     done();
+    // The form stays open with all that was typed; the rejected field is marked and named.
+    deps.view.markRejected(fieldOf(para, completed.index));
     await ctx.ui.alert(completed.error, "");
     return;
   }
+  if (fromForm) deps.view.close();
   ctx.state.contadorBusqueda = 0;
 
   const { ep, c } = await endpoint(ctx);
@@ -335,23 +340,36 @@ export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: Que
   const registro = p && IdLlamadaFinPAR(p.fila).read(ctx.store);
   if (!p || !registro) {
     // The row's stored detail is gone (another report replaced it): say so rather than do nothing.
+    deps.view.close();
     await fail(ctx.ui, RUN_FAILED_TEXT);
     return;
   }
   const formatos = columnFormats(ctx, p.idPrincipal);
   const parad = ctx.state.parad;
   const valores = readFormValues(deps.view, parad);
-  rememberValues(ctx, p.idDetalle, parad, valores);
   const completed = completeDetailRun(registro, formatos, parad, valores);
   if ("error" in completed) {
+    deps.view.markRejected(fieldOf(parad, completed.index));
     await fail(ctx.ui, completed.error);
     return;
   }
+  // Only values that passed their checks are remembered.
+  rememberValues(ctx, p.idDetalle, parad, valores);
+  deps.view.close();
   IdLlamadaFin(p.fila).write(ctx.store, completed.sentencia);
   ctx.actions.EjecutarConsulta(p.idDetalle, p.fila, p.titulo, p.etiqueta);
 }
 
-/** "Aceptar" of the parameter popup: the main run or the detail run, by the form built last. */
+/** The form's field of placeholder k: date placeholders by their row, the others by their index. */
+export function fieldOf(tokens: readonly string[], k: number): RejectedField {
+  if (fieldLetter(tokens[k] ?? "") !== "d") return { kind: "field", index: k };
+  return { kind: "date", n: tokens.slice(0, k + 1).filter((t) => fieldLetter(t) === "d").length };
+}
+
+/**
+ * "Aceptar" of the parameter popup: the main run or the detail run, by the form built last. The
+ * popup closes once every value passed its check; a rejected value keeps it open as it was.
+ */
 export async function EjecutarTipoConsulta(ctx: MenuContext, deps: QueryDeps): Promise<void> {
   if (TIPO_PARAM_CON_DET.read(ctx.store) === "0") {
     const para = ctx.state.para;

@@ -100,11 +100,12 @@ export function toYyyymmdd(text: string): string | undefined {
 }
 
 /**
- * True for the text of a number: an optional sign, digits, and decimals after a point.
- * isNumberText("-12.5") //=> true; isNumberText("1 OR 1=1") //=> false
+ * True for what a number field can give: an optional sign, then digits with an optional "." part,
+ * or a "." part alone.
+ * isNumberText(".5") //=> true; isNumberText("1 OR 1=1") //=> false
  */
 export function isNumberText(text: string): boolean {
-  return /^[+-]?\d+(\.\d+)?$/.test(text);
+  return /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");

@@ -1,5 +1,6 @@
 // Date picker over the kit's calendar, in Spanish, writing "dd-mm-yyyy" into its field.
 import type { Kit } from "./kit";
+import "./date-picker.css";
 
 export const MONTH_NAMES = [
   "Enero", "Febrero", "Marzo", "Abril", "Mayo", "Junio",
