@@ -60,6 +60,9 @@ export const MAP_START = {
 /** Public cadastre service, asked for the parcel under a map tap. */
 export const CADASTRE_HOST = setting("CADASTRE_HOST", "https://ovc.catastro.meh.es");
 
+/** How long a request to the service may take before the step counts as failed, in milliseconds. */
+export const REQUEST_TIMEOUT_MS = numberSetting("REQUEST_TIMEOUT_MS", 60_000);
+
 /** Map tile address template. */
 export const MAP_TILE_URL = setting("MAP_TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png");
 

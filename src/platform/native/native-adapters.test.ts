@@ -268,6 +268,6 @@ describe("NativeHttpClient", () => {
     }));
     const res = await client.request({ method: "POST", url: "https://erp/servicio", headers: { SOAPAction: "x" }, body: "<e/>" });
     expect(res).toEqual({ status: 500, text: "<fault/>" });
-    expect(seen).toEqual([{ url: "https://erp/servicio", method: "POST", headers: { SOAPAction: "x" }, data: "<e/>", responseType: "text" }]);
+    expect(seen).toEqual([{ url: "https://erp/servicio", method: "POST", headers: { SOAPAction: "x" }, data: "<e/>", responseType: "text", connectTimeout: 60_000, readTimeout: 60_000 }]);
   });
 });

@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from "../../config";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http";
 import { type Loader, once } from "./lazy";
 
@@ -9,13 +10,18 @@ export interface NativeHttpPlugin {
     headers?: Record<string, string>;
     data?: string;
     responseType: "text";
+    connectTimeout?: number;
+    readTimeout?: number;
   }): Promise<{ status: number; data: unknown }>;
 }
 
 export class NativeHttpClient implements HttpClient {
   private readonly http: Loader<NativeHttpPlugin>;
 
-  constructor(http: Loader<NativeHttpPlugin>) {
+  constructor(
+    http: Loader<NativeHttpPlugin>,
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+  ) {
     this.http = once(http);
   }
 
@@ -26,6 +32,8 @@ export class NativeHttpClient implements HttpClient {
       headers: req.headers,
       data: req.body,
       responseType: "text",
+      connectTimeout: this.timeoutMs,
+      readTimeout: this.timeoutMs,
     });
     return { status: res.status, text: typeof res.data === "string" ? res.data : JSON.stringify(res.data ?? "") };
   }

@@ -1,13 +1,22 @@
+import { REQUEST_TIMEOUT_MS } from "../../config";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http";
 
-/** fetch-based client; also works in Node, where tests use it against the stand-in service. */
+/**
+ * fetch-based client; also works in Node, where tests use it against the stand-in service. A request
+ * that has not been answered, body included, within `timeoutMs` is given up as if there were no reply,
+ * so no step waits for ever on a service that accepts and never answers.
+ */
 export class FetchHttpClient implements HttpClient {
+  constructor(private readonly timeoutMs: number = REQUEST_TIMEOUT_MS) {}
+
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const signal = AbortSignal.timeout(this.timeoutMs);
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
       body: req.body,
       credentials: "omit",
+      signal,
     });
     return { status: res.status, text: await res.text() };
   }

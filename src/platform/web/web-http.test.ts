@@ -1,0 +1,60 @@
+import { createServer, type Server } from "node:net";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { send } from "../../service/soap";
+import { createLoginContext } from "../../signin/login-form";
+import { Entrar, TEXT_LOGIN_FALLIDO } from "../../signin/login";
+import { MemoryLoginForm } from "../../signin/memory-login-form";
+import { RecordingUi } from "../../ui/memory-ui";
+import { MemoryCredentialStore } from "../memory/memory-credentials";
+import { MemoryDevice } from "../memory/memory-device";
+import { MemoryNavigation } from "../memory/memory-navigation";
+import { MemorySettingsStore } from "../memory/memory-settings";
+import { FetchHttpClient } from "./web-http";
+
+// Accepts connections and reads, but never answers; or answers the head and stalls in the body.
+let silent: Server;
+let stalling: Server;
+const urlOf = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/servicio`;
+
+beforeAll(async () => {
+  silent = createServer((socket) => socket.on("data", () => undefined));
+  stalling = createServer((socket) =>
+    socket.once("data", () => socket.write("HTTP/1.1 200 OK\r\nContent-Type: text/xml\r\nContent-Length: 1000\r\n\r\n<soap:Envelope>")),
+  );
+  await Promise.all([silent, stalling].map((s) => new Promise<void>((r) => s.listen(0, "127.0.0.1", r))));
+});
+afterAll(() => {
+  silent.close();
+  stalling.close();
+});
+
+describe("FetchHttpClient", () => {
+  it.each([
+    ["never answers", () => urlOf(silent)],
+    ["stops in the middle of its reply", () => urlOf(stalling)],
+  ])("gives up on a service that %s, and the exchange fails", async (_case, url) => {
+    const http = new FetchHttpClient(300);
+    const started = Date.now();
+    await expect(http.request({ method: "POST", url: url(), body: "<x/>" })).rejects.toThrow();
+    expect(await send(http, url(), "TengoNotificaciones", [], { form: "raw" })).toEqual({ kind: "failure" });
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe("a login against a service that never answers", () => {
+  it("ends with the login's failure message and no busy indicator", async () => {
+    const store = new MemorySettingsStore({ url: urlOf(silent) });
+    const ui = new RecordingUi();
+    const navigation = new MemoryNavigation();
+    const form = new MemoryLoginForm({ user: "ana", password: "ana", address: urlOf(silent) });
+    const ctx = createLoginContext(
+      { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(300), ui, device: new MemoryDevice("android"), navigation },
+      form,
+    );
+    await Entrar(ctx);
+    expect(ui.alerts.map((a) => a.text)).toEqual([TEXT_LOGIN_FALLIDO]);
+    expect(ui.busy).toBe(false);
+    expect(navigation.visits).toEqual([]);
+  });
+});

@@ -1,0 +1,150 @@
+// Replies the service could send, generated rather than listed: whatever arrives, cutting it out and
+// decoding it never throws, and what is kept has the types the cores trust.
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import {
+  decodeColumnFormat,
+  decodeFirst,
+  decodeGeneralOptions,
+  decodeList,
+  decodeLoginRecord,
+  decodeMenuOption,
+  decodeNewsRecord,
+  decodeResultRow,
+  decodeValueRecord,
+} from "./decode";
+import { PAPELES_GRAFICA, TIPOS_DATO, TIPOS_OPCION, TIPOS_VISUALIZACION } from "./records";
+import { escapeXmlText, extractResult, toListForm, toListOrSingleForm } from "./soap";
+
+const OP = "EjecutarSentenciaSql";
+const reply = (inner: string) =>
+  `<?xml version="1.0"?><soap:Envelope><soap:Body><${OP}Response><${OP}Result>${inner}</${OP}Result></${OP}Response></soap:Body></soap:Envelope>`;
+
+const texts = fc.oneof(fc.string(), fc.string({ unit: "grapheme" }), fc.string({ unit: fc.constantFrom("<", ">", "&", "\"", "'", "a", ";", "#", "x") }));
+const nullableText = (v: unknown) => v === null || typeof v === "string";
+
+describe("the result cut out of a reply", () => {
+  it("is exactly the text the service escaped into it", () => {
+    fc.assert(
+      fc.property(texts, (t) => {
+        expect(extractResult(reply(escapeXmlText(t)), OP)).toBe(t);
+      }),
+    );
+  });
+
+  it("also when quotes and apostrophes come as entities", () => {
+    fc.assert(
+      fc.property(texts, (t) => {
+        const escaped = escapeXmlText(t).replace(/"/g, "&quot;").replace(/'/g, "&apos;");
+        expect(extractResult(reply(escaped), OP)).toBe(t);
+      }),
+    );
+  });
+
+  it("is a text or nothing for any reply, truncated ones included, and never throws", () => {
+    fc.assert(
+      fc.property(texts, fc.nat(), (t, cut) => {
+        const full = reply(escapeXmlText(t));
+        for (const r of [t, full.slice(0, cut % (full.length + 1))]) {
+          const out = extractResult(r, OP);
+          expect(out === undefined || typeof out === "string").toBe(true);
+        }
+      }),
+    );
+  });
+});
+
+describe("the list forms", () => {
+  it("hold exactly the array sent, and nothing for any other JSON", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        const list = toListForm(JSON.stringify(v));
+        if (Array.isArray(v)) expect(JSON.parse(list!).lista).toEqual(JSON.parse(JSON.stringify(v)));
+        else expect(list).toBeUndefined();
+      }),
+    );
+  });
+
+  it("wrap a single record as a list of one", () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (record) => {
+        const text = JSON.stringify(record);
+        expect(JSON.parse(toListOrSingleForm(text)!).lista).toEqual([JSON.parse(text)]);
+      }),
+    );
+  });
+
+  it("never throw on text that is no JSON", () => {
+    fc.assert(
+      fc.property(texts, (t) => {
+        for (const f of [toListForm, toListOrSingleForm]) {
+          const out = f(t);
+          expect(out === undefined || typeof out === "string").toBe(true);
+        }
+      }),
+    );
+  });
+});
+
+// Records with the service's field names but any JSON in them, next to values that are no records.
+const fieldNames = [
+  "Id", "Nombre", "Version", "VersionNoticias", "Consulta", "Tipo", "TipoVisualizacion", "Tipo_Informe",
+  "Id_ConsultaDetalle", "Icono", "Imagen64", "TipoPantalla", "NombreColumna", "Titulo", "TipoDato", "Formato",
+  "Color", "Fuente", "Espacios", "Gravedad", "Visible", "Grupo", "Totales", "ParametroDetalle", "Grafica",
+  "Tema", "TipoMenu", "Texto", "FechaInicio", "FechaFin", "Hipervinculo", "lista",
+];
+const hostileValue = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.string({ maxLength: 3 }).map((s) => `<script>${s}</script>`));
+const serviceLike = fc.oneof(
+  fc.record(Object.fromEntries(fieldNames.map((n) => [n, hostileValue])), { requiredKeys: [] }),
+  fc.jsonValue(),
+);
+
+describe("the record decoders", () => {
+  it("never throw and keep only the types the cores trust", () => {
+    fc.assert(
+      fc.property(serviceLike, (v) => {
+        const login = decodeLoginRecord(v);
+        if (login) expect([typeof login.Id, typeof login.Version, typeof login.VersionNoticias]).toEqual(["number", "string", "string"]);
+
+        const option = decodeMenuOption(v);
+        if (option) {
+          expect(typeof option.Id).toBe("number");
+          expect(typeof option.Consulta).toBe("string");
+          expect([...TIPOS_OPCION, "other"]).toContain(option.Tipo);
+          expect([...TIPOS_VISUALIZACION, "other"]).toContain(option.TipoVisualizacion);
+          expect(nullableText(option.Nombre) && nullableText(option.Imagen64) && nullableText(option.Icono)).toBe(true);
+        }
+
+        const format = decodeColumnFormat(v);
+        if (format) {
+          expect(typeof format.NombreColumna).toBe("string");
+          expect([...TIPOS_DATO, "other"]).toContain(format.TipoDato);
+          expect([...PAPELES_GRAFICA, "other"]).toContain(format.Grafica);
+          expect([format.Visible, format.Grupo, format.Totales].every((b) => typeof b === "boolean")).toBe(true);
+          expect(format.Espacios === null || Number.isFinite(format.Espacios)).toBe(true);
+        }
+
+        const general = decodeGeneralOptions(v);
+        if (general) expect(nullableText(general.Tema) && nullableText(general.FondoMenu)).toBe(true);
+
+        const news = decodeNewsRecord(v);
+        if (news) expect(nullableText(news.Titulo) && nullableText(news.Texto) && nullableText(news.Hipervinculo)).toBe(true);
+
+        const row = decodeResultRow(v);
+        expect(row !== null && typeof row === "object" && !Array.isArray(row)).toBe(true);
+        const value = decodeValueRecord(v);
+        expect(value === undefined || (typeof value === "object" && value !== null)).toBe(true);
+      }),
+    );
+  });
+
+  it("read any stored text as a list, or as nothing", () => {
+    fc.assert(
+      fc.property(fc.oneof(texts, fc.jsonValue().map((v) => JSON.stringify({ lista: v }))), (text) => {
+        expect(Array.isArray(decodeList(text, decodeMenuOption))).toBe(true);
+        expect(Array.isArray(decodeList(text, decodeColumnFormat))).toBe(true);
+        decodeFirst(text, decodeLoginRecord);
+      }),
+    );
+  });
+});
