@@ -19,6 +19,7 @@ const ACTION_NAMES: Record<keyof MenuActions, true> = {
   EjecutarConsulta: true,
   GraficaS: true,
   NoGraficaS: true,
+  AjustarCanvas: true,
   EstablecerScroll: true,
   RecalcularZoom: true,
   Buscar: true,

@@ -65,6 +65,8 @@ export interface MenuActions {
   GraficaS(tipo: string, id: number): void;
   /** Back from a chart to the list of the option at menu position `posicion`. */
   NoGraficaS(posicion: number): void;
+  /** Rebuilds the chart area with an empty surface whose height is the screen's ratio less `margen` percent. */
+  AjustarCanvas(margen: number): void;
   /** Pins the title row of the main (0) or detail (1) list while it scrolls. */
   EstablecerScroll(origen: 0 | 1): void;
   /** Applies the current zoom to the shown list. */

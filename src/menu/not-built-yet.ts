@@ -7,9 +7,6 @@ import type { MenuActions } from "./menu-context";
 export type NotBuiltYet =
   // detail report of a tapped row
   | "EjecutarConsulta"
-  // charts
-  | "GraficaS"
-  | "NoGraficaS"
   // fixed title row and zoom
   | "EstablecerScroll"
   | "RecalcularZoom"
@@ -35,8 +32,6 @@ export function isNotBuiltYet(action: () => void): boolean {
 export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
   return {
     EjecutarConsulta: notBuiltYet,
-    GraficaS: notBuiltYet,
-    NoGraficaS: notBuiltYet,
     EstablecerScroll: notBuiltYet,
     RecalcularZoom: notBuiltYet,
     Buscar: notBuiltYet,

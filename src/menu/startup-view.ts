@@ -20,21 +20,13 @@ export function placeZoomSliders(ctx: Pick<AppContext, "store" | "device">): voi
   for (const id of SLIDER_BARS) document.getElementById(id)?.classList.toggle("oculto", !shown);
 }
 
-/** Sizes the chart area; the chart feature's `AjustarCanvas` will take this step's place. */
-function sizeChartArea(margin: number): void {
-  const canvas = document.getElementById("canvasGraficas") as HTMLCanvasElement | null;
-  if (!canvas) return;
-  canvas.style.width = `calc(100% - ${2 * margin}px)`;
-  canvas.style.marginLeft = canvas.style.marginRight = `${margin}px`;
-}
-
 /** The device-ready part of the start-up. */
 export function startMenuPage(ctx: MenuContext, kit: Kit): void {
   // The back button is bound earlier, by installBack.
   ctx.device.onOrientationChange(() => ctx.actions.doOnOrientationChange());
   ctx.actions.doOnOrientationChange();
   LeertemaSH(ctx.store);
-  sizeChartArea(10);
+  ctx.actions.AjustarCanvas(10);
   ctx.actions.TengoNotificaciones();
   ctx.device.unlockOrientation();
   const placement = sliderPlacement(ctx.device.platformName());

@@ -31,6 +31,7 @@ import { installReportList } from "../report/list-view";
 import { installNotificationIndicator, showIndicator } from "../notifications/indicator-view";
 import { startPushIntake } from "../signin/push-intake";
 import { platformParts } from "./platform-parts";
+import { installCharts } from "../charts/chart-view";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
@@ -52,7 +53,9 @@ const ctx = createMenuContext(
       ...installReportList(ctx),
       // TengoNotificaciones
       ...installNotificationIndicator(ctx),
-      // detail, charts, fixed title and zoom, search, notifications, news
+      // GraficaS, NoGraficaS, AjustarCanvas
+      ...installCharts(ctx),
+      // detail, fixed title and zoom, search, notifications, news
       ...installNotBuiltYet(),
     }) satisfies MenuActions,
 );

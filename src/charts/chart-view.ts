@@ -1,0 +1,167 @@
+// The chart view: switches the chart view between its list and a chart, rebuilds the drawing
+// surface before every draw and hands the data of chart-data.ts to the chart kit.
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  Filler,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PieController,
+  PointElement,
+  Tooltip,
+} from "chart.js";
+import "./charts.css";
+import { escapeHtml } from "../html";
+import type { MenuActions, MenuContext } from "../menu/menu-context";
+import { isShown } from "../menu/vistas-view";
+import { orientationOfOption } from "../report/back";
+import { FormatoMenu, GRAFICA, OPCIONES_MENU } from "../settings/keys";
+import { chartData, isChartKind, isRing, KIT_TYPE, legendTopMargin, surfaceHeightPercent } from "./chart-data";
+
+// Only what the four kinds draw with the kit's default axes, tooltips, legend and area fill.
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  BarController,
+  BarElement,
+  PieController,
+  DoughnutController,
+  ArcElement,
+  CategoryScale,
+  LinearScale,
+  Filler,
+  Legend,
+  Tooltip,
+);
+
+/** The pause between drawing a pie or doughnut and placing its legend. */
+const LEGEND_DELAY_MS = 700;
+/** The margin `GraficaS` sizes the surface with before every draw. */
+const DRAW_MARGIN = 11;
+const TITLE_TAB_ID = "tabTituloGrafica";
+const KIND_TABS = { l: "tabbar2", p: "tabbar3", b: "tabbar4", d: "tabbar5" } as const;
+const LIST_TAB = "tabbar1";
+
+const byId = (id: string) => document.getElementById(id);
+
+function show(id: string, shown: boolean): void {
+  byId(id)?.classList.toggle("oculto", !shown);
+}
+
+function markActive(activeId: string): void {
+  for (const id of [LIST_TAB, ...Object.values(KIND_TABS)]) byId(id)?.classList.toggle("tab-link-active", id === activeId);
+}
+
+/** Lays the legend over the surface's top-left corner; `superficie` "1" a pie, "3" a doughnut. */
+export function AjustarLeyenda(superficie: string): void {
+  const leyenda = byId("leyenda");
+  const canvas = byId("canvasGraficas");
+  if (!leyenda || !canvas) return;
+  leyenda.style.marginTop = `${legendTopMargin(canvas.getBoundingClientRect().height)}px`;
+  leyenda.style.width = "30%";
+  if (superficie === "1" || superficie === "3") canvas.style.backgroundColor = "#fff";
+}
+
+/** The chart view's actions; one chart at most lives at a time. */
+export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | "NoGraficaS" | "AjustarCanvas"> {
+  let chart: Chart | undefined;
+  let legendTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const dropChart = () => {
+    clearTimeout(legendTimer);
+    legendTimer = undefined;
+    chart?.destroy();
+    chart = undefined;
+  };
+
+  const AjustarCanvas = (margen: number) => {
+    dropChart();
+    const area = byId("Graficas");
+    if (!area) return;
+    const p = surfaceHeightPercent(window.screen.width, window.screen.height, margen);
+    // The surface's own box lets the kit follow the width without the legend feeding back into it.
+    area.innerHTML =
+      '<div class="caja-grafica">' +
+      `<div class="superficie-grafica" data-alto="${p}" style="aspect-ratio:${100 / p}"><canvas id="canvasGraficas"></canvas></div>` +
+      '<div id="leyenda" class="leyenda-grafica"></div></div>';
+  };
+
+  const addTitleTab = () => {
+    const bar = byId("BotoneraGrafica");
+    if (!bar || byId(TITLE_TAB_ID)) return;
+    const tab = document.createElement("a");
+    tab.id = TITLE_TAB_ID;
+    tab.className = "tab-link tab-titulo-grafica";
+    const label = document.createElement("span");
+    label.className = "tabbar-label";
+    label.textContent = (byId("TituloGrafica") as HTMLInputElement | null)?.value ?? "";
+    tab.append(label);
+    (bar.querySelector(".toolbar-inner") ?? bar).append(tab);
+  };
+
+  const draw = (tipo: string, id: number) => {
+    // A tab's timer may fire after the user has left the chart view; the menu must not turn landscape.
+    if (!isShown("viewGrafica")) return;
+    addTitleTab();
+    show("QuitarTituloGrafica", false);
+    AjustarCanvas(DRAW_MARGIN);
+    ctx.device.lockOrientation("landscape");
+    show("textoGrafica", false);
+    show("Graficas", true);
+    if (!isChartKind(tipo)) return;
+    // The stored result as received: rows a search hides in the list are charted all the same.
+    const data = chartData(GRAFICA.read(ctx.store), FormatoMenu(id).read(ctx.store), tipo);
+    const leyenda = byId("leyenda");
+    if (leyenda) leyenda.innerHTML = "";
+    markActive(KIND_TABS[tipo]);
+    const canvas = byId("canvasGraficas") as HTMLCanvasElement | null;
+    if (!data || !canvas) return;
+    const box = canvas.parentElement;
+    const p = Number(box?.dataset.alto) || 50;
+    const ring = isRing(tipo);
+    chart = new Chart(canvas, {
+      type: KIT_TYPE[tipo],
+      data,
+      // The ring's legend is ours, under the surface; the kit's own would say the same twice.
+      options: { responsive: true, maintainAspectRatio: true, aspectRatio: 100 / p, plugins: { legend: { display: !ring } } },
+    });
+    if (!ring || !leyenda) return;
+    leyenda.innerHTML =
+      '<ul class="lista-leyenda">' +
+      (chart.legend?.legendItems ?? [])
+        .map((item) => `<li><span class="muestra-leyenda" style="background-color:${escapeHtml(item.fillStyle)}"></span>${escapeHtml(item.text)}</li>`)
+        .join("") +
+      "</ul>";
+    legendTimer = setTimeout(() => AjustarLeyenda(tipo === "p" ? "1" : "3"), LEGEND_DELAY_MS);
+  };
+
+  const GraficaS = (tipo: string, id: number) => {
+    try {
+      draw(tipo, id);
+    } catch (e) {
+      // The chart stays empty; the view has switched, so the list tab still leads back.
+      console.warn(e);
+    }
+  };
+
+  const NoGraficaS = (posicion: number) => {
+    clearTimeout(legendTimer);
+    show("textoGrafica", true);
+    show("Graficas", false);
+    markActive(LIST_TAB);
+    show("QuitarTituloGrafica", true);
+    byId(TITLE_TAB_ID)?.remove();
+    const o = orientationOfOption(OPCIONES_MENU.text(ctx.store), String(posicion));
+    if (o === "unlock") ctx.device.unlockOrientation();
+    else ctx.device.lockOrientation(o);
+  };
+
+  return { GraficaS, NoGraficaS, AjustarCanvas };
+}
