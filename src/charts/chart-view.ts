@@ -48,6 +48,7 @@ const DRAW_MARGIN = 11;
 const TITLE_TAB_ID = "tabTituloGrafica";
 const KIND_TABS = { l: "tabbar2", p: "tabbar3", b: "tabbar4", d: "tabbar5" } as const;
 const LIST_TAB = "tabbar1";
+const NUMBER_LOCALE = "de-DE";
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -64,7 +65,9 @@ export function AjustarLeyenda(superficie: string): void {
   const leyenda = byId("leyenda");
   const canvas = byId("canvasGraficas");
   if (!leyenda || !canvas) return;
-  leyenda.style.marginTop = `${legendTopMargin(canvas.getBoundingClientRect().height)}px`;
+  // The surface's box stands between canvas and legend; its height is what the legend moves up by.
+  const surface = canvas.parentElement ?? canvas;
+  leyenda.style.marginTop = `${legendTopMargin(surface.getBoundingClientRect().height)}px`;
   leyenda.style.width = "30%";
   if (superficie === "1" || superficie === "3") canvas.style.backgroundColor = "#fff";
 }
@@ -129,8 +132,16 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     chart = new Chart(canvas, {
       type: KIT_TYPE[tipo],
       data,
-      // The ring's legend is ours, under the surface; the kit's own would say the same twice.
-      options: { responsive: true, maintainAspectRatio: true, aspectRatio: 100 / p, plugins: { legend: { display: !ring } } },
+      options: {
+        responsive: true,
+        maintainAspectRatio: true,
+        aspectRatio: 100 / p,
+        // The app's numbers, "." between thousands and "," before decimals on every device; the
+        // German rules give that from four digits on, the Spanish ones leave 4000 ungrouped.
+        locale: NUMBER_LOCALE,
+        // The ring's legend is ours, under the surface; the kit's own would say the same twice.
+        plugins: { legend: { display: !ring } },
+      },
     });
     if (!ring || !leyenda) return;
     leyenda.innerHTML =
