@@ -28,10 +28,11 @@ test.describe("report journeys", () => {
       await tapOption(page, "Ventas por familia");
       await expect(page.locator("#viewGrafica")).toBeVisible();
       await expect(page.locator("#tabbar1")).toBeVisible();
-      // Every tab answers a tap without an error, the chart ones after their short wait. The page
-      // shows nothing of a chart yet, so there is no condition to wait on: a fixed pause past the 700 ms.
+      // Every tab answers a tap without an error, the chart ones after their short wait, in the
+      // order of the taps: the doughnut's draw comes last, after the list tab.
       for (const tab of ["#tabbar2", "#tabbar3", "#tabbar4", "#tabbar5", "#tabbar1"]) await page.locator(tab).click();
-      await page.waitForTimeout(800);
+      await expect(page.locator("#tabbar5")).toHaveClass(/tab-link-active/);
+      await expect(page.locator("#leyenda li").first()).toBeVisible();
       if (back === "device") await pressBack(page);
       else await page.locator("#tabbar6").click();
       await expect(page.locator("#viewPrincipal")).toBeVisible();
