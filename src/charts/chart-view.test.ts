@@ -4,9 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { createMenuActions, createMenuPageState, type MenuContext } from "../menu/menu-context";
-import { MemoryDevice } from "../platform/memory/memory-device";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { memoryMenuContext } from "../menu/memory-menu-context";
 import { installCharts } from "./chart-view";
 
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(readFileSync(join(import.meta.dirname, "../../menu.html"), "utf8"))![1];
@@ -14,14 +12,14 @@ const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(readFileSync(join(import.meta.d
 function setup(chartViewShown = true) {
   document.body.innerHTML = body;
   document.getElementById("viewGrafica")!.classList.toggle("oculto", !chartViewShown);
-  const store = new MemorySettingsStore();
-  store.set("OpcionesMenu", JSON.stringify({ lista: [{ TipoPantalla: 2 }, { TipoPantalla: 1 }, { TipoPantalla: 0 }, {}] }));
-  // Rows but no label column: the view switches and nothing is handed to the kit.
-  store.set("Grafica", JSON.stringify({ lista: [{ Importe: 1 }] }));
-  store.set("FormatoMenu5", JSON.stringify({ lista: [{ NombreColumna: "Importe", Grafica: "value" }] }));
-  const device = new MemoryDevice();
-  // The chart view reads the store and steers the device, nothing else of the page's context.
-  const ctx = { store, device, state: createMenuPageState(), actions: createMenuActions() } as unknown as MenuContext;
+  const { ctx, device } = memoryMenuContext({
+    store: {
+      OpcionesMenu: JSON.stringify({ lista: [{ TipoPantalla: 2 }, { TipoPantalla: 1 }, { TipoPantalla: 0 }, {}] }),
+      // Rows but no label column: the view switches and nothing is handed to the kit.
+      Grafica: JSON.stringify({ lista: [{ Importe: 1 }] }),
+      FormatoMenu5: JSON.stringify({ lista: [{ NombreColumna: "Importe", Grafica: "value" }] }),
+    },
+  });
   return { charts: installCharts(ctx), device };
 }
 
