@@ -86,7 +86,6 @@ export function chartColumns(formatos: readonly ColumnFormat[]): ChartColumns {
   let label: ColumnFormat | undefined;
   const values: ColumnFormat[] = [];
   for (const f of formatos) {
-    if (!f || typeof f !== "object") continue;
     if (f.Grafica === "ejex" || f.Grafica === "nombre") label = f;
     else if (f.Grafica === "value") values.push(f);
   }
@@ -100,9 +99,7 @@ const present = (row: ResultRow, field: string) => row[field] !== undefined && r
  * chartedRows([{ F: "A" }, { F: null }, { F: "T", "#TotalGeneral": "x" }], "F").length //=> 1
  */
 export function chartedRows(rows: ResultSet, labelColumn: string): ResultRow[] {
-  return rows.filter(
-    (r) => !!r && typeof r === "object" && present(r, labelColumn) && !present(r, "#TotalesGrupo") && !present(r, "#TotalGeneral"),
-  );
+  return rows.filter((r) => present(r, labelColumn) && !present(r, "#TotalesGrupo") && !present(r, "#TotalGeneral"));
 }
 
 function labelOf(value: unknown): string {
@@ -128,20 +125,18 @@ export function chartValue(value: unknown): ChartValue {
  * chartData([{ F: "A", I: 3 }], formatos, "p")?.datasets[0].backgroundColor //=> ["#f44336"]
  */
 export function chartData(rows: ResultSet, formatos: readonly ColumnFormat[], tipo: ChartKind): ChartData | null {
-  const list = Array.isArray(rows) ? rows : [];
-  const { label, values } = chartColumns(Array.isArray(formatos) ? formatos : []);
-  if (list.length > 0 && (!label || values.length === 0)) return null;
-  const charted = label ? chartedRows(list, label.NombreColumna) : [];
+  const { label, values } = chartColumns(formatos);
+  if (rows.length > 0 && (!label || values.length === 0)) return null;
+  const charted = label ? chartedRows(rows, label.NombreColumna) : [];
   const labels = charted.map((r) => labelOf(r[label!.NombreColumna]));
   const series = (f: ColumnFormat) => charted.map((r) => chartValue(r[f.NombreColumna]));
-  const title = (f: ColumnFormat) => (f.Titulo === null || f.Titulo === undefined ? "" : String(f.Titulo));
 
   if (isRing(tipo)) {
     // One ring only: a second value column has no place in it.
     const f = values[0];
     if (!f) return { labels, datasets: [] };
     const colours = labels.map((_, i) => ColorBG(i));
-    return { labels, datasets: [{ label: title(f), data: series(f), backgroundColor: colours, hoverBackgroundColor: colours }] };
+    return { labels, datasets: [{ label: f.Titulo, data: series(f), backgroundColor: colours, hoverBackgroundColor: colours }] };
   }
 
   const single = values.length === 1;
@@ -149,7 +144,7 @@ export function chartData(rows: ResultSet, formatos: readonly ColumnFormat[], ti
     const opaque = single ? withOpacity(Colores(1), 1) : ColorBG(k);
     const fillColour = single ? withOpacity(Colores(1), 0.2) : convertHex(ColorBG(k), 20);
     // With several series a name appears only once something is charted.
-    const name = single || charted.length > 0 ? title(f) : "";
+    const name = single || charted.length > 0 ? f.Titulo : "";
     if (tipo === "l") {
       return {
         label: name,
