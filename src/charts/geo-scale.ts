@@ -1,0 +1,47 @@
+// The sequential colour scale of a geographic chart: light for the lowest value, dark for the highest.
+
+/** Countries the table gives no number for. */
+export const NEUTRAL_COLOUR = "#d4d4d4";
+export const LOW_COLOUR = "#c7e9c0";
+export const HIGH_COLOUR = "#00441b";
+
+export interface ColourScale {
+  min: number;
+  max: number;
+  colourOf(value: number): string;
+}
+
+function rgb(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+const low = rgb(LOW_COLOUR);
+const high = rgb(HIGH_COLOUR);
+
+function mix(t: number): string {
+  const c = low.map((l, i) => Math.round(l + (high[i] - l) * t));
+  return "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * The scale over the given values, or undefined when there is none. A single value (or all equal)
+ * takes the dark end.
+ * colourScale([10, 20]).colourOf(10) //=> "#c7e9c0"
+ */
+export function colourScale(values: readonly number[]): ColourScale | undefined {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return undefined;
+  let min = finite[0];
+  let max = finite[0];
+  for (const v of finite) {
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  const span = max - min;
+  return {
+    min,
+    max,
+    colourOf: (v) => (span === 0 ? HIGH_COLOUR : mix(Math.min(1, Math.max(0, (v - min) / span)))),
+  };
+}
