@@ -112,13 +112,16 @@ function mainParts(g: Geometry | null): { coords: PolygonCoords; area: number }[
   return parts.filter((p) => p.area >= largest * MAIN_PART_SHARE);
 }
 
-/** Russia reaches the Pacific; a European frame takes only its European part, or Europe shrinks to a strip. */
+/**
+ * Russia reaches the Pacific; a European frame takes only its European part, or Europe shrinks to a
+ * strip. Clockwise, as spherical rings must be to enclose the small side.
+ */
 const EUROPEAN_RUSSIA: PolygonCoords = [
   [
     [27, 41],
-    [60, 41],
-    [60, 70],
     [27, 70],
+    [60, 70],
+    [60, 41],
     [27, 41],
   ],
 ];

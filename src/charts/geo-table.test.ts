@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { formatGeoValue, geoChartData, numericValue, placeTip, unplacedNames } from "./geo-table";
 
-const SAMPLE = JSON.stringify([
+const SAMPLE = [
   ["Country", "Importe", "Pedidos"],
   ["España", 482310.45, 1240],
   ["portugal", 61250.1, 132],
@@ -9,7 +9,7 @@ const SAMPLE = JSON.stringify([
   ["ESP", 10, 2],
   ["Malta", "7", 3],
   ["", 1, 1],
-]);
+];
 
 describe("geoChartData", () => {
   it("groups the rows by country and keeps the unmatched places", () => {
@@ -31,22 +31,21 @@ describe("geoChartData", () => {
 
   it.each([
     ["absent", undefined],
-    ["empty text", ""],
-    ["not JSON", "[[Country"],
-    ["not a list", '{"lista":[]}'],
-    ["headings only", '[["Country","Importe"]]'],
-    ["empty list", "[]"],
-    ["a row too short", '[["Country","Importe"],["España"]]'],
-    ["a row too long", '[["Country","Importe"],["España",1,2]]'],
-    ["a row that is no list", '[["Country","Importe"],"España"]'],
-    ["an empty heading row", '[[],[]]'],
-    ["null", "null"],
-  ])("draws nothing from %s", (_what, text) => {
-    expect(geoChartData(text)).toBeUndefined();
+    ["a text", "[[\"Country\"],[\"España\"]]"],
+    ["not a list", { lista: [] }],
+    ["headings only", [["Country", "Importe"]]],
+    ["empty list", []],
+    ["a row too short", [["Country", "Importe"], ["España"]]],
+    ["a row too long", [["Country", "Importe"], ["España", 1, 2]]],
+    ["a row that is no list", [["Country", "Importe"], "España"]],
+    ["an empty heading row", [[], []]],
+    ["null", null],
+  ])("draws nothing from %s", (_what, table) => {
+    expect(geoChartData(table)).toBeUndefined();
   });
 
   it("accepts a table without value columns", () => {
-    const data = geoChartData('[["Country"],["Francia"]]')!;
+    const data = geoChartData([["Country"], ["Francia"]])!;
     expect(data.headings).toEqual([]);
     expect(data.places.get("FR")!.value).toBeUndefined();
   });

@@ -48,17 +48,10 @@ export function numericValue(cell: unknown): number | undefined {
 /**
  * The chart data of the stored table, or undefined when it is not a table with a heading row, at
  * least one row and the same number of cells in every row.
- * geoChartData('[["Country","Importe"],["España",5],["Atlántida",1]]')
+ * geoChartData([["Country", "Importe"], ["España", 5], ["Atlántida", 1]])
  * //=> { headings: ["Importe"], places: Map { "ES" => { value: 5, ... } }, unplaced: ["Atlántida"] }
  */
-export function geoChartData(datosGEO: string | undefined): GeoChartData | undefined {
-  if (typeof datosGEO !== "string" || datosGEO.trim() === "") return undefined;
-  let table: unknown;
-  try {
-    table = JSON.parse(datosGEO);
-  } catch {
-    return undefined;
-  }
+export function geoChartData(table: unknown): GeoChartData | undefined {
   if (!Array.isArray(table) || table.length < 2) return undefined;
   const head = table[0];
   if (!Array.isArray(head) || head.length < 1) return undefined;

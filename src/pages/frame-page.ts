@@ -1,16 +1,17 @@
 // The start of the geo and mapa pages, which differ only in their markup.
 import "../menu/menu.css";
 import { createKit } from "../ui/kit";
-import { platformParts } from "./platform-parts";
+import { platformParts, type PlatformParts } from "./platform-parts";
 import { startPushIntake } from "../signin/push-intake";
 import { LeertemaSH } from "../shell/theme-view";
 import { installPageBack } from "../report/back-view";
 
 /** Creates the kit, binds the back step to the history and applies the stored theme. */
-export function startFramePage(): void {
+export function startFramePage(): Pick<PlatformParts, "store" | "device"> {
   createKit();
   const { store, device, navigation, push } = platformParts();
   installPageBack({ device, navigation });
   LeertemaSH(store);
   startPushIntake({ store, push, ui: { systemAlert: (text) => window.alert(text) } });
+  return { store, device };
 }

@@ -1,4 +1,14 @@
 // Entry of the geo page.
+import "../charts/geo.css";
 import { startFramePage } from "./frame-page";
+import { ObtenerConfiguracionGeo } from "../shell/theme-view";
+import { TITULO_DATOS_GEO } from "../settings/keys";
+import { drawMap } from "../charts/geo-view";
 
-startFramePage();
+const { store, device } = startFramePage();
+ObtenerConfiguracionGeo(store);
+const titulo = document.getElementById("TituloGrafica");
+if (titulo) titulo.textContent = TITULO_DATOS_GEO.read(store) ?? "";
+device.lockOrientation("landscape");
+void drawMap(store);
+window.addEventListener("resize", () => void drawMap(store));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { Leertema, LeertemaSH, ObtenerConfiguracion, ObtenerConfiguracionMenu, setColourClass } from "./theme-view";
+import { Leertema, LeertemaSH, ObtenerConfiguracion, ObtenerConfiguracionGeo, ObtenerConfiguracionMenu, setColourClass } from "./theme-view";
 
 const PNG = "iVBORw0KGgoAAAANSUhEUg==";
 const JPG = "/9j/4AAQSkZJRg==";
@@ -11,7 +11,7 @@ beforeEach(() => {
   document.body.className = "theme-teal";
   document.body.removeAttribute("style");
   document.body.innerHTML = `<div id="app" style="visibility: hidden">
-    <div id="viewPrincipal"></div><div id="viewSecundaria"></div><div id="viewGrafica"></div>
+    <div id="viewPrincipal"></div><div id="viewSecundaria"></div><div id="viewGrafica"></div><div id="viewGeo"></div>
     <img class="logo-pagina" src="img/logo-paginas.png"><img class="logo-pagina" src="img/logo-paginas.png">
     <div class="logo-inicial"></div></div>`;
 });
@@ -93,5 +93,26 @@ describe("setColourClass", () => {
     el.className = "boton color-blue color-teal";
     setColourClass(el, cls);
     expect([...el.classList].sort()).toEqual(expected);
+  });
+});
+
+describe("geo page background", () => {
+  it("shows FondoPaginas over the geo view", () => {
+    ObtenerConfiguracionGeo(new MemorySettingsStore({ OpcionesGeneralERP: options({ FondoPaginas: JPG }) }));
+    const view = document.getElementById("viewGeo")!;
+    expect(view.style.backgroundImage).toBe(`url("data:image/jpeg;base64,${JPG}")`);
+    expect(view.style.backgroundSize).toBe("cover");
+  });
+
+  it.each([
+    ["no general options", {}],
+    ["empty general options", { OpcionesGeneralERP: "" }],
+    ["no picture", { OpcionesGeneralERP: options({ FondoPaginas: "" }) }],
+    ["text that is no picture", { OpcionesGeneralERP: options({ FondoPaginas: 'x") ; background: red' }) }],
+  ])("leaves the background as it is with %s", (_what, keys) => {
+    const view = document.getElementById("viewGeo")!;
+    view.style.backgroundImage = "none";
+    ObtenerConfiguracionGeo(new MemorySettingsStore(keys as Record<string, string>));
+    expect(view.style.backgroundImage).toBe("none");
   });
 });

@@ -1,7 +1,7 @@
 // Applies the stored theme and pictures to the page in front of the user. The page root is
 // <body>; the kit's #app stays hidden until a theme has been applied.
 import "./themes.css";
-import { TEMAS, type StoreReader } from "../settings/keys";
+import { OPCIONES_GENERAL_ERP, TEMAS, type StoreReader } from "../settings/keys";
 import { COLOUR_CLASSES, DEFAULT_THEME, THEME_CLASSES, themeOf } from "./themes";
 import { loginBranding, menuBranding } from "./branding";
 
@@ -84,4 +84,11 @@ export function ObtenerConfiguracionMenu(store: StoreReader): void {
     for (const img of document.querySelectorAll<HTMLImageElement>("img.logo-pagina")) img.src = branding.logoPaginas;
   }
   if (branding.color) document.body.style.backgroundColor = branding.color;
+}
+
+/** Background of the geo page's view: `FondoPaginas`, when general options are stored and hold one. */
+export function ObtenerConfiguracionGeo(store: StoreReader): void {
+  if (!OPCIONES_GENERAL_ERP.text(store)) return;
+  const url = menuBranding(store)?.fondoPaginas;
+  if (url) setViewPicture("viewGeo", url);
 }
