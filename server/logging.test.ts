@@ -74,6 +74,8 @@ describe("log volume", () => {
   it("writes one line per request at info, with its operation, status and time", async () => {
     lines.length = 0;
     await calls(server.serviceUrl);
+    // A request's line is written once its response has gone out, which may be after the client has it.
+    await expect.poll(() => parsed().length).toBeGreaterThanOrEqual(4);
     const all = parsed();
     expect(all.map((l) => [l.msg, l.operation, l.status])).toEqual([
       ["operación", "AutenticacionUsuario", 200],
