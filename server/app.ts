@@ -6,6 +6,8 @@ import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import { BlockList, isIPv6 } from "node:net";
 import { resolve, sep } from "node:path";
+import { constants as zlibConstants } from "node:zlib";
+import { precompressIfWritable } from "./precompress";
 import { registerPushChannel } from "./push-channel";
 import { OPERATIONS, ReportService, type Operation } from "./service";
 import type { ServiceLimits } from "./settings";
@@ -124,7 +126,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => service.close());
 
   // Replies and the app go out compressed; request bodies are never inflated (a small body could expand without bound).
-  await app.register(fastifyCompress, { global: true, threshold: 1024, globalDecompression: false });
+  // A small brotli window keeps each reply's compressor to a few hundred kilobytes however many are in flight.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 } },
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
@@ -168,7 +176,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPushChannel(app, (usuario) => service.pushDevices(usuario));
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: resolve(options.distDir), index: ["index.html"], cacheControl: false, setHeaders: setCacheHeaders });
+    precompressIfWritable(resolve(options.distDir));
+    await app.register(fastifyStatic, {
+      root: resolve(options.distDir),
+      index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setCacheHeaders,
+    });
   } else {
     app.get("/", async (_req, reply) => {
       reply.type("text/plain; charset=utf-8");

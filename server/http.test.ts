@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
@@ -71,6 +71,15 @@ describe("compression and cache lifetimes", () => {
     expect(r.headers["cache-control"]).toBe(cache);
     if (content !== undefined) expect(decode(r)).toBe(content);
     if (encoding) expect(r.body.length).toBeLessThan(Buffer.byteLength(decode(r)) / 4);
+  });
+
+  it("sends the page from its compressed forms written once beside it at start", async () => {
+    for (const [encoding, suffix] of [["br", ".br"], ["gzip", ".gz"]]) {
+      const r = await raw(`${server.baseUrl}/index.html`, { headers: { "Accept-Encoding": encoding! } });
+      expect(r.body.equals(readFileSync(join(dist, `index.html${suffix}`)))).toBe(true);
+    }
+    const script = await raw(`${server.baseUrl}/assets/index-3f9a1c2b.js`, { headers: { "Accept-Encoding": "br" } });
+    expect(script.body.equals(readFileSync(join(dist, "assets", "index-3f9a1c2b.js.br")))).toBe(true);
   });
 
   it("compresses a reply and it reads the same as the plain one", async () => {

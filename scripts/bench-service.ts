@@ -1,0 +1,281 @@
+// Load figures of the stand-in service (not a test): 200 sessions, each from its own loopback address
+// as 200 phones would be, sign in, download the menu once and run the sample reports over and over, every answer checked against
+// the answer the service gave when idle; then the same while a flood of wrong sign-ins from 1,000
+// addresses runs. The service runs in a child process with its default settings, so its memory and its
+// log are its own. Prints requests per second, p50/p99, errors, memory growth and log volume.
+// Usage: npm run bench:service [-- --seconds 60 --sessions 200]
+import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
+import { SERVICE_NAMESPACE } from "../src/config";
+import { buildEnvelope, extractResult } from "../src/service/soap";
+import { SAMPLE_OPTIONS } from "../server/samples";
+
+const root = join(import.meta.dirname, "..");
+const arg = (name: string, fallback: number) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const SECONDS = arg("seconds", 60);
+const SESSIONS = arg("sessions", 200);
+const FLOOD_CONCURRENCY = 256;
+const FLOOD_ADDRESSES = 1000;
+
+type Fields = [string, string][];
+interface Reply {
+  status: number;
+  text: string;
+}
+
+/** A loopback address of its own for client n (Linux routes all of 127/8 to the loopback). */
+const addressOf = (base: number, n: number) => `127.${base + Math.floor(n / 250)}.${(n % 250) + 1}.1`;
+
+function post(url: URL, agent: Agent, op: string, fields: Fields): Promise<Reply> {
+  const body = buildEnvelope(op, fields);
+  return new Promise((done, fail) => {
+    const req = request(
+      url,
+      {
+        method: "POST",
+        agent,
+        headers: {
+          "Content-Type": "text/xml; charset=utf-8",
+          SOAPAction: `"${SERVICE_NAMESPACE}${op}"`,
+          "Accept-Encoding": "gzip, deflate, br",
+          "Content-Length": Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("error", fail);
+        res.on("end", () => {
+          let bytes = Buffer.concat(chunks);
+          const enc = res.headers["content-encoding"];
+          if (enc === "br") bytes = brotliDecompressSync(bytes);
+          else if (enc === "gzip") bytes = gunzipSync(bytes);
+          else if (enc === "deflate") bytes = inflateSync(bytes);
+          done({ status: res.statusCode ?? 0, text: bytes.toString() });
+        });
+      },
+    );
+    req.on("error", fail);
+    req.end(body);
+  });
+}
+
+function get(url: URL, agent: Agent): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = request(url, { agent, headers: { "Accept-Encoding": "gzip, br" } }, (res) => {
+      res.resume();
+      res.on("end", () => done(res.statusCode ?? 0));
+    });
+    req.on("error", fail);
+    req.end();
+  });
+}
+
+const resultText = (r: Reply, op: string): string | null | undefined =>
+  r.status !== 200 ? undefined : r.text.includes(`<${op}Result />`) ? null : extractResult(r.text, op);
+
+// The sample reports each session runs, completed as the app completes them.
+const consulta = (id: number) => SAMPLE_OPTIONS.find((o) => o.Id === id)!.Consulta;
+const DATES = { "@dDesde": "20000101", "@dHasta": "20991231" };
+const fill = (id: number, values: Record<string, string>) => Object.entries(values).reduce((q, [k, v]) => q.replaceAll(k, v), consulta(id));
+const USERS = [
+  {
+    usuario: "ana",
+    password: "ana",
+    reports: [
+      [101, fill(101, DATES)],
+      [102, consulta(102)],
+      [111, fill(111, { "?idusuario": "7", "@sCliente": "" })],
+      [112, consulta(112)],
+      [113, fill(113, { "@bSolo_pendientes": "0", "@iImporte_minimo": "0" })],
+      [114, fill(114, DATES)],
+      [190, fill(190, { "?idusuario": "7" })],
+    ] as [number, string][],
+  },
+  {
+    usuario: "luis",
+    password: "luis",
+    reports: [
+      [101, fill(101, DATES)],
+      [102, consulta(102)],
+      [111, fill(111, { "?idusuario": "12", "@sCliente": "" })],
+      [117, fill(117, { "?idusuario": "12" })],
+      [190, fill(190, { "?idusuario": "12" })],
+    ] as [number, string][],
+  },
+];
+
+type Step = { op: string; fields: Fields };
+function stepsOf(u: (typeof USERS)[number]): Step[] {
+  const cred: Fields = [["usuario", u.usuario], ["password", u.password]];
+  return [
+    { op: "AutenticacionUsuario", fields: [...cred, ["tipoAplicacion", "1"]] },
+    { op: "ObtenerOpcionesDeMenu", fields: [...cred, ["aplicacion", "ES.ORBANTA.TESSEL"], ["esTablet", "false"]] },
+    { op: "TengoNotificaciones", fields: cred },
+    ...u.reports.map(([id, sentencia]) => ({ op: "EjecutarSentenciaSql", fields: [...cred, ["sentenciaSql", sentencia], ["idConsulta", String(id)]] as Fields })),
+  ];
+}
+const digest = (s: string) => createHash("sha256").update(s).digest("hex");
+
+async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
+  const port = (s.address() as { port: number }).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+const rssKb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
+const pct = (xs: number[], p: number) => (xs.length === 0 ? 0 : [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))]!);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "bench-servicio-"));
+  const port = await freePort();
+  const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean), "--import", "tsx", join(root, "server/main.ts")], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let logBytes = 0;
+  let logLines = 0;
+  child.stdout.on("data", (d: Buffer) => {
+    logBytes += d.length;
+    for (const b of d) if (b === 10) logLines++;
+  });
+  const base = new URL(`http://127.0.0.1:${port}/`);
+  const url = new URL("/servicio", base);
+  const probe = new Agent({ keepAlive: true, localAddress: "127.0.9.1" });
+  for (let i = 0; ; i++) {
+    try {
+      if ((await get(base, probe)) === 200) break;
+    } catch {
+      /* not listening yet */
+    }
+    if (i > 300) throw new Error("el servicio no arranca");
+    await sleep(100);
+  }
+  const hasApp = (await get(new URL("/index.html", base), probe)) === 200;
+
+  // What each step answers when the service is idle: every answer under load must be the same.
+  const expected = new Map<string, string>();
+  for (const u of USERS) {
+    for (const s of stepsOf(u)) {
+      const text = resultText(await post(url, probe, s.op, s.fields), s.op);
+      if (!text || text === "[]" || text === "false" && s.op !== "TengoNotificaciones") throw new Error(`respuesta vacía en reposo: ${u.usuario} ${s.op}`);
+      expected.set(`${u.usuario} ${s.op} ${s.fields.at(-1)![1]}`, digest(text));
+    }
+  }
+
+  const sessionAgents = Array.from({ length: SESSIONS }, (_, i) => new Agent({ keepAlive: true, maxSockets: 1, localAddress: addressOf(1, i) }));
+
+  async function run(label: string, flood: boolean): Promise<void> {
+    const latencies: number[] = [];
+    const staticMs: number[] = [];
+    const failures: string[] = [];
+    const floodCounts = { answered: 0, refused: 0, errors: 0 };
+    let stop = false;
+    const rssStart = rssKb(child.pid!);
+    const logStart = logBytes;
+    const linesStart = logLines;
+
+    const session = async (i: number) => {
+      const u = USERS[i % USERS.length]!;
+      const steps = stepsOf(u);
+      const agent = sessionAgents[i]!;
+      // The menu is downloaded on the first sign-in only, as the app does while its version stays.
+      for (let round = 0; !stop; round++) {
+        for (const s of steps) {
+          if (round > 0 && s.op === "ObtenerOpcionesDeMenu") continue;
+          const t0 = performance.now();
+          try {
+            const text = resultText(await post(url, agent, s.op, s.fields), s.op);
+            latencies.push(performance.now() - t0);
+            if (text == null || digest(text) !== expected.get(`${u.usuario} ${s.op} ${s.fields.at(-1)![1]}`)) failures.push(`${u.usuario} ${s.op}`);
+          } catch (err) {
+            failures.push(`${u.usuario} ${s.op}: ${(err as Error).message}`);
+          }
+          if (stop) return;
+        }
+      }
+    };
+
+    const floodAgents = flood ? Array.from({ length: FLOOD_ADDRESSES }, (_, i) => new Agent({ keepAlive: true, maxSockets: 2, localAddress: addressOf(20, i) })) : [];
+    let next = 0;
+    const flooder = async () => {
+      while (!stop) {
+        const n = next++;
+        const name = n % 3 === 0 ? "ana" : n % 3 === 1 ? "luis" : `intruso-${n}`;
+        try {
+          const r = await post(url, floodAgents[n % FLOOD_ADDRESSES]!, "AutenticacionUsuario", [["usuario", name], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
+          if (resultText(r, "AutenticacionUsuario") === "[]") floodCounts.refused++;
+          else floodCounts.answered++;
+        } catch {
+          floodCounts.errors++;
+        }
+      }
+    };
+    const staticAgent = new Agent({ keepAlive: true, localAddress: "127.0.9.2" });
+    const staticProbe = async () => {
+      const page = new URL(hasApp ? "/index.html" : "/", base);
+      while (!stop) {
+        const t0 = performance.now();
+        if ((await get(page, staticAgent).catch(() => 0)) !== 200) failures.push("página");
+        staticMs.push(performance.now() - t0);
+        await sleep(50);
+      }
+    };
+
+    const floods = flood ? Array.from({ length: FLOOD_CONCURRENCY }, flooder) : [];
+    if (flood) await sleep(2000); // the hashing queue is full before the sessions start
+    const t0 = performance.now();
+    const sessions = Array.from({ length: SESSIONS }, (_, i) => session(i));
+    const probeRun = staticProbe();
+    let rssPeak = rssStart;
+    while (performance.now() - t0 < SECONDS * 1000) {
+      await sleep(500);
+      rssPeak = Math.max(rssPeak, rssKb(child.pid!));
+    }
+    stop = true;
+    await Promise.all([...sessions, probeRun]);
+    const elapsed = (performance.now() - t0) / 1000;
+    await Promise.all(floods);
+    for (const a of floodAgents) a.destroy();
+    staticAgent.destroy();
+    const rssEnd = rssKb(child.pid!);
+    const requests = latencies.length;
+    const f = (ms: number) => `${ms.toFixed(1)} ms`;
+    console.log(`\n${label}`);
+    console.log(`  sesiones ${SESSIONS}, ${elapsed.toFixed(1)} s, ${requests} peticiones: ${(requests / elapsed).toFixed(0)} peticiones/s`);
+    console.log(`  latencia p50 ${f(pct(latencies, 50))}, p99 ${f(pct(latencies, 99))}; página p50 ${f(pct(staticMs, 50))}, p99 ${f(pct(staticMs, 99))}`);
+    console.log(`  errores ${failures.length}${failures.length ? ` (${[...new Set(failures)].slice(0, 5).join("; ")})` : ""}`);
+    console.log(`  memoria del servicio: ${(rssStart / 1024).toFixed(0)} MB al empezar, pico ${(rssPeak / 1024).toFixed(0)} MB, ${(rssEnd / 1024).toFixed(0)} MB al acabar (${((rssEnd - rssStart) / 1024).toFixed(0)} MB más)`);
+    console.log(`  registro: ${logLines - linesStart} líneas, ${((logBytes - logStart) / 1024 / 1024).toFixed(1)} MB`);
+    if (flood) {
+      const total = floodCounts.refused + floodCounts.answered + floodCounts.errors;
+      console.log(`  inundación: ${total} intentos de acceso erróneos (${(total / elapsed).toFixed(0)}/s) desde ${FLOOD_ADDRESSES} direcciones; rechazados ${floodCounts.refused}, aceptados ${floodCounts.answered}, errores ${floodCounts.errors}`);
+    }
+  }
+
+  try {
+    await run("Carga normal", false);
+    await run("Carga durante una inundación de accesos erróneos", true);
+  } finally {
+    for (const a of sessionAgents) a.destroy();
+    probe.destroy();
+    child.kill("SIGTERM");
+    await new Promise((r) => child.once("exit", r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
