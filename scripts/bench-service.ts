@@ -87,31 +87,25 @@ const resultText = (r: Reply, op: string): string | null | undefined =>
 const consulta = (id: number) => SAMPLE_OPTIONS.find((o) => o.Id === id)!.Consulta;
 const DATES = { "@dDesde": "20000101", "@dHasta": "20991231" };
 const fill = (id: number, values: Record<string, string>) => Object.entries(values).reduce((q, [k, v]) => q.replaceAll(k, v), consulta(id));
+/** The reports both users have, completed with the user's id, around the ones only this user has. */
+const reportsOf = (userId: string, own: [number, string][]): [number, string][] => [
+  [101, fill(101, DATES)],
+  [102, consulta(102)],
+  [111, fill(111, { "?idusuario": userId, "@sCliente": "" })],
+  ...own,
+  [190, fill(190, { "?idusuario": userId })],
+];
 const USERS = [
   {
     usuario: "ana",
     password: "ana",
-    reports: [
-      [101, fill(101, DATES)],
-      [102, consulta(102)],
-      [111, fill(111, { "?idusuario": "7", "@sCliente": "" })],
+    reports: reportsOf("7", [
       [112, consulta(112)],
       [113, fill(113, { "@bSolo_pendientes": "0", "@iImporte_minimo": "0" })],
       [114, fill(114, DATES)],
-      [190, fill(190, { "?idusuario": "7" })],
-    ] as [number, string][],
+    ]),
   },
-  {
-    usuario: "luis",
-    password: "luis",
-    reports: [
-      [101, fill(101, DATES)],
-      [102, consulta(102)],
-      [111, fill(111, { "?idusuario": "12", "@sCliente": "" })],
-      [117, fill(117, { "?idusuario": "12" })],
-      [190, fill(190, { "?idusuario": "12" })],
-    ] as [number, string][],
-  },
+  { usuario: "luis", password: "luis", reports: reportsOf("12", [[117, fill(117, { "?idusuario": "12" })]]) },
 ];
 
 type Step = { op: string; fields: Fields };
