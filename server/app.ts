@@ -8,6 +8,7 @@ import { BlockList, isIPv6 } from "node:net";
 import { resolve, sep } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import { precompressIfWritable } from "./precompress";
+import { registerMapServices } from "./map-services";
 import { registerPushChannel } from "./push-channel";
 import { OPERATIONS, ReportService, type Operation } from "./service";
 import type { ServiceLimits } from "./settings";
@@ -174,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerPushChannel(app, (usuario) => service.pushDevices(usuario));
+  registerMapServices(app);
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {
     precompressIfWritable(resolve(options.distDir));

@@ -54,17 +54,25 @@ export const DEFAULT_DIALOG_TITLE = setting("DEFAULT_DIALOG_TITLE", "Tessel");
 export const MAP_START = {
   lat: numberSetting("MAP_START_LAT", 40.4168),
   lng: numberSetting("MAP_START_LNG", -3.7038),
-  zoom: numberSetting("MAP_START_ZOOM", 12),
+  zoom: numberSetting("MAP_START_ZOOM", 17),
 } as const;
-
-/** Public cadastre service, asked for the parcel under a map tap. */
-export const CADASTRE_HOST = setting("CADASTRE_HOST", "https://ovc.catastro.meh.es");
 
 /** How long a request to the service may take before the step counts as failed, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = numberSetting("REQUEST_TIMEOUT_MS", 60_000);
 
-/** Map tile address template. */
-export const MAP_TILE_URL = setting("MAP_TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png");
+// The cadastre and route services default to the address the app is served from: the stand-in
+// service answers both there, so the map works without internet. A company's build names the
+// public services with VITE_CADASTRE_HOST and VITE_ROUTE_SERVICE_URL.
 
-/** OSRM-compatible route service. */
-export const ROUTE_SERVICE_URL = setting("ROUTE_SERVICE_URL", "https://router.project-osrm.org");
+/** Cadastre service, asked for the parcel under a map tap; "" is the app's own address. */
+export const CADASTRE_HOST = setting("CADASTRE_HOST", "");
+
+/** OSRM-compatible route service; "" is the app's own address. */
+export const ROUTE_SERVICE_URL = setting("ROUTE_SERVICE_URL", "");
+
+/** Satellite tile address template (Spain's public orthophotos) and the credit it requires. */
+export const MAP_TILE_URL = setting(
+  "MAP_TILE_URL",
+  "https://www.ign.es/wmts/pnoa-ma?request=GetTile&service=WMTS&version=1.0.0&layer=OI.OrthoimageCoverage&style=default&format=image/jpeg&tilematrixset=GoogleMapsCompatible&tilematrix={z}&tilerow={y}&tilecol={x}",
+);
+export const MAP_TILE_ATTRIBUTION = setting("MAP_TILE_ATTRIBUTION", "PNOA cedido por © Instituto Geográfico Nacional de España");

@@ -1,4 +1,20 @@
 // Entry of the mapa page.
+import { CADASTRE_HOST, ROUTE_SERVICE_URL } from "../config";
+import { installCadastre } from "../map/cadastre-view";
+import { createMap, drawLayers, readMapPage, showMapTitle } from "../map/map-view";
+import { osrmRouteService } from "../map/route";
+import { FetchHttpClient } from "../platform/web/web-http";
+import { WebSettingsStore } from "../platform/web/web-settings";
 import { startFramePage } from "./frame-page";
 
 startFramePage();
+
+const store = new WebSettingsStore();
+const http = new FetchHttpClient();
+// Unset addresses are those of the service the app is served from.
+const routeBase = ROUTE_SERVICE_URL || location.origin;
+const cadastreHost = CADASTRE_HOST || location.origin;
+const page = readMapPage(store, createMap(document.getElementById("mapa")!), osrmRouteService(http, routeBase), (text) => window.alert(text));
+installCadastre(page, http, cadastreHost);
+showMapTitle(store);
+void drawLayers(page);
