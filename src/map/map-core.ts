@@ -181,7 +181,7 @@ function toVector({ lat, lng }: LatLng): [number, number, number] {
 /**
  * The points with great-circle points added on every leg longer than `stepKm`, so a long line follows
  * the shortest way over the globe as it would on a geodesic map; short legs stay straight.
- * geodesicPath([{ lat: 0, lng: 0 }, { lat: 0, lng: 90 }], 5000) //=> [{0,0}, {lat: 0, lng: 45}, {0,90}]
+ * geodesicPath([{ lat: 0, lng: 0 }, { lat: 0, lng: 90 }], 6000) //=> [{0,0}, {lat: 0, lng: 45}, {0,90}]
  */
 export function geodesicPath(points: readonly LatLng[], stepKm = 50): LatLng[] {
   const out: LatLng[] = [];
