@@ -6,7 +6,7 @@ import { cadastreAddress, consultarParcela, placeText } from "./cadastre";
 describe("the cadastre request", () => {
   it.each([
     ["https://catastro.example", 40.4168, -3.7038, "https://catastro.example"],
-    ["https://catastro.example/", 40.416775123456789, -3.703790123456789, "https://catastro.example"],
+    ["https://catastro.example/", 40.41677512345679, -3.70379012345679, "https://catastro.example"],
     ["", 39.47, 1e-7, ""],
   ])("from %s asks for longitude and latitude in full precision", (host, lat, lng, base) => {
     expect(cadastreAddress(host, lat, lng)).toBe(
