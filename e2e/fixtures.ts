@@ -1,4 +1,5 @@
 import { test as base, expect } from "@playwright/test";
+import { MAP_TILE_URL } from "../src/config";
 
 const EXPECTED = "errores-esperados";
 
@@ -7,7 +8,7 @@ const EXPECTED = "errores-esperados";
  * run has none. A test that provokes a failure on purpose (an unreachable service) says so first
  * with `expectConsoleErrors(reason)`.
  */
-export const test = base.extend<{ pageProblems: string[] }>({
+export const test = base.extend<{ pageProblems: string[]; offlineTiles: void }>({
   pageProblems: [
     async ({ page }, use, testInfo) => {
       const problems: string[] = [];
@@ -25,7 +26,19 @@ export const test = base.extend<{ pageProblems: string[] }>({
     },
     { auto: true },
   ],
+  // Map tiles come from the internet; every test answers them with one transparent pixel, so the
+  // map shows no tiles (and its layers) offline and a missing tile is no page error.
+  offlineTiles: [
+    async ({ page }, use) => {
+      const host = new URL(MAP_TILE_URL.replace(/[{}]/g, "")).host;
+      await page.route((url) => url.host === host, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
+      await use();
+    },
+    { auto: true },
+  ],
 });
+
+const BLANK_TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
 
 export function expectConsoleErrors(reason: string): void {
   test.info().annotations.push({ type: EXPECTED, description: reason });

@@ -1,6 +1,5 @@
 // The map page over the sample map report: layers, markers, windows, routes, the cadastre tap and back.
 import type { Page } from "@playwright/test";
-import { MAP_TILE_URL } from "../src/config";
 import { placeText } from "../src/map/cadastre";
 import { FetchHttpClient } from "../src/platform/web/web-http";
 import { mapHandoff } from "../src/report/handoffs";
@@ -38,17 +37,8 @@ function sampleMap(): Promise<MapKeys> {
   return sample;
 }
 
-const tileHost = new URL(MAP_TILE_URL.replace(/[{}]/g, "")).host;
-// One transparent pixel: the tests never reach the internet, and a missing tile is no page error.
-const BLANK_TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
-
-async function offlineTiles(page: Page): Promise<void> {
-  await page.route((url) => url.host === tileHost, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
-}
-
 /** Opens the map page straight from stored hand-off keys. */
 async function openMap(page: Page, keys: Partial<MapKeys> & { datosMAPA: string }): Promise<void> {
-  await offlineTiles(page);
   const s = await sampleMap();
   await seedStore(page, {
     temas: TEMA,
@@ -203,8 +193,7 @@ test.describe("map page", () => {
   ] as const) {
     test(`${how} goes back to the menu page`, async ({ page }) => {
       const keys = await sampleMap();
-      await offlineTiles(page);
-      await signInStored(page, "ana");
+          await signInStored(page, "ana");
       await page.evaluate((k) => {
         localStorage.setItem("datosMAPA", k.datosMAPA);
         localStorage.setItem("IdDatosMAPA", k.IdDatosMAPA);

@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { columnFormat } from "../service/record-builders";
-import { extendBounds, figureKind, geodesicPath, informationText, layerPlan, layerPoints, parseMapRecord, plainNumber, type MapRecord } from "./map-core";
+import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { DATOS_MAPA } from "../settings/keys";
+import { extendBounds, figureKind, geodesicPath, informationText, layerPlan, layerPoints, mapRecord, plainNumber, type MapRecord } from "./map-core";
 
-const record = (capas: unknown[], puntos: unknown[]): MapRecord => parseMapRecord(JSON.stringify({ Capas: capas, Puntos: puntos }))!;
+const record = (capas: unknown[], puntos: unknown[]): MapRecord => mapRecord({ Capas: capas, Puntos: puntos })!;
+/** The record as the map page reads it from the store. */
+const stored = (text: string) => {
+  const store = new MemorySettingsStore();
+  store.set(DATOS_MAPA.name, text);
+  return mapRecord(DATOS_MAPA.read(store));
+};
 const p = (Capa: unknown, Latitud: unknown, Longitud: unknown) => ({ Capa, Latitud, Longitud });
 
 describe("the stored map record", () => {
@@ -12,12 +20,12 @@ describe("the stored map record", () => {
     ["a list", "[]"],
     ["a text", '"Capas"'],
   ])("is no record when %s", (_name, text) => {
-    expect(parseMapRecord(text)).toBeUndefined();
+    expect(stored(text)).toBeUndefined();
   });
 
   it("keeps only layer records and reads missing lists as empty", () => {
-    expect(parseMapRecord('{"Capas":[{"Capa":"A"},null,"B",[1]]}')).toEqual({ Capas: [{ Capa: "A" }], Puntos: [] });
-    expect(parseMapRecord('{"Capas":"[]","Puntos":{}}')).toEqual({ Capas: [], Puntos: [] });
+    expect(stored('{"Capas":[{"Capa":"A"},null,"B",[1]]}')).toEqual({ Capas: [{ Capa: "A" }], Puntos: [] });
+    expect(stored('{"Capas":"[]","Puntos":{}}')).toEqual({ Capas: [], Puntos: [] });
   });
 
   it.each([

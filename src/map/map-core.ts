@@ -33,22 +33,15 @@ export const ROUTE_STYLE = { color: "#1a73e8", opacity: 0.8, weight: 5 } as cons
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
- * The map record of a stored `datosMAPA`; undefined for null, unreadable JSON or anything but a record.
+ * The map record in a stored `datosMAPA` value; undefined for null or anything but a record.
  * Lists that are not lists count as empty, so one bad field never hides the rest.
- * parseMapRecord('{"Capas":[{"Capa":"A","TipoFigura":0}],"Puntos":[]}')?.Capas.length //=> 1
+ * mapRecord({ Capas: [{ Capa: "A", TipoFigura: 0 }], Puntos: [] })?.Capas.length //=> 1
  */
-export function parseMapRecord(text: string | undefined): MapRecord | undefined {
-  if (text === undefined) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isObject(parsed)) return undefined;
+export function mapRecord(value: unknown): MapRecord | undefined {
+  if (!isObject(value)) return undefined;
   return {
-    Capas: Array.isArray(parsed.Capas) ? parsed.Capas.filter(isObject) : [],
-    Puntos: Array.isArray(parsed.Puntos) ? parsed.Puntos : [],
+    Capas: Array.isArray(value.Capas) ? value.Capas.filter(isObject) : [],
+    Puntos: Array.isArray(value.Puntos) ? value.Puntos : [],
   };
 }
 

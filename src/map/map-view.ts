@@ -4,10 +4,8 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./map.css";
 import { MAP_START, MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from "../config";
-import type { StoreReader } from "../shell/settings-keys";
-import { DATOS_MAPA, FormatoMenu, ID_DATOS_MAPA, TITULO_DATOS_MAPA } from "../shell/settings-keys";
+import { DATOS_MAPA, FormatoMenu, ID_DATOS_MAPA, TITULO_DATOS_MAPA, type StoreReader } from "../settings/keys";
 import { ColorB } from "../shell/themes";
-import { readList } from "../service/soap";
 import type { ColumnFormat } from "../service/records";
 import {
   extendBounds,
@@ -15,7 +13,7 @@ import {
   geodesicPath,
   ICON_FILES,
   layerPlan,
-  parseMapRecord,
+  mapRecord,
   POLYGON_STYLE,
   POLYLINE_STYLE,
   ROUTE_STYLE,
@@ -175,13 +173,13 @@ export function drawLayers(page: MapPage): Promise<unknown> {
 
 /** The page's state read from the store: the map record, the option's formats and the theme colour. */
 export function readMapPage(store: StoreReader, map: L.Map, routes: RouteService, alert: (text: string) => void): MapPage {
-  const id = store.get(ID_DATOS_MAPA);
+  const id = ID_DATOS_MAPA.read(store);
   return {
     map,
     bounds: undefined,
     windows: [],
-    record: parseMapRecord(store.get(DATOS_MAPA)),
-    formats: id === undefined ? [] : readList<ColumnFormat>(store.get(FormatoMenu(id))),
+    record: mapRecord(DATOS_MAPA.read(store)),
+    formats: id === undefined ? [] : FormatoMenu(id).read(store),
     color: ColorB(store),
     routes,
     alert,
@@ -191,5 +189,5 @@ export function readMapPage(store: StoreReader, map: L.Map, routes: RouteService
 /** The stored title beside the back arrow. */
 export function showMapTitle(store: StoreReader): void {
   const title = document.getElementById("tituloMapa");
-  if (title) title.textContent = store.get(TITULO_DATOS_MAPA) ?? "";
+  if (title) title.textContent = TITULO_DATOS_MAPA.read(store) ?? "";
 }
