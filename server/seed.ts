@@ -230,6 +230,20 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
       samplePicture("opcion-111.png"),
       "https://www.example.com/inventario",
     );
+    // Current, and written as a hostile sender would: the app must show only its harmless markup.
+    insNews.run(
+      4,
+      "Aviso de seguridad: enlaces y adjuntos",
+      "&lt;p&gt;&lt;b&gt;Nunca&lt;/b&gt; facilite su contraseña por correo.&lt;br&gt;Dudas: &lt;a href=\"mailto:soporte@example.com\"&gt;soporte&lt;/a&gt; o la &lt;a href=\"https://www.example.com/seguridad\"&gt;guía&lt;/a&gt;.&lt;/p&gt;\r\n" +
+        "&lt;script&gt;window.noticiaEjecutada = \"script\"&lt;/script&gt;" +
+        "&lt;img src=\"x\" onerror=\"window.noticiaEjecutada = 'onerror'\"&gt;" +
+        "&lt;a id=\"enlace-peligroso\" href=\"javascript:window.noticiaEjecutada = 'enlace'\"&gt;Ver el mensaje sospechoso&lt;/a&gt;" +
+        "&lt;div style=\"position:fixed;inset:0;z-index:9999;background:red\"&gt;Recuadro que pretendía tapar la pantalla&lt;/div&gt;",
+      "2025-02-03T10:15:00",
+      "2099-12-31T23:59:59",
+      samplePicture("opcion-117.png"),
+      "https://www.example.com/seguridad",
+    );
 
     const insCode = db.prepare("INSERT INTO InformesCodigo (Codigo, Parametros, Sentencia) VALUES (@Codigo, @Parametros, @Sentencia)");
     for (const code of SAMPLE_REPORT_CODES) insCode.run(code);

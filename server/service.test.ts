@@ -87,7 +87,7 @@ describe("framing", () => {
     expect(result("TengoNotificaciones", (await call("TengoNotificaciones", ANA)).text)).toBe("true");
     expect(result("TengoNotificaciones", (await call("TengoNotificaciones", LUIS)).text)).toBe("false");
     const news = JSON.parse(result("ObtenerNoticias", (await call("ObtenerNoticias", [...ANA, ["tipoAplicacion", "1"]])).text)!);
-    expect(news).toHaveLength(3);
+    expect(news).toHaveLength(4);
     expect(news[0].Texto).toContain("&lt;b&gt;");
     const reg = await call("GuardarIdDispositivo", [...ANA, ["idDispositivo", "dispositivo-1"], ["tipoAplicacion", "1"], ["tipoPlataforma", "0"]]);
     expect(result("GuardarIdDispositivo", reg.text)).toBe("true");

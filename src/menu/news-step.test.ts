@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { memoryMenuContext } from "./memory-menu-context";
 import { runNewsStep } from "./news-step";
-import { installNotBuiltYet } from "./not-built-yet";
+import { ObtenerNoticias } from "../news/news-flows";
 
 function setup(flag: string | undefined) {
   const calls: string[] = [];
@@ -24,16 +24,21 @@ describe("news step", () => {
     expect(calls).toEqual(["ObtenerNoticias", "PintarNoticias"]);
   });
 
-  it("keeps a changed news version while no news download is installed", () => {
-    const shown: string[] = [];
+  it("keeps a changed news version when its download fails, so a later build asks again", async () => {
+    let downloads = 0;
     const { ctx, store } = memoryMenuContext({
-      store: { VersionNoticiasCambiado: "true" },
-      actions: { ...installNotBuiltYet(), PintarNoticias: () => void shown.push("PintarNoticias") },
+      store: { VersionNoticiasCambiado: "true", url: "http://127.0.0.1:1/servicio", usuario: "ana" },
+      actions: (ctx) => ({
+        ObtenerNoticias: () => {
+          downloads++;
+          void ObtenerNoticias(ctx, () => undefined);
+        },
+      }),
     });
     runNewsStep(ctx);
+    await vi.waitFor(() => expect(store.get("VersionNoticiasCambiado")).toBe("true"));
     runNewsStep(ctx);
-    expect(store.get("VersionNoticiasCambiado")).toBe("true");
-    expect(shown).toEqual([]);
+    expect(downloads).toBe(2);
   });
 
   it.each([["false"], [undefined]])("shows the stored news when the flag is %j", (flag) => {

@@ -13,17 +13,9 @@ export type NotBuiltYet =
   // search in a list
   | "Buscar"
   // notifications
-  | "RecargarNotificaciones"
-  // news
-  | "ObtenerNoticias"
-  | "PintarNoticias";
+  | "RecargarNotificaciones";
 
 const notBuiltYet = (): void => undefined;
-
-/** Whether `action` is one of the stand-ins above; the news step keeps its flag for a real download. */
-export function isNotBuiltYet(action: () => void): boolean {
-  return action === notBuiltYet;
-}
 
 /**
  * Does nothing for each action above, as the page did before these features existed.
@@ -36,7 +28,5 @@ export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
     RecalcularZoom: notBuiltYet,
     Buscar: notBuiltYet,
     RecargarNotificaciones: notBuiltYet,
-    ObtenerNoticias: notBuiltYet,
-    PintarNoticias: notBuiltYet,
   };
 }

@@ -20,6 +20,7 @@ import "framework7/components/grid/css";
 import "framework7/components/radio/css";
 import "framework7/components/checkbox/css";
 import "../menu/menu.css";
+import "../news/news.css";
 import { closeTopModal, createKit } from "../ui/kit";
 import { createMenuContext, type MenuActions } from "../menu/menu-context";
 import { installMenu } from "../menu/menu-view";
@@ -30,6 +31,7 @@ import { installQuery } from "../query/param-form-view";
 import { installReportList } from "../report/list-view";
 import { installNotificationIndicator, showIndicator } from "../notifications/indicator-view";
 import { startPushIntake } from "../signin/push-intake";
+import { installNews } from "../news/news-view";
 import { platformParts } from "./platform-parts";
 import { installCharts } from "../charts/chart-view";
 import { webAppContext } from "./web-context";
@@ -55,7 +57,9 @@ const ctx = createMenuContext(
       ...installNotificationIndicator(ctx),
       // GraficaS, NoGraficaS, AjustarCanvas
       ...installCharts(ctx),
-      // detail, fixed title and zoom, search, notifications, news
+      // ObtenerNoticias, PintarNoticias
+      ...installNews(ctx, platformParts().opener),
+      // detail, fixed title and zoom, search, notifications
       ...installNotBuiltYet(),
     }) satisfies MenuActions,
 );

@@ -1,0 +1,156 @@
+// The news block under the menu and the article slides of the secondary view.
+import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from "dompurify";
+import { escapeHtml } from "../html";
+import type { MenuActions, MenuContext } from "../menu/menu-context";
+import { mostrarVista } from "../menu/vistas-view";
+import type { Opener } from "../platform/opener";
+import type { NewsRecord } from "../service/records";
+import { pictureUrl } from "../shell/branding";
+import { NOTICIAS } from "../settings/keys";
+import { CAROUSEL_ID, refreshCarousel, setCarouselSlides, showSlide } from "../ui/carousel";
+import { setInputValue } from "../ui/fields";
+import { NEWS_BAND_TEXT, newsBody, newsItems, PUBLISHED_PREFIX, slideOrder, titleMarkup } from "./news";
+import { ObtenerNoticias, PintarNoticias } from "./news-flows";
+
+export const NEWS_BLOCK_ID = "BloqueNoticias";
+
+// Tags that could send, ask for input or restyle the page; none of them is news formatting.
+const FORBIDDEN_TAGS = ["style", "link", "meta", "base", "form", "input", "button", "textarea", "select", "option", "dialog"];
+// Declarations that would lift a piece of the article out of its slide, over the app.
+const LIFTING_STYLES = ["position", "z-index", "inset", "top", "right", "bottom", "left", "transform", "translate"];
+
+/**
+ * A sanitiser for article bodies over the given window: no script, no event handler, no style sheet,
+ * form or frame, links only to web and mail addresses, no inline style that lifts content out of
+ * its place. The result is a fragment, so the markup is not parsed a second time on the way in.
+ */
+export function newsSanitizer(win: WindowLike): (markup: string) => DocumentFragment {
+  const purifier: Purifier = DOMPurify(win);
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    const el = node as Element & { style?: CSSStyleDeclaration };
+    if (el.style && el.hasAttribute?.("style")) {
+      for (const name of LIFTING_STYLES) el.style.removeProperty(name);
+      if (el.getAttribute("style")?.trim() === "") el.removeAttribute("style");
+    }
+  });
+  return (markup) =>
+    purifier.sanitize(markup, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
+      RETURN_DOM_FRAGMENT: true,
+    }) ?? document.createDocumentFragment();
+}
+
+function thumbnail(imagen64: string | null, className: string, enlace?: string): string {
+  const url = pictureUrl(imagen64, "image/jpeg");
+  if (!url) return "";
+  const link = enlace === undefined ? "" : ` data-enlace="${escapeHtml(enlace)}"`;
+  return `<div class="${className}"${link} style="background-image:url(&quot;${escapeHtml(url)}&quot;)"></div>`;
+}
+
+/** The band and list of the current articles; nothing when there is no record at all. */
+export function newsBlockMarkup(list: readonly NewsRecord[], now: Date): string {
+  if (list.length === 0) return "";
+  const items = newsItems(list, now)
+    .map(
+      (n) =>
+        `<li><a class="item-link item-content noticia" href="#" data-posicion="${n.posicion}">` +
+        `<div class="item-media">${thumbnail(n.imagen64, "miniatura-noticia")}</div>` +
+        `<div class="item-inner"><div class="item-title-row"><div class="item-title titulo-noticia">${escapeHtml(n.titulo)}</div></div>` +
+        `<div class="item-text fecha-noticia">${escapeHtml(PUBLISHED_PREFIX + n.fecha)}</div></div></a></li>`,
+    )
+    .join("");
+  return `<div class="banda-noticias">${NEWS_BAND_TEXT}</div><div class="list media-list lista-noticias"><ul>${items}</ul></div>`;
+}
+
+function slideMarkup(n: NewsRecord): string {
+  const enlace = typeof n.Hipervinculo === "string" ? n.Hipervinculo : "";
+  return (
+    `<swiper-slide class="diapositiva-noticia" data-id="${escapeHtml(n.Id)}">` +
+    thumbnail(n.Imagen64, "imagen-noticia", enlace) +
+    `<div class="titulo-diapositiva" data-enlace="${escapeHtml(enlace)}">${titleMarkup(n.Titulo)}</div>` +
+    `<div class="cuerpo-noticia"></div></swiper-slide>`
+  );
+}
+
+let sanitize: ((markup: string) => DocumentFragment) | undefined;
+
+/** Puts the body `texto` of the article `id`, sanitised, into its slide. */
+export function FormatearWebNoticia(id: unknown, texto: unknown): void {
+  sanitize ??= newsSanitizer(window as unknown as WindowLike);
+  const markup = newsBody(typeof texto === "string" ? texto : "");
+  for (const slide of document.querySelectorAll<HTMLElement>(`#${CAROUSEL_ID} .diapositiva-noticia`)) {
+    if (slide.dataset.id !== String(id)) continue;
+    slide.querySelector(".cuerpo-noticia")?.replaceChildren(sanitize(markup));
+  }
+}
+
+/** Opens the article slides at the record in position `j` of the stored list. */
+export function MostrarNoticia(ctx: MenuContext, j: number): void {
+  ctx.ui.showBusy("Cargando");
+  const list = NOTICIAS.read(ctx.store);
+  if (list.length === 0) {
+    ctx.ui.hideBusy();
+    return;
+  }
+  const order = slideOrder(list.length, j);
+  mostrarVista("viewSecundaria");
+  ctx.ui.hideBusy();
+  document.getElementById("BotoneraSecundaria")?.classList.add("oculto");
+  setCarouselSlides(order.map((i) => slideMarkup(list[i])).join(""));
+  document.getElementById("ResultadoPrincipal")?.classList.add("oculto");
+  showSlide(0);
+  for (const i of order) FormatearWebNoticia(list[i].Id, list[i].Texto);
+  setInputValue("TituloSecundaria", NEWS_BAND_TEXT);
+  refreshCarousel();
+}
+
+function drawInto(block: HTMLElement | null): (list: NewsRecord[]) => void {
+  return (list) => {
+    if (block) block.innerHTML = newsBlockMarkup(list, new Date());
+  };
+}
+
+/**
+ * `ObtenerNoticias` and `PintarNoticias` of the menu page; binds the taps of the news list and of the
+ * article slides once. Addresses go to the system, which opens only web and mail ones.
+ * @example { ...installNews(ctx, platformParts().opener), ... } satisfies MenuActions
+ */
+export function installNews(ctx: MenuContext, opener: Pick<Opener, "openExternal">): Pick<MenuActions, "ObtenerNoticias" | "PintarNoticias"> {
+  const block = document.getElementById(NEWS_BLOCK_ID);
+  const draw = drawInto(block);
+
+  block?.addEventListener("click", (event) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>(".noticia");
+    if (!item) return;
+    event.preventDefault();
+    MostrarNoticia(ctx, Number(item.dataset.posicion));
+  });
+
+  const open = (address: string | null | undefined) => {
+    if (address) opener.openExternal(address);
+  };
+  document.getElementById(CAROUSEL_ID)?.addEventListener("click", (event) => {
+    const target = event.target as HTMLElement;
+    if (!target.closest(".diapositiva-noticia")) return;
+    const link = target.closest<HTMLAnchorElement>(".cuerpo-noticia a[href]");
+    if (link) {
+      // Links never navigate the app's own page.
+      event.preventDefault();
+      open(link.getAttribute("href"));
+      return;
+    }
+    const own = target.closest<HTMLElement>(".imagen-noticia, .titulo-diapositiva");
+    if (own) open(own.dataset.enlace);
+  });
+
+  return {
+    ObtenerNoticias: () => {
+      // The menu was just drawn anew: the old block goes until the reply brings the new one.
+      draw([]);
+      void ObtenerNoticias(ctx, draw);
+    },
+    PintarNoticias: () => PintarNoticias(ctx, draw),
+  };
+}
