@@ -170,6 +170,7 @@ async function main(): Promise<void> {
     }
   }
 
+  let served = 0;
   const sessionAgents = Array.from({ length: SESSIONS }, (_, i) => new Agent({ keepAlive: true, maxSockets: 1, localAddress: addressOf(1, i) }));
 
   async function run(label: string, flood: boolean): Promise<void> {
@@ -253,7 +254,8 @@ async function main(): Promise<void> {
     console.log(`  latencia p50 ${f(pct(latencies, 50))}, p99 ${f(pct(latencies, 99))}; página p50 ${f(pct(staticMs, 50))}, p99 ${f(pct(staticMs, 99))}`);
     console.log(`  errores ${failures.length}${failures.length ? ` (${[...new Set(failures)].slice(0, 5).join("; ")})` : ""}`);
     console.log(`  memoria del servicio: ${(rssStart / 1024).toFixed(0)} MB al empezar, pico ${(rssPeak / 1024).toFixed(0)} MB, ${(rssEnd / 1024).toFixed(0)} MB al acabar (${((rssEnd - rssStart) / 1024).toFixed(0)} MB más)`);
-    console.log(`  registro: ${logLines - linesStart} líneas, ${((logBytes - logStart) / 1024 / 1024).toFixed(1)} MB`);
+    served += requests + staticMs.length + floodCounts.refused + floodCounts.answered;
+    console.log(`  registro leído hasta ahora: ${logLines - linesStart} líneas, ${((logBytes - logStart) / 1024 / 1024).toFixed(1)} MB (el resto llega tras la fase)`);
     if (flood) {
       const total = floodCounts.refused + floodCounts.answered + floodCounts.errors;
       console.log(`  inundación: ${total} intentos de acceso erróneos (${(total / elapsed).toFixed(0)}/s) desde ${FLOOD_ADDRESSES} direcciones; rechazados ${floodCounts.refused}, aceptados ${floodCounts.answered}, errores ${floodCounts.errors}`);
@@ -268,6 +270,7 @@ async function main(): Promise<void> {
     probe.destroy();
     child.kill("SIGTERM");
     await new Promise((r) => child.once("exit", r));
+    console.log(`\nRegistro completo: ${logLines} líneas, ${(logBytes / 1024 / 1024).toFixed(1)} MB, para ${served} peticiones de las dos fases (${(logBytes / Math.max(1, logLines)).toFixed(0)} bytes por línea)`);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
