@@ -2,7 +2,7 @@
 // what the login tells the service.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { isRun, serviceUrl, signIn, tapOption } from "./journeys";
+import { isRun, pressBack, serviceUrl, signIn, tapOption } from "./journeys";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -165,5 +165,55 @@ test.describe("the parameter form on a phone", () => {
     await expect(page.locator("#popup-parametros")).toBeHidden();
     await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toBeVisible();
     expect(runs).toBe(1);
+  });
+});
+
+test.describe("the browser's back button on a phone", () => {
+  test("walks back from a chart view and from a main list to the menu, and only then leaves for the login page", async ({ page }) => {
+    await signIn(page);
+    await tapOption(page, "Ventas por familia");
+    await expect(page.locator("#viewGrafica")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+    await expect(page.locator("#viewGrafica")).toBeHidden();
+    await expect(page).toHaveURL(/menu\.html$/);
+
+    await tapOption(page, "Facturas");
+    await page.locator('#listaParametros input[data-param="1"]').fill("0");
+    await page.locator("#botonAceptar").tap();
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+    await expect(page.locator("#ResultadoPrincipal")).toBeEmpty();
+    await page.goBack();
+    await expect(page).toHaveURL(/index\.html$/);
+  });
+
+  test("walks a detail back to its main list, then to the menu, also after steps taken by the arrow", async ({ page }) => {
+    await signIn(page);
+    await tapOption(page, "Pedidos de mis clientes");
+    await page.locator("#botonAceptar").tap();
+    await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toBeVisible();
+    const rows = await page.locator("#ResultadoPrincipal .fila-dato").count();
+    // A detail shown in the chart view, as a detail run leaves it.
+    const showDetail = () =>
+      page.evaluate(() => {
+        localStorage.setItem("TieneGraficos", "false");
+        document.getElementById("textoGrafica")!.innerHTML = "<p>Líneas</p>";
+        for (const id of ["viewPrincipal", "viewSecundaria", "viewGrafica"]) document.getElementById(id)!.classList.toggle("oculto", id !== "viewGrafica");
+      });
+    await showDetail();
+    await page.goBack();
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await expect(page.locator("#ResultadoPrincipal .fila-dato")).toHaveCount(rows);
+
+    // The arrow takes the same steps and the history follows: the next browser back leaves from the menu.
+    await showDetail();
+    await pressBack(page);
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await page.locator("#AtrasSecundaria").tap();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/index\.html$/);
   });
 });

@@ -5,7 +5,7 @@ import { isShown, mostrarVista } from "../menu/vistas-view";
 import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from "../settings/keys";
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
-import { backStep, type BackSnapshot, type OrientationStep } from "./back";
+import { backStep, viewDepth, type BackSnapshot, type OrientationStep } from "./back";
 
 function applyBackOrientation(ctx: AppContext, o: OrientationStep): void {
   if (o === "unlock") ctx.device.unlockOrientation();
@@ -89,7 +89,54 @@ export function installBack(ctx: MenuContext, closeTopModal: () => boolean = () 
     if (!closeTopModal()) ctx.actions.Atras();
   });
   bindBackArrows(() => ctx.actions.Atras());
+  followWithHistory(ctx);
   return { Atras: () => Atras(ctx) };
+}
+
+/** The history entry's count of steps away from the menu view; the page's own entry has none. */
+function entrySteps(): number {
+  const pasos = (window.history.state as { pasos?: unknown } | null)?.pasos;
+  return typeof pasos === "number" && Number.isInteger(pasos) && pasos > 0 ? pasos : 0;
+}
+
+/**
+ * Keeps one history entry per step away from the menu view, so the browser's back button (and a
+ * phone browser's back gesture) runs `Atras` and walks the same steps as the arrow; only from the
+ * menu view does it leave the page. Steps taken inside the page (an option run, `Atras` by the
+ * arrow or the device button) move the history to match.
+ */
+function followWithHistory(ctx: MenuContext): void {
+  const shown = () => viewDepth(snapshot(), TIENE_GRAFICOS.text(ctx.store));
+  let steps = entrySteps();
+  let ownMoves = 0;
+  const follow = () => {
+    const want = shown();
+    if (want > steps) {
+      for (let n = steps + 1; n <= want; n++) window.history.pushState({ pasos: n }, "");
+    } else if (want < steps) {
+      // Our own move back fires a popstate that must not step back once more.
+      ownMoves++;
+      window.history.go(want - steps);
+    }
+    steps = want;
+  };
+  window.addEventListener("popstate", () => {
+    if (ownMoves > 0) {
+      ownMoves--;
+      return;
+    }
+    steps = entrySteps();
+    // One back step per entry left behind; each changes the views, so the loop always ends.
+    for (let guard = 0; guard < 3 && shown() > steps; guard++) ctx.actions.Atras();
+  });
+  const observer = new MutationObserver(follow);
+  for (const id of ["viewPrincipal", "viewSecundaria", "viewGrafica"]) {
+    const el = document.getElementById(id);
+    if (el) observer.observe(el, { attributes: true, attributeFilter: ["class"] });
+  }
+  const resultado = document.getElementById("ResultadoPrincipal");
+  if (resultado) observer.observe(resultado, { attributes: true, attributeFilter: ["class"], childList: true });
+  follow();
 }
 
 /** The same bindings on the geo and mapa pages. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { backStep, orientationOfOption, type BackSettings, type BackSnapshot } from "./back";
+import { backStep, orientationOfOption, viewDepth, type BackSettings, type BackSnapshot } from "./back";
 
 const menu = JSON.stringify({ lista: [{ TipoPantalla: 1 }, { TipoPantalla: 2 }, { TipoPantalla: 0 }, {}] });
 
@@ -89,5 +89,21 @@ describe("back step from each state", () => {
     ["nothing shown does nothing", {}, {}, { kind: "none" }],
   ])("%s", (_name, v, s, step) => {
     expect(backStep(view(v), settings(s))).toEqual(step);
+  });
+});
+
+describe("steps away from the menu view", () => {
+  it.each([
+    ["the menu", view({ principalShown: true }), "false", 0],
+    ["the main list", view({ secundariaShown: true, resultadoText: "<li>Madrid</li>" }), "false", 1],
+    ["an empty result or a news article", view({ secundariaShown: true }), "false", 1],
+    ["cards of a main option", view({ secundariaShown: true, resultadoHidden: true }), "false", 1],
+    ["detail cards over the main list", view({ secundariaShown: true, resultadoHidden: true, resultadoText: "<li>Madrid</li>" }), "false", 2],
+    ["a detail in the chart view", view({ graficaShown: true }), "false", 2],
+    ["a main report in the chart view", view({ graficaShown: true }), "true", 1],
+    ["a chart view before any report", view({ graficaShown: true }), undefined, 1],
+    ["nothing shown", view({}), "false", 0],
+  ])("%s is %i", (_name, v, tieneGraficos, depth) => {
+    expect(viewDepth(v, tieneGraficos)).toBe(depth);
   });
 });

@@ -79,3 +79,22 @@ export function backStep(view: BackSnapshot, settings: BackSettings): BackStep {
   }
   return { kind: "none" };
 }
+
+/**
+ * How many back steps lead from what is on screen to the menu view: the number of history entries
+ * the page keeps above its own, so that the browser's back walks the same steps as `Atras`.
+ * viewDepth({ principalShown: false, secundariaShown: true, resultadoHidden: false, ... }, "false") //=> 1
+ */
+export function viewDepth(view: BackSnapshot, tieneGraficos: string | undefined): 0 | 1 | 2 {
+  const step = backStep(view, { TituloSecundaria: undefined, BackPrincipal: undefined, OpcionesMenu: undefined, TieneGraficos: tieneGraficos });
+  switch (step.kind) {
+    case "mainListOverCards":
+    case "detailToMainList":
+      return 2;
+    case "secondaryToMenu":
+    case "chartToMenu":
+      return 1;
+    default:
+      return 0;
+  }
+}
