@@ -217,3 +217,70 @@ test.describe("the browser's back button on a phone", () => {
     await expect(page).toHaveURL(/index\.html$/);
   });
 });
+
+// Every sample list a phone user reaches with the forms' defaults, and what to type where a form needs it.
+const SAMPLE_LISTS: [string, string, Record<string, string>][] = [
+  ["Ventas por provincia", "#ResultadoPrincipal", {}],
+  ["Ventas por familia", "#textoGrafica", {}],
+  ["Ventas mensuales", "#textoGrafica", { "0": String(new Date().getFullYear()) }],
+  ["Clientes por provincia", "#textoGrafica", {}],
+  ["Pedidos de mis clientes", "#ResultadoPrincipal", {}],
+  ["Resumen por provincia", "#ResultadoPrincipal", {}],
+  ["Facturas", "#ResultadoPrincipal", { "1": "0" }],
+  ["Informe de ventas (ERP)", "#ResultadoPrincipal", {}],
+  ["Clientes", "#ResultadoPrincipal", {}],
+  ["Notificaciones de reparto", "#ResultadoPrincipal", {}],
+];
+
+test.describe("sample lists on a phone", () => {
+  for (const [nombre, container, typed] of SAMPLE_LISTS) {
+    test(`${nombre}: numbers and dates on one line, every column reachable, data text at least 12 px`, async ({ page }) => {
+      await signIn(page);
+      await tapOption(page, nombre);
+      if (await page.locator("#popup-parametros.modal-in").count()) {
+        for (const [k, v] of Object.entries(typed)) await page.locator(`#listaParametros input[data-param="${k}"]`).fill(v);
+        await page.locator("#botonAceptar").tap();
+      }
+      const lista = page.locator(`${container} .informe-principal`);
+      if (container === "#textoGrafica") {
+        await expect(page.locator("#viewGrafica")).toBeVisible();
+        // A report shown chart first keeps its list under "Listado".
+        if (!(await page.locator("#textoGrafica").isVisible())) await page.locator("#tabbar1").tap();
+      }
+      await expect(lista.locator(".fila-dato").first()).toBeVisible();
+
+      const report = await lista.evaluate((el) => {
+        const lines = (cell: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+        };
+        const broken = [...el.querySelectorAll(".celda-entera, .palabra-entera")]
+          .filter((c) => c.textContent!.trim() !== "" && !c.querySelector("br") && lines(c) > 1)
+          .map((c) => c.textContent);
+        const small = [...el.querySelectorAll(".fila-dato .celda, .fila-titulo .celda")].filter((c) => parseFloat(getComputedStyle(c).fontSize) < 12).length;
+        // Each column, title and last row alike, comes into view when the report is scrolled sideways to it.
+        const titles = [...el.querySelectorAll("#titulo-informe .celda, .fila-titulo .celda")].slice(0, 50);
+        const rows = el.querySelectorAll(".fila-dato");
+        const lastRow = rows[rows.length - 1]!;
+        const unreachable: number[] = [];
+        titles.forEach((cell, k) => {
+          el.scrollLeft = 0;
+          const target = (cell as HTMLElement).offsetLeft + (cell as HTMLElement).offsetWidth - el.clientWidth;
+          el.scrollLeft = Math.max(0, target);
+          const c = cell.getBoundingClientRect();
+          const d = lastRow.children[k]?.getBoundingClientRect();
+          const inside = (r: DOMRect | undefined) => !!r && r.left >= -1 && r.right <= window.innerWidth + 1;
+          if (!inside(c) || (d && !inside(d))) unreachable.push(k);
+        });
+        el.scrollLeft = 0;
+        return { broken, small, unreachable, columns: titles.length, pageScroll: document.scrollingElement!.scrollWidth - window.innerWidth };
+      });
+      expect(report.columns).toBeGreaterThan(0);
+      expect(report.broken, "numbers and dates split over lines").toEqual([]);
+      expect(report.small, "cells under 12 px").toBe(0);
+      expect(report.unreachable, "columns out of reach").toEqual([]);
+      expect(report.pageScroll, "the page itself never scrolls sideways").toBeLessThanOrEqual(0);
+    });
+  }
+});

@@ -12,7 +12,8 @@ export const GRAND_TOTAL_TEXT = "Total General:";
 export const CHECK_PICTURE = "img/check2.png";
 
 export type ListCell =
-  | { kind: "text"; text: string; style: EstiloCelda }
+  /** `whole`: a number or a date, which never wraps inside itself. */
+  | { kind: "text"; text: string; style: EstiloCelda; whole?: boolean }
   /** `src` is a checked http(s) or JPEG data address. */
   | { kind: "picture"; src: string; style: EstiloCelda }
   | { kind: "check"; style: EstiloCelda }
@@ -21,7 +22,10 @@ export type ListCell =
   | { kind: "blank"; style: EstiloCelda };
 
 /** A grand total cell, marked with its column's name when it holds a value. */
-export type TotalCell = { kind: "text"; text: string; style: EstiloCelda; columna?: string };
+export type TotalCell = { kind: "text"; text: string; style: EstiloCelda; columna?: string; whole?: boolean };
+
+/** Numbers (with their currency sign) and dates stay on one line in their cell. */
+const isWhole = (f: ColumnFormat): boolean => f.TipoDato === "f" || f.TipoDato === "i" || f.TipoDato === "d";
 
 export type SearchCell =
   | { kind: "field"; columna: string; style: EstiloCelda; placeholderAlign: Alineacion }
@@ -264,7 +268,7 @@ export function buildReportList(input: ListInput): ReportListModel {
       return src ? { kind: "picture", src, style } : { kind: "blank", style };
     }
     if (f.TipoDato === "b") return isCheckTrue(value) ? { kind: "check", style } : { kind: "nocheck", style };
-    return { kind: "text", text: formateoTexto(f, value, marcaDecimal), style };
+    return { kind: "text", text: formateoTexto(f, value, marcaDecimal), style, whole: isWhole(f) };
   };
 
   const blocks: ListBlock[] = [];
@@ -319,6 +323,7 @@ export function buildReportList(input: ListInput): ReportListModel {
             kind: "text",
             text: k === 0 ? GROUP_TOTAL_TEXT : formateoTexto(f, r[f.NombreColumna], marcaDecimal),
             style: valueStyles[k],
+            whole: k > 0 && isWhole(f),
           })),
         });
         return;
@@ -330,7 +335,8 @@ export function buildReportList(input: ListInput): ReportListModel {
           cells: cellColumns.map((f, k): TotalCell => {
             if (k === 0) return { kind: "text", text: GRAND_TOTAL_TEXT, style: valueStyles[k] };
             const text = formateoTexto(f, r[f.NombreColumna], marcaDecimal);
-            return text === "" ? { kind: "text", text, style: valueStyles[k] } : { kind: "text", text, style: valueStyles[k], columna: f.NombreColumna };
+            const whole = isWhole(f);
+            return text === "" ? { kind: "text", text, style: valueStyles[k], whole } : { kind: "text", text, style: valueStyles[k], columna: f.NombreColumna, whole };
           }),
         });
         return;

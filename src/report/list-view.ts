@@ -46,8 +46,25 @@ function textOn(colour: string): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 170 ? "#000" : "#fff";
 }
 
-function cellMarkup(cell: ListCell | TotalCell): string {
-  const css = estiloCss(cell.style);
+/** Data text on a phone stays readable whatever size the column asks for. */
+const PHONE_MIN_FONT_PX = 12;
+const PHONE_WIDTH_PX = 600;
+
+function minFontSize(): number {
+  return window.innerWidth < PHONE_WIDTH_PX ? PHONE_MIN_FONT_PX : 0;
+}
+
+/** Codes such as "F26-0024" would wrap at their hyphen: each such word is kept on one line. */
+function keepHyphenatedWhole(html: string): string {
+  return html.includes("-") ? html.replace(/[^\s<>]*-[^\s<>]*/g, (word) => `<span class="palabra-entera">${word}</span>`) : html;
+}
+
+function cellCss(style: ListCell["style"], minFont: number): string {
+  return estiloCss(style.fontSize < minFont ? { ...style, fontSize: minFont } : style);
+}
+
+function textCellMarkup(cell: ListCell | TotalCell, minFont: number): string {
+  const css = cellCss(cell.style, minFont);
   switch (cell.kind) {
     case "text": {
       // Grand-total values carry their column in a class, and whole in data-total (names may hold blanks).
@@ -55,7 +72,9 @@ function cellMarkup(cell: ListCell | TotalCell): string {
         "columna" in cell && cell.columna
           ? ` ${escapeHtml("total-" + cell.columna)}" data-total="${escapeHtml(cell.columna)}`
           : "";
-      return `<div class="celda${mark}" style="${escapeHtml(css)}">${escapeHtmlLines(cell.text)}</div>`;
+      const whole = cell.whole ? " celda-entera" : "";
+      const text = escapeHtmlLines(cell.text);
+      return `<div class="celda${whole}${mark}" style="${escapeHtml(css)}">${cell.whole ? text : keepHyphenatedWhole(text)}</div>`;
     }
     case "picture":
     case "check": {
@@ -69,8 +88,8 @@ function cellMarkup(cell: ListCell | TotalCell): string {
   }
 }
 
-function searchMarkup(cell: SearchCell): string {
-  const css = escapeHtml(estiloCss(cell.style));
+function searchMarkup(cell: SearchCell, minFont: number): string {
+  const css = escapeHtml(cellCss(cell.style, minFont));
   if (cell.kind === "gap") return `<div class="celda" style="${css}"></div>`;
   const name = escapeHtml(cell.columna);
   // The alignment is the placeholder's only; typed text stays where the input puts it.
@@ -80,12 +99,13 @@ function searchMarkup(cell: SearchCell): string {
   );
 }
 
-function rowMarkup(row: ListRow, firstTitle: boolean): string {
+function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number): string {
+  const cellMarkup = (cell: ListCell | TotalCell) => textCellMarkup(cell, minFont);
   switch (row.kind) {
     case "title":
       return `<li class="fila-informe fila-titulo"${firstTitle ? ' id="titulo-informe"' : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
     case "search":
-      return `<li class="fila-informe fila-busqueda">${row.cells.map(searchMarkup).join("")}</li>`;
+      return `<li class="fila-informe fila-busqueda">${row.cells.map((c) => searchMarkup(c, minFont)).join("")}</li>`;
     case "data":
       return `<li class="fila-informe fila-dato${row.tap ? " fila-pulsable" : ""}" data-fila="${row.index}">${row.cells.map(cellMarkup).join("")}</li>`;
     case "groupTotals":
@@ -97,9 +117,9 @@ function rowMarkup(row: ListRow, firstTitle: boolean): string {
 
 /**
  * The whole list of a report as one markup string: group bars, then each list with its rows; the
- * result row i sits at position i+3 of a list without groups.
+ * result row i sits at position i+3 of a list without groups. Cell texts get at least `minFont` pixels.
  */
-export function reportListMarkup(model: ReportListModel, colour: string | undefined): string {
+export function reportListMarkup(model: ReportListModel, colour: string | undefined, minFont = 0): string {
   const theme = colour ?? DEFAULT_THEME.value;
   const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
   let out = `<div class="informe-principal" style="${escapeHtml(vars)}">`;
@@ -109,7 +129,7 @@ export function reportListMarkup(model: ReportListModel, colour: string | undefi
     for (const bar of block.bars) out += `<div class="barra-grupo">${escapeHtmlLines(bar.text)}</div>`;
     out += '<div class="list lista-informe"><ul>';
     for (const row of block.rows) {
-      out += rowMarkup(row, firstTitle && row.kind === "title");
+      out += rowMarkup(row, firstTitle && row.kind === "title", minFont);
       if (row.kind === "title") firstTitle = false;
     }
     out += "</ul></div>";
@@ -216,7 +236,7 @@ export function MostrarInformePrincipal(
     if (bar) bar.innerHTML = chartTabsMarkup(plan.tabs);
   }
 
-  const markup = reportListMarkup(model, colour);
+  const markup = reportListMarkup(model, colour, minFontSize());
   if (plan.emptyCarousel) emptyCarousel();
   if (plan.vista === "viewSecundaria") {
     showMainList(ctx, resultado, markup);
