@@ -255,7 +255,7 @@ test.describe("sample lists on a phone", () => {
           range.selectNodeContents(cell);
           return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
         };
-        const broken = [...el.querySelectorAll(".celda-entera, .palabra-entera")]
+        const broken = [...el.querySelectorAll(".celda[data-entera], .palabra-entera")]
           .filter((c) => c.textContent!.trim() !== "" && !c.querySelector("br") && lines(c) > 1)
           .map((c) => c.textContent);
         const small = [...el.querySelectorAll(".fila-dato .celda, .fila-titulo .celda")].filter((c) => parseFloat(getComputedStyle(c).fontSize) < 12).length;

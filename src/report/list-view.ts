@@ -72,9 +72,10 @@ function textCellMarkup(cell: ListCell | TotalCell, minFont: number): string {
         "columna" in cell && cell.columna
           ? ` ${escapeHtml("total-" + cell.columna)}" data-total="${escapeHtml(cell.columna)}`
           : "";
-      const whole = cell.whole ? " celda-entera" : "";
       const text = escapeHtmlLines(cell.text);
-      return `<div class="celda${whole}${mark}" style="${escapeHtml(css)}">${cell.whole ? text : keepHyphenatedWhole(text)}</div>`;
+      return cell.whole
+        ? `<div class="celda${mark}" data-entera style="${escapeHtml(css)}">${text}</div>`
+        : `<div class="celda${mark}" style="${escapeHtml(css)}">${keepHyphenatedWhole(text)}</div>`;
     }
     case "picture":
     case "check": {
