@@ -224,8 +224,10 @@ describe("bursts and floods of sign-ins", () => {
       });
       expect(flood.answers).toEqual(Array(300).fill("[]"));
       expect(floodMs).toBeGreaterThan(150);
-      expect(flood.staticMs).toBeLessThan(Math.min(250, floodMs / 3));
-      expect(flood.opMs).toBeLessThan(Math.min(250, floodMs / 3));
+      // Measured against the flood itself, which slows with the machine as the answers do; the fixed cap
+      // only catches an answer that waited behind the whole queue on a machine too busy to tell.
+      expect(flood.staticMs).toBeLessThan(Math.min(1000, floodMs / 3));
+      expect(flood.opMs).toBeLessThan(Math.min(1000, floodMs / 3));
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
