@@ -4,7 +4,7 @@ import type { MenuContext } from "../menu/menu-context";
 import type { Device } from "../platform/device";
 import { cargarListaValores, ejecutarSentenciaSql, type Credentials, type Endpoint } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet, ValueRecord } from "../service/records";
-import { decodeList, decodeResultRow, decodeValueRecord } from "../service/decode";
+import { decodeList, decodeResultRow, decodeValueRecord, valueText } from "../service/decode";
 import {
   FormatoMenu,
   ID_USUARIO,
@@ -93,8 +93,7 @@ const formsShown = new WeakMap<ParamFormView, number>();
 /** The value and the shown text of a value record: its first and second field, in written order. */
 export function choiceOf(record: ValueRecord): Choice {
   const values = record && typeof record === "object" ? Object.values(record) : [];
-  const text = (v: unknown) => (v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v));
-  return { value: text(values[0]), text: text(values[1]) };
+  return { value: valueText(values[0]), text: valueText(values[1]) };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { valueText } from "../service/decode";
 import type { ColumnFormat } from "../service/records";
 import { fieldLetter, labelOf } from "./placeholders";
 
@@ -137,12 +138,6 @@ export function rowDate(value: unknown): string {
   return Number.isNaN(parsed) ? text : ddmmyyyy(new Date(parsed));
 }
 
-function rowText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
 function invalid(token: string, index: number): { error: string; index: number } {
   return { error: `El valor del parámetro «${labelOf(token)}» no es válido`, index };
 }
@@ -211,7 +206,7 @@ export function completeDetailRow(
     const parametro = f.ParametroDetalle;
     if (!parametro) continue;
     const raw = fila[f.NombreColumna];
-    const valor = f.TipoDato === "d" ? rowDate(raw) : rowText(raw);
+    const valor = f.TipoDato === "d" ? rowDate(raw) : valueText(raw);
     replaceFirst(segments, parametro, quoteValue(valor));
     valores.push({ parametro, valor });
   }

@@ -40,6 +40,7 @@ describe("formateoTexto of numbers", () => {
     ["f", "#,##0.0", 1234.56, "1.234,6", "1.234,6"],
     ["f", "0.000", 3.14159, "3,142", "3,142"],
     ["f", "0", 12.345, "12,35", "12,35"],
+    // Intended: the ERP's "#,##0" has its last mark as the comma, so the decimals are the three after it.
     ["f", "#,##0", 1234.5, "1.234,500", "1.234,500"],
     ["f", "0.00%", 12.5, "12,500", "12,500"],
     ["f", "0.00 €", 0, "", ""],
@@ -50,6 +51,7 @@ describe("formateoTexto of numbers", () => {
     ["i", "", 2.5, "3", "3"],
     ["i", "#,##0", 1234567, "1.234.567", "1.234.567"],
     ["i", "0 €", 1500, "1.500 €", "1.500 €"],
+    // Intended: on a "," device a whole column's pattern turns its "." into ",", so "0.00" counts as six decimals.
     ["i", "#,##0.00", 1234.5, "1.235", "1.234,500000"],
   ])("%s %j %j shows %j (device '.') and %j (device ',')", (tipo, patron, valor, withPoint, withComma) => {
     const f = col({ TipoDato: tipo, Formato: patron });

@@ -1,5 +1,6 @@
 // Formatting of report values and titles, and the style of a report cell. Runs once per shown cell,
 // so it works on plain strings without regular expressions on the hot path and keeps no state.
+import { valueText } from "../service/decode";
 import type { ColumnFormat } from "../service/records";
 
 export type MarcaDecimal = "." | ",";
@@ -21,29 +22,6 @@ export function whatDecimalSeparator(): MarcaDecimal {
     deviceMark = mark === "," ? "," : ".";
   }
   return deviceMark;
-}
-
-/** The plain text of a value as the service sent it: numbers written without grouping. */
-function textOf(valor: unknown): string {
-  switch (typeof valor) {
-    case "string":
-      return valor;
-    case "number":
-    case "boolean":
-    case "bigint":
-      return String(valor);
-    case "undefined":
-      return "";
-    case "object":
-      if (valor === null) return "";
-      try {
-        return JSON.stringify(valor) ?? "";
-      } catch {
-        return "";
-      }
-    default:
-      return String(valor);
-  }
 }
 
 function replaceFirstChar(text: string, from: string, to: string): string {
@@ -138,7 +116,7 @@ export function format(formato: ColumnFormat, valor: unknown, decimales: number,
     x = valor;
     if (!Number.isFinite(x)) return String(valor);
   } else {
-    let text = textOf(valor);
+    let text = valueText(valor);
     if (text.indexOf(",", 1) > 0) text = replaceFirstChar(text, ",", ".");
     if (!isPlainNumber(text)) return text;
     x = Number(text);
@@ -158,7 +136,7 @@ function formatNumber(formato: ColumnFormat, valor: unknown, marca: MarcaDecimal
   let decimales = isF ? 2 : 0;
   // A number value's text holds at most one ".", so the mark swaps below undo each other for it.
   const numeric = typeof valor === "number";
-  let text = numeric ? "" : textOf(valor);
+  let text = numeric ? "" : valueText(valor);
   if (isF) {
     if (pattern === "") {
       if (!numeric) text = replaceFirstChar(text, M, D);
@@ -188,7 +166,7 @@ export function convertDateToValPersonalizado(
   desde: number,
   hasta: number,
 ): string {
-  const t = textOf(texto);
+  const t = valueText(texto);
   // Split by hand: this runs for every date cell and arrays would dominate its cost.
   let cut = t.indexOf(" ");
   if (cut < 0) cut = t.indexOf("T");
@@ -255,7 +233,7 @@ export function formateoTexto(formato: ColumnFormat, valor: unknown, marcaDecima
   let out: string;
   if (tipo === "f" || tipo === "i") out = formatNumber(formato, valor, marcaDecimal ?? whatDecimalSeparator());
   else if (tipo === "d" && typeof valor === "string") out = formatDate(formato, valor);
-  else out = textOf(valor);
+  else out = valueText(valor);
   return cleanLines(out);
 }
 
@@ -349,7 +327,7 @@ export function convertDateToVal(fecha: unknown): string {
   if (fecha instanceof Date) date = fecha;
   else if (typeof fecha === "number") date = new Date(fecha);
   else {
-    const text = textOf(fecha).trim();
+    const text = valueText(fecha).trim();
     const local = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/.exec(text);
     if (local) {
       date = new Date(Number(local[1]), Number(local[2]) - 1, Number(local[3]));
@@ -360,7 +338,7 @@ export function convertDateToVal(fecha: unknown): string {
       date = new Date(parsed);
     }
   }
-  if (Number.isNaN(date.getTime())) return textOf(fecha);
+  if (Number.isNaN(date.getTime())) return valueText(fecha);
   return pad2(date.getDate()) + "-" + pad2(date.getMonth() + 1) + "-" + String(date.getFullYear()).padStart(4, "0");
 }
 
@@ -369,7 +347,7 @@ export function convertDateToVal(fecha: unknown): string {
  * convertDateToValSinSeparador("09-10-2014") //=> "20141009"
  */
 export function convertDateToValSinSeparador(fecha: string): string {
-  return textOf(fecha).split("-").reverse().join("");
+  return valueText(fecha).split("-").reverse().join("");
 }
 
 /**
@@ -377,7 +355,7 @@ export function convertDateToValSinSeparador(fecha: string): string {
  * replaceAll("a_b_c", "_", " ") //=> "a b c"
  */
 export function replaceAll(texto: string, buscar: string, reemplazo: string): string {
-  const t = textOf(texto);
+  const t = valueText(texto);
   return buscar === "" ? t : t.split(buscar).join(reemplazo);
 }
 
@@ -394,7 +372,7 @@ export function Multiplo(numero: number, divisor: number): 0 | 1 {
  * convertHex("#f44336", 20) //=> "rgba(244,67,54,0.2)"
  */
 export function convertHex(hex: string, opacidad: number): string {
-  const h = textOf(hex).replace("#", "");
+  const h = valueText(hex).replace("#", "");
   const pair = (i: number) => {
     const n = parseInt(h.substring(i, i + 2), 16);
     return Number.isNaN(n) ? 0 : n;

@@ -1,6 +1,7 @@
 // The main report list as data: which lists, bars and rows a result shows, what each cell holds and
 // looks like, which rows can be tapped and what a tap runs, and how the report is shown. The view only
 // writes this down.
+import { valueText } from "../service/decode";
 import type { ColumnFormat, MenuOption, ResultRow, ResultSet } from "../service/records";
 import type { DetailCallRecord } from "../query/statement";
 import { completeDetailRow } from "../query/statement";
@@ -297,7 +298,7 @@ export function buildReportList(input: ListInput): ReportListModel {
       }
       case "data": {
         const list = ensureOpen();
-        const etiqueta = name ? labelText(r[name.NombreColumna]) : "";
+        const etiqueta = name ? valueText(r[name.NombreColumna]) : "";
         let tap: RowTap | undefined;
         if (detalle) {
           const done = completeRow(detalle.Consulta ?? "", formatos, r);
@@ -356,9 +357,4 @@ export function buildReportList(input: ListInput): ReportListModel {
     detalle: wiring,
     mensaje: undefined,
   };
-}
-
-function labelText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
 }

@@ -41,6 +41,33 @@ function oneOf<T extends string>(values: readonly T[], v: unknown): T | "other" 
 }
 
 /**
+ * The plain text of a value as the service sent it: numbers written without grouping, records as
+ * their JSON, nothing as "".
+ * valueText(1234.5) //=> "1234.5"; valueText(null) //=> ""
+ */
+export function valueText(valor: unknown): string {
+  switch (typeof valor) {
+    case "string":
+      return valor;
+    case "number":
+    case "boolean":
+    case "bigint":
+      return String(valor);
+    case "undefined":
+      return "";
+    case "object":
+      if (valor === null) return "";
+      try {
+        return JSON.stringify(valor) ?? "";
+      } catch {
+        return "";
+      }
+    default:
+      return String(valor);
+  }
+}
+
+/**
  * The records under `lista` of a list-form text, each through `decode`; those that are no record
  * are left out. [] for a text that is no list form.
  * decodeList('{"lista":[{"Id":1},7]}', decodeMenuOption).length //=> 1

@@ -1,7 +1,7 @@
 // Every key of the settings store, each declared once with how its value is read and written.
 // The stored names and forms are what other pages, earlier installations and the service's data
 // rely on, so they never change. The password is not here: it lives in the protected credential store.
-import { decodeColumnFormat, decodeGeneralOptions, decodeMenuOption, decodeNewsRecord, decodeResultRow } from "../service/decode";
+import { decodeColumnFormat, decodeGeneralOptions, decodeMenuOption, decodeNewsRecord, decodeResultRow, valueText } from "../service/decode";
 import { FlagKey, JsonKey, ListKey, TextKey } from "./key-kinds";
 
 export { isTrue, type StoreReader, type StoreWriter } from "./key-kinds";
@@ -12,14 +12,13 @@ export interface DetailCallRecord {
   valores: { parametro: string; valor: string }[];
 }
 
-const asText = (v: unknown): string => (v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v));
 
 function detailCallRecord(value: unknown): DetailCallRecord | undefined {
   const r = value as { consulta?: unknown; valores?: unknown } | null;
   if (!r || typeof r !== "object" || typeof r.consulta !== "string" || !Array.isArray(r.valores)) return undefined;
   const valores = r.valores.map((e: { parametro?: unknown; valor?: unknown } | null) => ({
-    parametro: asText(e?.parametro),
-    valor: asText(e?.valor),
+    parametro: valueText(e?.parametro),
+    valor: valueText(e?.valor),
   }));
   return { consulta: r.consulta, valores };
 }
