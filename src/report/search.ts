@@ -1,0 +1,127 @@
+// What a search of a report list shows: which result rows stay and the grand totals over them. The
+// search text is only ever compared as text (never turned into a pattern), and no value of the
+// service, whatever its JSON type, makes the decision throw.
+import type { ColumnFormat, ResultRow, ResultSet } from "../service/records";
+import { formateoTexto, type MarcaDecimal } from "./format";
+
+export interface FilterResult {
+  /** One entry per result row, in result order. */
+  shown: boolean[];
+  /** Grand-total text per totals column (by its name), summed over the shown non-total rows. */
+  totals: Record<string, string>;
+}
+
+const present = (row: ResultRow, field: string) => row[field] !== undefined && row[field] !== null;
+
+/**
+ * A row of group totals or of the grand total: always shown, never summed.
+ * isTotalRow({ "#TotalesGrupo": "A", I: 3 }) //=> true
+ */
+export function isTotalRow(row: ResultRow): boolean {
+  return present(row, "#TotalGeneral") || present(row, "#TotalesGrupo");
+}
+
+/**
+ * A value as the service sent it, as text: numbers as written without grouping, true and false as
+ * those words, objects and arrays as their JSON text.
+ * plainText(1234.5) //=> "1234.5"
+ */
+export function plainText(value: unknown): string {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "object":
+      if (value === null) return "";
+      try {
+        return JSON.stringify(value) ?? "";
+      } catch {
+        return "";
+      }
+    case "undefined":
+      return "";
+    default:
+      return String(value);
+  }
+}
+
+const PLAIN_DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * What a totals value adds to its sum: a finite number as it is; a text only when it is a plain
+ * decimal number with "." or "," as its decimal mark and no grouping; anything else adds nothing.
+ * addend("12,5") //=> 12.5; addend("1.234,5") //=> 0
+ */
+export function addend(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value !== "string") return 0;
+  const text = value.trim();
+  if (!PLAIN_DECIMAL.test(text)) return 0;
+  const n = Number(text.replace(",", "."));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The filter of a list's search fields: each column's typed text, empty fields left out.
+ * filterFrom([["Cliente", "mad"], ["Importe", ""]]) //=> { Cliente: "mad" }
+ */
+export function filterFrom(fields: ReadonlyArray<readonly [string, string]>): Record<string, string> {
+  const filtro: Record<string, string> = {};
+  for (const [columna, texto] of fields) if (typeof texto === "string" && texto !== "") filtro[columna] = texto;
+  return filtro;
+}
+
+interface Entry {
+  columna: string;
+  formato: ColumnFormat;
+  needle: string;
+}
+
+/**
+ * Which rows a search shows and the grand totals over them. A total row is always shown; any other
+ * row only when, for every entry of the filter, its value's text in capitals contains the entry's
+ * text in capitals. The text of a date column is its shown text, in the detail list its value as
+ * sent as well; any other column compares its value as sent. Columns the formats do not know are
+ * ignored; an empty filter shows every row.
+ * filterRows([{ C: "MADRID" }, { C: "Toledo" }], [formatC], { C: "mad" }, false, ",").shown //=> [true, false]
+ */
+export function filterRows(
+  rows: ResultSet,
+  formatos: readonly ColumnFormat[],
+  filtro: Record<string, string>,
+  detalle: boolean,
+  marcaDecimal: MarcaDecimal,
+): FilterResult {
+  const list: readonly unknown[] = Array.isArray(rows) ? rows : [];
+  const formats = Array.isArray(formatos) ? formatos.filter((f): f is ColumnFormat => !!f && typeof f === "object") : [];
+  const firstFormat = new Map<string, ColumnFormat>();
+  for (const f of formats) if (!firstFormat.has(f.NombreColumna)) firstFormat.set(f.NombreColumna, f);
+
+  const entries: Entry[] = [];
+  for (const [columna, texto] of Object.entries(filtro ?? {})) {
+    const formato = firstFormat.get(columna);
+    const needle = plainText(texto).toUpperCase();
+    if (formato && needle !== "") entries.push({ columna, formato, needle });
+  }
+
+  const data = list.map((r) => (r && typeof r === "object" && !Array.isArray(r) ? (r as ResultRow) : ({} as ResultRow)));
+  const shown = data.map((row) => isTotalRow(row) || entries.every((e) => matches(row, e, detalle, marcaDecimal)));
+
+  const totals: Record<string, string> = {};
+  for (const [columna, formato] of firstFormat) {
+    if (formato.Totales !== true) continue;
+    let sum = 0;
+    for (let i = 0; i < data.length; i++) if (shown[i] && !isTotalRow(data[i])) sum += addend(data[i][columna]);
+    totals[columna] = formateoTexto(formato, sum, marcaDecimal);
+  }
+  return { shown, totals };
+}
+
+function matches(row: ResultRow, e: Entry, detalle: boolean, marcaDecimal: MarcaDecimal): boolean {
+  const value = row[e.columna];
+  if (value === undefined || value === null) return false;
+  if (e.formato.TipoDato === "d") {
+    if (formateoTexto(e.formato, value, marcaDecimal).toUpperCase().includes(e.needle)) return true;
+    return detalle && plainText(value).toUpperCase().includes(e.needle);
+  }
+  return plainText(value).toUpperCase().includes(e.needle);
+}
