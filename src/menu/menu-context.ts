@@ -17,9 +17,12 @@ export interface MenuPageState {
   contadorBusqueda: number;
   /** Search counter of the detail list. */
   contadorBusquedaDetalle: number;
-  /** Zoom of the secondary and the chart view, in percent. */
-  zoom: number;
-  zoomDetalle: number;
+  /** Zoom of the main list (secondary view) and the detail list (chart view), whole percent. */
+  zoom_principal: number;
+  zoom_detalle: number;
+  /** Whether the title row of the main and of the detail list is pinned. */
+  fixed: boolean;
+  fixedDetail: boolean;
 }
 
 export function createMenuPageState(): MenuPageState {
@@ -33,8 +36,10 @@ export function createMenuPageState(): MenuPageState {
     formatoDetalle: [],
     contadorBusqueda: 0,
     contadorBusquedaDetalle: 0,
-    zoom: 100,
-    zoomDetalle: 100,
+    zoom_principal: 100,
+    zoom_detalle: 100,
+    fixed: false,
+    fixedDetail: false,
   };
 }
 
@@ -69,10 +74,19 @@ export interface MenuActions {
   AjustarCanvas(margen: number): void;
   /** Pins the title row of the main (0) or detail (1) list while it scrolls. */
   EstablecerScroll(origen: 0 | 1): void;
-  /** Applies the current zoom to the shown list. */
+  /** Applies the main zoom slider's value. */
   RecalcularZoom(): void;
-  /** Key release in a search field of the main (0) or detail (1) list. */
-  Buscar(origen: 0 | 1): void;
+  /** Applies the detail zoom slider's value. */
+  RecalcularZoomDetalle(): void;
+  /** Key release in a search field of the main list: filters after a pause in typing. */
+  HandlerKeyUPSearch(): void;
+  /** Filters the main list, unless a later key release (a higher counter) came since `contador`. */
+  EventoKeyUpBarraFiltrado(contador: number): void;
+  /** A tap on a search field of the main list: changes nothing. */
+  EventoClickBarraFiltrado(campo: HTMLElement): void;
+  HandlerKeyUPSearchDetalle(): void;
+  EventoKeyUpBarraFiltradoDetalle(contador: number): void;
+  EventoClickBarraFiltradoDetalle(campo: HTMLElement): void;
   /** Every back step of the page. */
   Atras(): void;
   /** Reloads the notification list ("Visor Notificaciones"). */

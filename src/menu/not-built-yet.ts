@@ -7,11 +7,6 @@ import type { MenuActions } from "./menu-context";
 export type NotBuiltYet =
   // detail report of a tapped row
   | "EjecutarConsulta"
-  // fixed title row and zoom
-  | "EstablecerScroll"
-  | "RecalcularZoom"
-  // search in a list
-  | "Buscar"
   // notifications
   | "RecargarNotificaciones";
 
@@ -24,9 +19,6 @@ const notBuiltYet = (): void => undefined;
 export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
   return {
     EjecutarConsulta: notBuiltYet,
-    EstablecerScroll: notBuiltYet,
-    RecalcularZoom: notBuiltYet,
-    Buscar: notBuiltYet,
     RecargarNotificaciones: notBuiltYet,
   };
 }

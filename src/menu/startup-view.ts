@@ -3,7 +3,7 @@
 import type { AppContext } from "../context";
 import type { Kit } from "../ui/kit";
 import { attachDatePicker } from "../ui/date-picker";
-import { attachSlider } from "../ui/slider";
+import { attachZoomSlider } from "../ui/slider";
 import { setupCarousel } from "../ui/carousel";
 import { LeertemaSH } from "../shell/theme-view";
 import { ColorB } from "../shell/themes";
@@ -35,8 +35,8 @@ export function startMenuPage(ctx: MenuContext, kit: Kit): void {
     const color = ColorB(ctx.store);
     if (color) ctx.device.setStatusBarColor(color);
   }
-  attachSlider(kit, "#zoom", 100, 200, 0.1, 100);
-  attachSlider(kit, "#zoom-detalle", 100, 200, 0.1, 100);
+  attachZoomSlider(kit, "#zoom");
+  attachZoomSlider(kit, "#zoom-detalle");
   for (const id of ["fecha1", "fecha2", "fecha3"]) {
     const input = document.getElementById(id) as HTMLInputElement | null;
     if (input) attachDatePicker(kit, input);

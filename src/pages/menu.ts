@@ -8,19 +8,7 @@ import Sheet from "framework7/components/sheet";
 import Popover from "framework7/components/popover";
 import Tabs from "framework7/components/tabs";
 import Grid from "framework7/components/grid";
-import "framework7/components/calendar/css";
-import "framework7/components/smart-select/css";
-import "framework7/components/searchbar/css";
-import "framework7/components/range/css";
-import "framework7/components/swiper/css";
-import "framework7/components/sheet/css";
-import "framework7/components/popover/css";
-import "framework7/components/tabs/css";
-import "framework7/components/grid/css";
-import "framework7/components/radio/css";
-import "framework7/components/checkbox/css";
-import "../menu/menu.css";
-import "../news/news.css";
+import "./menu-styles";
 import { closeTopModal, createKit } from "../ui/kit";
 import { createMenuContext, type MenuActions } from "../menu/menu-context";
 import { installMenu } from "../menu/menu-view";
@@ -34,6 +22,8 @@ import { startPushIntake } from "../signin/push-intake";
 import { installNews } from "../news/news-view";
 import { platformParts } from "./platform-parts";
 import { installCharts } from "../charts/chart-view";
+import { installSearch } from "../report/search-view";
+import { installTitleZoom } from "../report/title-zoom-view";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
@@ -59,7 +49,11 @@ const ctx = createMenuContext(
       ...installCharts(ctx),
       // ObtenerNoticias, PintarNoticias
       ...installNews(ctx, platformParts().opener),
-      // detail, fixed title and zoom, search, notifications
+      // HandlerKeyUPSearch, EventoKeyUpBarraFiltrado, EventoClickBarraFiltrado and their detail twins
+      ...installSearch(ctx),
+      // EstablecerScroll, RecalcularZoom, RecalcularZoomDetalle
+      ...installTitleZoom(ctx, kit),
+      // detail, notifications
       ...installNotBuiltYet(),
     }) satisfies MenuActions,
 );

@@ -1,5 +1,5 @@
 // Writes the main report list model into the menu page: one markup string per report, inserted
-// once, every service text escaped; taps, tabs and search keys are caught by delegated listeners.
+// once, every service text escaped; taps and tabs are caught by delegated listeners.
 import "@fortawesome/fontawesome-free/css/fontawesome.css";
 import "@fortawesome/fontawesome-free/css/solid.css";
 import "./list.css";
@@ -46,6 +46,33 @@ function textOn(colour: string): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 170 ? "#000" : "#fff";
 }
 
+/** How a list marks its title row and grand-total cells: the main list and the detail list differ. */
+export interface ListMarks {
+  /** Which list the search of its fields filters. */
+  lista: "principal" | "detalle";
+  titleId: string;
+  /** Class prefix of a grand-total cell, joined to its column's name. */
+  totalClass: string;
+  /** Attribute that holds the column's name whole (names may hold blanks), which the search reads. */
+  totalAttr: string;
+}
+
+export const MAIN_MARKS: ListMarks = { lista: "principal", titleId: "titulo-informe", totalClass: "total-", totalAttr: "data-total" };
+export const DETAIL_MARKS: ListMarks = { lista: "detalle", titleId: "titulo-informe-detalle", totalClass: "totalDetalle-", totalAttr: "data-total-detalle" };
+
+/**
+ * Rows per block of a list. The kit's sibling rules (".navbar ~ *" and the like) make the browser
+ * walk every earlier sibling of a row, so one block of 10,000 rows costs seconds per class change.
+ */
+export const ROWS_PER_BLOCK = 100;
+
+/** The items of a list in order across its blocks: result row i of a list without groups is item i+2 (from 0). */
+export function listItems(list: Element): HTMLElement[] {
+  const items: HTMLElement[] = [];
+  for (const block of list.children) if (block.tagName === "UL") for (const li of block.children) items.push(li as HTMLElement);
+  return items;
+}
+
 /** Data text on a phone stays readable whatever size the column asks for. */
 const PHONE_MIN_FONT_PX = 12;
 const PHONE_WIDTH_PX = 600;
@@ -63,14 +90,13 @@ function cellCss(style: ListCell["style"], minFont: number): string {
   return estiloCss(style.fontSize < minFont ? { ...style, fontSize: minFont } : style);
 }
 
-function textCellMarkup(cell: ListCell | TotalCell, minFont: number): string {
+function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: ListMarks): string {
   const css = cellCss(cell.style, minFont);
   switch (cell.kind) {
     case "text": {
-      // Grand-total values carry their column in a class, and whole in data-total (names may hold blanks).
       const mark =
         "columna" in cell && cell.columna
-          ? ` ${escapeHtml("total-" + cell.columna)}" data-total="${escapeHtml(cell.columna)}`
+          ? ` ${escapeHtml(marks.totalClass + cell.columna)}" ${marks.totalAttr}="${escapeHtml(cell.columna)}`
           : "";
       const text = escapeHtmlLines(cell.text);
       return cell.whole
@@ -100,39 +126,41 @@ function searchMarkup(cell: SearchCell, minFont: number): string {
   );
 }
 
-function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number): string {
-  const cellMarkup = (cell: ListCell | TotalCell) => textCellMarkup(cell, minFont);
+function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number, marks: ListMarks): string {
+  const cellMarkup = (cell: ListCell | TotalCell) => textCellMarkup(cell, minFont, marks);
   switch (row.kind) {
     case "title":
-      return `<li class="fila-informe fila-titulo"${firstTitle ? ' id="titulo-informe"' : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
+      return `<li class="fila-informe fila-titulo"${firstTitle ? ` id="${marks.titleId}"` : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
     case "search":
       return `<li class="fila-informe fila-busqueda">${row.cells.map((c) => searchMarkup(c, minFont)).join("")}</li>`;
     case "data":
       return `<li class="fila-informe fila-dato${row.tap ? " fila-pulsable" : ""}" data-fila="${row.index}">${row.cells.map(cellMarkup).join("")}</li>`;
     case "groupTotals":
-      return `<li class="fila-informe fila-total-grupo">${row.cells.map(cellMarkup).join("")}</li>`;
+      return `<li class="fila-informe fila-total-grupo" data-fila="${row.index}">${row.cells.map(cellMarkup).join("")}</li>`;
     case "grandTotal":
-      return `<li class="fila-informe fila-total-general">${row.cells.map(cellMarkup).join("")}</li>`;
+      return `<li class="fila-informe fila-total-general" data-fila="${row.index}">${row.cells.map(cellMarkup).join("")}</li>`;
   }
 }
 
 /**
- * The whole list of a report as one markup string: group bars, then each list with its rows; the
- * result row i sits at position i+3 of a list without groups. Cell texts get at least `minFont` pixels.
+ * The whole list of a report as one markup string: group bars, then each list with its rows in
+ * blocks of `ROWS_PER_BLOCK`; the result row i is item i+3 of a list without groups (`listItems`).
+ * Cell texts get at least `minFont` pixels.
  */
-export function reportListMarkup(model: ReportListModel, colour: string | undefined, minFont = 0): string {
+export function reportListMarkup(model: ReportListModel, colour: string | undefined, minFont = 0, marks: ListMarks = MAIN_MARKS): string {
   const theme = colour ?? DEFAULT_THEME.value;
   const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
-  let out = `<div class="informe-principal" style="${escapeHtml(vars)}">`;
+  let out = `<div class="informe-principal" data-lista="${marks.lista}" style="${escapeHtml(vars)}">`;
   if (model.empty) return out + `<div class="list lista-informe"><ul><li class="fila-informe fila-vacia">${escapeHtml(model.mensaje)}</li></ul></div></div>`;
   let firstTitle = true;
   for (const block of model.blocks) {
     for (const bar of block.bars) out += `<div class="barra-grupo">${escapeHtmlLines(bar.text)}</div>`;
     out += '<div class="list lista-informe"><ul>';
-    for (const row of block.rows) {
-      out += rowMarkup(row, firstTitle && row.kind === "title", minFont);
+    block.rows.forEach((row, k) => {
+      if (k > 0 && k % ROWS_PER_BLOCK === 0) out += "</ul><ul>";
+      out += rowMarkup(row, firstTitle && row.kind === "title", minFont, marks);
       if (row.kind === "title") firstTitle = false;
-    }
+    });
     out += "</ul></div>";
   }
   return out + "</div>";
@@ -178,15 +206,12 @@ function listen(ctx: MenuContext, wiring: ListWiring): void {
     if (!container) continue;
     container.addEventListener("click", (event) => {
       const target = event.target as HTMLElement;
+      // Search fields have their own tap (the search view's).
       if (target.closest(".input-filtrado")) return;
       const row = target.closest<HTMLElement>(".informe-principal .fila-dato");
       if (!row || !container.contains(row)) return;
       const tap = wiring.taps.get(Number(row.dataset.fila));
       if (tap) runTap(ctx, tap);
-    });
-    container.addEventListener("keyup", (event) => {
-      const target = event.target as HTMLElement;
-      if (target.closest(".informe-principal .input-filtrado")) ctx.actions.Buscar(0);
     });
   }
   byId("BotoneraGrafica")?.addEventListener("click", (event) => {
@@ -268,7 +293,7 @@ function themeResult(resultado: HTMLElement | null, store: MenuContext["store"])
 }
 
 /**
- * `MostrarInformePrincipal` of the menu page; binds the list's taps, search keys and tabs once.
+ * `MostrarInformePrincipal` of the menu page; binds the list's taps and tabs once (search fields are the search view's).
  * @example { ...installReportList(ctx), ... } satisfies MenuActions
  */
 export function installReportList(ctx: MenuContext): Pick<MenuActions, "MostrarInformePrincipal"> {

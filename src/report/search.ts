@@ -103,14 +103,25 @@ export function filterRows(
     if (formato && needle !== "") entries.push({ columna, formato, needle });
   }
 
-  const data = list.map((r) => (r && typeof r === "object" && !Array.isArray(r) ? (r as ResultRow) : ({} as ResultRow)));
-  const shown = data.map((row) => isTotalRow(row) || entries.every((e) => matches(row, e, detalle, marcaDecimal)));
+  const n = list.length;
+  const data: ResultRow[] = new Array(n);
+  const total: boolean[] = new Array(n);
+  const shown: boolean[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = list[i];
+    const row = r && typeof r === "object" && !Array.isArray(r) ? (r as ResultRow) : ({} as ResultRow);
+    data[i] = row;
+    total[i] = isTotalRow(row);
+    let keep = true;
+    if (!total[i]) for (let k = 0; keep && k < entries.length; k++) keep = matches(row, entries[k], detalle, marcaDecimal);
+    shown[i] = keep;
+  }
 
   const totals: Record<string, string> = {};
   for (const [columna, formato] of firstFormat) {
     if (formato.Totales !== true) continue;
     let sum = 0;
-    for (let i = 0; i < data.length; i++) if (shown[i] && !isTotalRow(data[i])) sum += addend(data[i][columna]);
+    for (let i = 0; i < n; i++) if (shown[i] && !total[i]) sum += addend(data[i][columna]);
     totals[columna] = formateoTexto(formato, sum, marcaDecimal);
   }
   return { shown, totals };

@@ -1,0 +1,123 @@
+// One filtering of the main report list of 10,000 rows x 10 columns with two filled search fields,
+// in headless Chromium, in the menu page's markup with the kit's and the app's stylesheets: from the
+// filtering call until the classes and totals are written, and then the browser's style and layout
+// pass. Beside it: only toggling the same classes in the same page, and the same toggles on one
+// undivided list, which the kit's sibling rules make slow.
+import { chromium } from "@playwright/test";
+import { build } from "esbuild";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { ensureChromium } from "./chromium";
+
+const root = join(import.meta.dirname, "..");
+
+const entry = `
+import "./src/pages/menu-styles";
+import "./src/ui/kit";
+import { buildReportList } from "./src/report/list-model";
+import { listItems, MAIN_MARKS, reportListMarkup } from "./src/report/list-view";
+import { applySearch } from "./src/report/search-view";
+
+const tipos = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"];
+const formatos = tipos.map((TipoDato, k) => ({
+  NombreColumna: "C" + k, Titulo: "Columna " + k, TipoDato,
+  Formato: TipoDato === "f" ? "#,##0.00 €" : TipoDato === "d" ? "dd/MM/yyyy" : "",
+  Color: "333333", Fuente: k === 0 ? "n" : "", Espacios: 10, Gravedad: TipoDato === "f" || TipoDato === "i" ? "DER" : "IZQ",
+  TamFuenteTitulo: 13, TamFuenteDato: 12, Visible: true, Grupo: false, Totales: TipoDato === "f", ParametroDetalle: null, Grafica: null,
+}));
+const option = { Id: 1, Nombre: "Prueba", Descripcion: null, Consulta: "", Tipo: "men", TipoVisualizacion: "malla",
+  Tipo_Informe: "n", Id_ConsultaDetalle: null, Icono: null, Imagen64: null };
+const n = 10000;
+const rows = [];
+for (let i = 0; i < n; i++) {
+  rows.push({ C0: "Cliente " + i, C1: "Calle " + (i % 97) + " nº " + i, C2: i * 7, C3: i * 13.37, C4: "2024-05-" + String((i % 28) + 1).padStart(2, "0") + "T00:00:00",
+    C5: "Madrid", C6: -i / 3, C7: i % 1000, C8: i % 2 === 0, C9: "Observación " + (i % 13) });
+}
+rows.push({ "#TotalGeneral": "Total General", C3: n * 13.37, C6: -n });
+
+const settle = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const container = document.getElementById("ResultadoPrincipal");
+const model = buildReportList({ option, detalle: undefined, formatos, rows, posicion: 0, colorTema: "#3f51b5", marcaDecimal: "," });
+const markup = reportListMarkup(model, "#3f51b5");
+
+function field(columna) {
+  return container.querySelector('input[data-columna="' + columna + '"]');
+}
+
+async function fresh(oneList) {
+  container.innerHTML = markup;
+  if (oneList) {
+    const lists = container.querySelectorAll(".lista-informe > ul");
+    for (let k = 1; k < lists.length; k++) { lists[0].append(...lists[k].children); lists[k].remove(); }
+  }
+  void container.offsetHeight;
+  await settle();
+}
+
+window.benchSearch = async () => {
+  await fresh(false);
+  field("C0").value = "1";
+  field("C9").value = "ión 1";
+  const t0 = performance.now();
+  applySearch(container, MAIN_MARKS, rows, formatos, false);
+  const t1 = performance.now();
+  void container.offsetHeight;
+  const t2 = performance.now();
+  const hidden = listItems(container.querySelector(".lista-informe")).map((li) => li.classList.contains("oculto"));
+  const left = hidden.filter((h) => !h).length - 2;
+
+  const toggles = async (oneList) => {
+    await fresh(oneList);
+    const t0 = performance.now();
+    const items = listItems(container.querySelector(".lista-informe"));
+    for (let i = 2; i < items.length; i++) items[i].classList.toggle("oculto", hidden[i]);
+    const t1 = performance.now();
+    void container.offsetHeight;
+    const t2 = performance.now();
+    return { js: t1 - t0, style: t2 - t1 };
+  };
+  const blocks = await toggles(false);
+  const single = await toggles(true);
+  container.innerHTML = "";
+  return { left, js: t1 - t0, style: t2 - t1, toggleJs: blocks.js, toggleStyle: blocks.style, singleJs: single.js, singleStyle: single.style };
+};
+`;
+
+const bundle = await build({
+  stdin: { contents: entry, resolveDir: root, loader: "js" },
+  bundle: true,
+  write: false,
+  format: "iife",
+  outdir: join(root, "dist-bench"),
+  loader: { ".woff2": "empty", ".woff": "empty", ".ttf": "empty", ".svg": "empty", ".png": "empty" },
+  logLevel: "silent",
+});
+const file = (ext: string) => bundle.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? "";
+// The menu page's markup with the secondary view in front and no page script.
+const body = readFileSync(join(root, "menu.html"), "utf8")
+  .replace(/^[\s\S]*?<body[^>]*>/, "")
+  .replace(/<script[\s\S]*$/, "")
+  .replace('style="visibility: hidden"', "")
+  .replace('class="view vista" id="viewPrincipal"', 'class="view vista oculto" id="viewPrincipal"')
+  .replace('class="view vista oculto" id="viewSecundaria"', 'class="view vista" id="viewSecundaria"');
+
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+});
+const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+await page.setContent(`<!doctype html><html class="md"><head><meta charset="utf-8"><style>${file(".css")}</style></head><body class="theme-teal">${body}</body></html>`);
+await page.addScriptTag({ content: file(".js") });
+
+type Run = Record<string, number>;
+const runs: Run[] = [];
+await page.evaluate(() => (window as unknown as { benchSearch(): Promise<Run> }).benchSearch()); // warm up
+for (let k = 0; k < 5; k++) runs.push(await page.evaluate(() => (window as unknown as { benchSearch(): Promise<Run> }).benchSearch()));
+await browser.close();
+
+const median = (key: string) => runs.map((r) => r[key]).sort((a, b) => a - b)[2];
+const ms = (key: string) => `${median(key).toFixed(1)} ms`;
+console.log(`10.000 filas x 10 columnas, dos campos de búsqueda (quedan ${runs[0].left} filas); mediana de 5:`);
+console.log(`  filtrado (filtro, clases y totales escritos): ${ms("js")}; después, estilo y maquetación del navegador: ${ms("style")}`);
+console.log(`  solo cambiar las mismas clases en la misma página: ${ms("toggleJs")}; estilo y maquetación: ${ms("toggleStyle")}`);
+console.log(`  las mismas clases en una sola lista sin bloques: ${ms("singleJs")}; estilo y maquetación: ${ms("singleStyle")}`);

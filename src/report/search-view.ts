@@ -1,0 +1,130 @@
+// The search row of the main and the detail list: key releases wait for a pause in typing, then the
+// core decides which rows stay and the grand totals; this file only reads the fields, toggles the
+// rows' hidden mark and writes the totals.
+import type { MenuContext } from "../menu/menu-context";
+import type { ColumnFormat, ResultSet } from "../service/records";
+import { TIENE_GRAFICOS } from "../settings/keys";
+import { whatDecimalSeparator } from "./format";
+import { DETAIL_MARKS, listItems, type ListMarks, MAIN_MARKS } from "./list-view";
+import { filterFrom, filterRows } from "./search";
+
+/** Quiet time after the last key release before the list is filtered. */
+export const SEARCH_PAUSE_MS = 300;
+
+const HIDDEN = "oculto";
+
+export interface SearchActions {
+  HandlerKeyUPSearch(): void;
+  EventoKeyUpBarraFiltrado(contador: number): void;
+  EventoClickBarraFiltrado(campo: HTMLElement): void;
+  HandlerKeyUPSearchDetalle(): void;
+  EventoKeyUpBarraFiltradoDetalle(contador: number): void;
+  EventoClickBarraFiltradoDetalle(campo: HTMLElement): void;
+}
+
+/** The list of `container` that holds the search row of the given kind of list. */
+function searchList(container: HTMLElement | null, marks: ListMarks): HTMLElement | undefined {
+  const row = container?.querySelector(`.informe-principal[data-lista="${marks.lista}"] .fila-busqueda`);
+  return row?.closest<HTMLElement>(".lista-informe") ?? undefined;
+}
+
+/**
+ * One filtering of a list: the fields' filter, the rows it shows and the totals written into the
+ * grand-total cells. A list that is not the list of `rows` (another report replaced it) is left alone.
+ */
+export function applySearch(
+  container: HTMLElement | null,
+  marks: ListMarks,
+  rows: ResultSet,
+  formatos: ColumnFormat[],
+  detalle: boolean,
+): void {
+  const list = searchList(container, marks);
+  if (!container || !list) return;
+  const items = listItems(list);
+  const data = Array.isArray(rows) ? rows : [];
+  if (items.length !== data.length + 2) return;
+  const fields = Array.from(list.querySelectorAll<HTMLInputElement>("input.input-filtrado"), (input) => [input.dataset.columna ?? "", input.value] as const);
+  const filtro = filterFrom(fields);
+  const { shown, totals } = filterRows(data, formatos, filtro, detalle, whatDecimalSeparator());
+  if (Object.keys(filtro).length === 0) {
+    for (const row of container.querySelectorAll(`.fila-informe.${HIDDEN}`)) row.classList.remove(HIDDEN);
+  } else {
+    for (let i = 0; i < shown.length; i++) {
+      const item = items[i + 2];
+      // Reading the mark is cheaper than writing it; most rows keep their state from one key to the next.
+      if (item.classList.contains(HIDDEN) === shown[i]) item.classList.toggle(HIDDEN, !shown[i]);
+    }
+  }
+  // Only the grand-total rows hold marked cells; searching the whole list for them costs more than the filter.
+  for (let i = 0; i < data.length; i++) {
+    const row = data[i];
+    if (!row || typeof row !== "object" || row["#TotalGeneral"] === undefined || row["#TotalGeneral"] === null) continue;
+    for (const cell of items[i + 2].querySelectorAll<HTMLElement>(`[${marks.totalAttr}]`)) {
+      const text = totals[cell.getAttribute(marks.totalAttr) ?? ""];
+      if (text !== undefined && cell.textContent !== text) cell.textContent = text;
+    }
+  }
+}
+
+function guarded(ctx: MenuContext, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    console.warn(e);
+    void ctx.ui.alert("No se ha podido filtrar el informe", "").catch(() => undefined);
+  }
+}
+
+/** The search actions of the menu page, and the listeners of the search fields of both lists. */
+export function installSearch(ctx: MenuContext): SearchActions {
+  const byId = (id: string) => document.getElementById(id);
+  const actions: SearchActions = {
+    HandlerKeyUPSearch() {
+      const contador = ++ctx.state.contadorBusqueda;
+      setTimeout(() => ctx.actions.EventoKeyUpBarraFiltrado(contador), SEARCH_PAUSE_MS);
+    },
+    EventoKeyUpBarraFiltrado(contador) {
+      // A reset counter (a new report) also makes a pending filtering stale, hence not just "grown".
+      if (ctx.state.contadorBusqueda !== contador) return;
+      guarded(ctx, () => {
+        const container = byId(TIENE_GRAFICOS.read(ctx.store) ? "textoGrafica" : "ResultadoPrincipal");
+        applySearch(container, MAIN_MARKS, ctx.state.resultadoPrimeraConsulta, ctx.state.formatoPrimeraConsulta, false);
+      });
+    },
+    EventoClickBarraFiltrado() {},
+    HandlerKeyUPSearchDetalle() {
+      const contador = ++ctx.state.contadorBusquedaDetalle;
+      setTimeout(() => ctx.actions.EventoKeyUpBarraFiltradoDetalle(contador), SEARCH_PAUSE_MS);
+    },
+    EventoKeyUpBarraFiltradoDetalle(contador) {
+      if (ctx.state.contadorBusquedaDetalle !== contador) return;
+      guarded(ctx, () => applySearch(byId("textoGrafica"), DETAIL_MARKS, ctx.state.resultadoDetalle, ctx.state.formatoDetalle, true));
+    },
+    EventoClickBarraFiltradoDetalle() {},
+  };
+
+  const fieldOf = (event: Event) => {
+    const field = (event.target as HTMLElement | null)?.closest?.<HTMLElement>(".informe-principal .input-filtrado");
+    const lista = field?.closest<HTMLElement>(".informe-principal")?.dataset.lista;
+    return field && lista ? { field, detalle: lista === "detalle" } : undefined;
+  };
+  for (const id of ["ResultadoPrincipal", "textoGrafica"]) {
+    const container = byId(id);
+    if (!container) continue;
+    const onKey = (event: Event) => {
+      const hit = fieldOf(event);
+      if (hit) (hit.detalle ? ctx.actions.HandlerKeyUPSearchDetalle : ctx.actions.HandlerKeyUPSearch)();
+    };
+    container.addEventListener("keyup", onKey);
+    // Pasting, dictation and autocorrect change a field without a key release.
+    container.addEventListener("input", (event) => {
+      if (!(event as InputEvent).isComposing) onKey(event);
+    });
+    container.addEventListener("click", (event) => {
+      const hit = fieldOf(event);
+      if (hit) (hit.detalle ? ctx.actions.EventoClickBarraFiltradoDetalle : ctx.actions.EventoClickBarraFiltrado)(hit.field);
+    });
+  }
+  return actions;
+}
