@@ -1,6 +1,7 @@
 // What a search of a report list shows: which result rows stay and the grand totals over them. The
 // search text is only ever compared as text (never turned into a pattern), and no value of the
 // service, whatever its JSON type, makes the decision throw.
+import { valueText } from "../service/decode";
 import type { ColumnFormat, ResultRow, ResultSet } from "../service/records";
 import { formateoTexto, type MarcaDecimal } from "./format";
 
@@ -19,29 +20,6 @@ const present = (row: ResultRow, field: string) => row[field] !== undefined && r
  */
 export function isTotalRow(row: ResultRow): boolean {
   return present(row, "#TotalGeneral") || present(row, "#TotalesGrupo");
-}
-
-/**
- * A value as the service sent it, as text: numbers as written without grouping, true and false as
- * those words, objects and arrays as their JSON text.
- * plainText(1234.5) //=> "1234.5"
- */
-export function plainText(value: unknown): string {
-  switch (typeof value) {
-    case "string":
-      return value;
-    case "object":
-      if (value === null) return "";
-      try {
-        return JSON.stringify(value) ?? "";
-      } catch {
-        return "";
-      }
-    case "undefined":
-      return "";
-    default:
-      return String(value);
-  }
 }
 
 const PLAIN_DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
@@ -99,7 +77,7 @@ export function filterRows(
   const entries: Entry[] = [];
   for (const [columna, texto] of Object.entries(filtro ?? {})) {
     const formato = firstFormat.get(columna);
-    const needle = plainText(texto).toUpperCase();
+    const needle = valueText(texto).toUpperCase();
     if (formato && needle !== "") entries.push({ columna, formato, needle });
   }
 
@@ -132,7 +110,7 @@ function matches(row: ResultRow, e: Entry, detalle: boolean, marcaDecimal: Marca
   if (value === undefined || value === null) return false;
   if (e.formato.TipoDato === "d") {
     if (formateoTexto(e.formato, value, marcaDecimal).toUpperCase().includes(e.needle)) return true;
-    return detalle && plainText(value).toUpperCase().includes(e.needle);
+    return detalle && valueText(value).toUpperCase().includes(e.needle);
   }
-  return plainText(value).toUpperCase().includes(e.needle);
+  return valueText(value).toUpperCase().includes(e.needle);
 }
