@@ -2,6 +2,7 @@ import { test as base, expect } from "@playwright/test";
 import { MAP_TILE_URL } from "../src/config";
 
 const EXPECTED = "errores-esperados";
+const SERVICE_FAULTS = "fallos-de-servicio";
 
 /**
  * Every journey fails on a console error, an uncaught exception or an unanswered resource: a normal
@@ -20,9 +21,12 @@ export const test = base.extend<{ pageProblems: string[]; offlineTiles: void }>(
         if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
       });
       await use(problems);
-      if (!testInfo.annotations.some((a) => a.type === EXPECTED)) {
-        expect(problems, "console errors, exceptions or failed loads").toEqual([]);
-      }
+      if (testInfo.annotations.some((a) => a.type === EXPECTED)) return;
+      // A test that breaks the service's answers on purpose still fails on any exception or other error.
+      const faults = testInfo.annotations.some((a) => a.type === SERVICE_FAULTS);
+      const service = process.env.E2E_SERVICE_URL ?? "";
+      const unexpected = problems.filter((p) => !faults || !(/^console: Failed to load resource/.test(p) || p.endsWith(` ${service}`)));
+      expect(unexpected, "console errors, exceptions or failed loads").toEqual([]);
     },
     { auto: true },
   ],
@@ -42,6 +46,14 @@ const BLANK_TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAA
 
 export function expectConsoleErrors(reason: string): void {
   test.info().annotations.push({ type: EXPECTED, description: reason });
+}
+
+/**
+ * The test answers the service's requests with errors or breaks them on purpose: the browser's own
+ * notes of those failed loads are expected, every exception and every other error still fails it.
+ */
+export function expectServiceFaults(): void {
+  test.info().annotations.push({ type: SERVICE_FAULTS, description: "the service's answers are broken on purpose" });
 }
 
 export { expect };

@@ -87,9 +87,10 @@ export function FormatearWebNoticia(id: unknown, texto: unknown): void {
 }
 
 /** Opens the article slides at the record in position `j` of the stored list. */
-export function MostrarNoticia(ctx: MenuContext, j: number): void {
+export function MostrarNoticia(ctx: MenuContext, j: number, drawn?: NewsRecord[]): void {
   ctx.ui.showBusy("Cargando");
-  const list = NOTICIAS.read(ctx.store);
+  // The list on screen: a reply too large for the store is shown all the same, and so are its slides.
+  const list = drawn ?? NOTICIAS.read(ctx.store);
   if (list.length === 0) {
     ctx.ui.hideBusy();
     return;
@@ -106,8 +107,9 @@ export function MostrarNoticia(ctx: MenuContext, j: number): void {
   refreshCarousel();
 }
 
-function drawInto(block: HTMLElement | null): (list: NewsRecord[]) => void {
+function drawInto(block: HTMLElement | null, onDrawn: (list: NewsRecord[]) => void): (list: NewsRecord[]) => void {
   return (list) => {
+    onDrawn(list);
     if (block) block.innerHTML = newsBlockMarkup(list, new Date());
   };
 }
@@ -119,13 +121,14 @@ function drawInto(block: HTMLElement | null): (list: NewsRecord[]) => void {
  */
 export function installNews(ctx: MenuContext, opener: Pick<Opener, "openExternal">): Pick<MenuActions, "ObtenerNoticias" | "PintarNoticias"> {
   const block = document.getElementById(NEWS_BLOCK_ID);
-  const draw = drawInto(block);
+  let drawn: NewsRecord[] | undefined;
+  const draw = drawInto(block, (list) => (drawn = list));
 
   block?.addEventListener("click", (event) => {
     const item = (event.target as HTMLElement).closest<HTMLElement>(".noticia");
     if (!item) return;
     event.preventDefault();
-    MostrarNoticia(ctx, Number(item.dataset.posicion));
+    MostrarNoticia(ctx, Number(item.dataset.posicion), drawn);
   });
 
   const open = (address: string | null | undefined) => {

@@ -91,4 +91,11 @@ describe("records", () => {
   it("keeps a row's position: what is no row becomes an empty row", () => {
     expect(decodeList(list({ a: 1 }, 7, { b: 2 }), decodeResultRow)).toEqual([{ a: 1 }, {}, { b: 2 }]);
   });
+
+  it("keeps nested values a view can write back as text, and makes one nested beyond that null", () => {
+    const deep = JSON.parse("[".repeat(20_000) + "]".repeat(20_000));
+    const row = decodeResultRow({ a: deep, b: { c: [1, { d: 2 }] }, e: "x" });
+    expect(row).toEqual({ a: null, b: { c: [1, { d: 2 }] }, e: "x" });
+    expect(() => JSON.stringify(row)).not.toThrow();
+  });
 });

@@ -195,10 +195,28 @@ export function decodeValueRecord(v: unknown): ValueRecord | undefined {
   return isRecord(v) ? v : undefined;
 }
 
+/** Deeper than any value a report shows; the views write nested values back as JSON text, recursively. */
+const MAX_CELL_DEPTH = 64;
+
+/** Whether `v` nests arrays or objects deeper than `limit`, found without recursion. */
+function nestsDeeperThan(v: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[v, 0]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (value === null || typeof value !== "object") continue;
+    if (depth >= limit) return true;
+    for (const inner of Object.values(value)) pending.push([inner, depth + 1]);
+  }
+  return false;
+}
+
 /**
  * A result row; what is no row becomes an empty row, so the rows after it keep their positions.
+ * A value nested deeper than any report needs is null.
  * decodeResultRow(7) //=> {}
  */
 export function decodeResultRow(v: unknown): ResultRow {
-  return isRecord(v) ? (v as ResultRow) : {};
+  if (!isRecord(v)) return {};
+  if (!Object.values(v).some((cell) => cell !== null && typeof cell === "object")) return v as ResultRow;
+  return Object.fromEntries(Object.entries(v).map(([k, cell]) => [k, nestsDeeperThan(cell, MAX_CELL_DEPTH) ? null : cell])) as ResultRow;
 }
