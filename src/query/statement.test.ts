@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { convertDateToVal } from "../service/dates";
 import { columnFormat } from "../service/record-builders";
 import type { ColumnFormat } from "../service/records";
 import { parseDetailParameters, parsePlaceholders } from "./placeholders";
@@ -11,7 +12,6 @@ import {
   encodeParamConDet,
   isNumberText,
   isValidDate,
-  rowDate,
   toYyyymmdd,
 } from "./statement";
 
@@ -128,14 +128,14 @@ describe("dates and numbers", () => {
     ["09-10-2014", "09-10-2014"],
     [null, ""],
     ["sin fecha", "sin fecha"],
-  ])("rowDate(%j) is %j", (value, text) => {
-    expect(rowDate(value)).toBe(text);
+  ])("convertDateToVal(%j) is %j", (value, text) => {
+    expect(convertDateToVal(value)).toBe(text);
   });
 
   it("reads a time stamp in local time", () => {
     const ms = new Date(2020, 1, 29, 23, 30).getTime();
-    expect(rowDate(`/Date(${ms})/`)).toBe("29-02-2020");
-    expect(rowDate(ms)).toBe("29-02-2020");
+    expect(convertDateToVal(`/Date(${ms})/`)).toBe("29-02-2020");
+    expect(convertDateToVal(ms)).toBe("29-02-2020");
   });
 });
 

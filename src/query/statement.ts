@@ -1,3 +1,4 @@
+import { convertDateToVal, toYyyymmdd } from "../service/dates";
 import { valueText } from "../service/decode";
 import type { ColumnFormat } from "../service/records";
 import { fieldLetter, labelOf } from "./placeholders";
@@ -5,6 +6,7 @@ import { fieldLetter, labelOf } from "./placeholders";
 import type { DetailCallRecord } from "../settings/keys";
 
 export type { DetailCallRecord };
+export { ddmmyyyy, isValidDate, toYyyymmdd } from "../service/dates";
 
 export type Completion = { sentencia: string } | { error: string; index: number };
 
@@ -72,34 +74,6 @@ export function quoteValue(text: string): string {
   return text.replace(/'/g, "''");
 }
 
-const DATE_FORM = /^(\d{2})-(\d{2})-(\d{4})$/;
-
-function daysInMonth(month: number, year: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/**
- * True for a real calendar date written "dd-mm-yyyy".
- * isValidDate("29-02-2024") //=> true; isValidDate("29-02-2023") //=> false
- */
-export function isValidDate(text: string): boolean {
-  const m = DATE_FORM.exec(text);
-  if (!m) return false;
-  const day = Number(m[1]);
-  const month = Number(m[2]);
-  const year = Number(m[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(month, year);
-}
-
-/**
- * A "dd-mm-yyyy" date as statements take it; undefined when it is no real date.
- * toYyyymmdd("09-10-2014") //=> "20141009"
- */
-export function toYyyymmdd(text: string): string | undefined {
-  return isValidDate(text) ? text.split("-").reverse().join("") : undefined;
-}
-
 /**
  * True for what a number field can give: an optional sign, then digits with an optional "." part,
  * or a "." part alone.
@@ -107,35 +81,6 @@ export function toYyyymmdd(text: string): string | undefined {
  */
 export function isNumberText(text: string): boolean {
   return /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text);
-}
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/**
- * "dd-mm-yyyy" of a date, in local time.
- * ddmmyyyy(new Date(2027, 0, 5)) //=> "05-01-2027"
- */
-export function ddmmyyyy(date: Date): string {
-  return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, "0")}`;
-}
-
-/**
- * A row's date value, read as a local date and time, as "dd-mm-yyyy". Text that reads as no date
- * is kept as it stands.
- * rowDate("2014-10-09T00:00:00") //=> "09-10-2014"
- */
-export function rowDate(value: unknown): string {
-  if (value === null || value === undefined || value === "") return "";
-  if (typeof value === "number") return Number.isFinite(value) ? ddmmyyyy(new Date(value)) : String(value);
-  const text = String(value).trim();
-  if (DATE_FORM.test(text)) return text;
-  const ms = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/.exec(text);
-  if (ms) return ddmmyyyy(new Date(Number(ms[1])));
-  // Without a zone the written parts are already local (Date would read a bare date as UTC).
-  const local = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(text);
-  if (local) return `${local[3]}-${local[2]}-${local[1]}`;
-  const parsed = Date.parse(text);
-  return Number.isNaN(parsed) ? text : ddmmyyyy(new Date(parsed));
 }
 
 function invalid(token: string, index: number): { error: string; index: number } {
@@ -206,7 +151,7 @@ export function completeDetailRow(
     const parametro = f.ParametroDetalle;
     if (!parametro) continue;
     const raw = fila[f.NombreColumna];
-    const valor = f.TipoDato === "d" ? rowDate(raw) : valueText(raw);
+    const valor = f.TipoDato === "d" ? convertDateToVal(raw) : valueText(raw);
     replaceFirst(segments, parametro, quoteValue(valor));
     valores.push({ parametro, valor });
   }

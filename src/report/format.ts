@@ -1,6 +1,8 @@
 // Formatting of report values and titles, and the style of a report cell. Runs once per shown cell,
 // so it works on plain strings without regular expressions on the hot path and keeps no state.
 import { valueText } from "../service/decode";
+
+export { convertDateToVal, convertDateToValSinSeparador } from "../service/dates";
 import type { ColumnFormat } from "../service/records";
 
 export type MarcaDecimal = "." | ",";
@@ -313,41 +315,6 @@ export function estiloCss(e: EstiloCelda): string {
  */
 export function ObtenerEstiloPlaceholderBusqueda(formato: ColumnFormat): Alineacion | undefined {
   return alignmentOf(formato.Gravedad?.toUpperCase());
-}
-
-const pad2 = (n: number) => (n < 10 ? "0" : "") + n;
-
-/**
- * A date value as "dd-mm-yyyy"; a date and time text without a zone counts as local time. A text
- * that reads as no date is returned as it stands.
- * convertDateToVal("2014-10-09T00:00:00") //=> "09-10-2014"
- */
-export function convertDateToVal(fecha: unknown): string {
-  let date: Date;
-  if (fecha instanceof Date) date = fecha;
-  else if (typeof fecha === "number") date = new Date(fecha);
-  else {
-    const text = valueText(fecha).trim();
-    const local = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/.exec(text);
-    if (local) {
-      date = new Date(Number(local[1]), Number(local[2]) - 1, Number(local[3]));
-      if (date.getMonth() !== Number(local[2]) - 1) return text;
-    } else {
-      const parsed = Date.parse(text);
-      if (Number.isNaN(parsed)) return text;
-      date = new Date(parsed);
-    }
-  }
-  if (Number.isNaN(date.getTime())) return valueText(fecha);
-  return pad2(date.getDate()) + "-" + pad2(date.getMonth() + 1) + "-" + String(date.getFullYear()).padStart(4, "0");
-}
-
-/**
- * A "dd-mm-yyyy" date as yyyymmdd.
- * convertDateToValSinSeparador("09-10-2014") //=> "20141009"
- */
-export function convertDateToValSinSeparador(fecha: string): string {
-  return valueText(fecha).split("-").reverse().join("");
 }
 
 /**
