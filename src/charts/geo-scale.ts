@@ -1,4 +1,5 @@
 // The sequential colour scale of a geographic chart: light for the lowest value, dark for the highest.
+import { hexChannels } from "../report/format";
 
 /** Countries the table gives no number for. */
 export const NEUTRAL_COLOUR = "#d4d4d4";
@@ -11,13 +12,8 @@ export interface ColourScale {
   colourOf(value: number): string;
 }
 
-function rgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-const low = rgb(LOW_COLOUR);
-const high = rgb(HIGH_COLOUR);
+const low = hexChannels(LOW_COLOUR);
+const high = hexChannels(HIGH_COLOUR);
 
 function mix(t: number): string {
   const c = low.map((l, i) => Math.round(l + (high[i] - l) * t));

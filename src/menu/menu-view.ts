@@ -1,6 +1,6 @@
 // Writes the menu block and binds its taps; every decision comes from menu-core.
 import { escapeHtml } from "../html";
-import { pictureUrl } from "../shell/branding";
+import { pictureUrl } from "../service/pictures";
 import { ColorB, LeerColor } from "../shell/themes";
 import { ObtenerConfiguracionMenu } from "../shell/theme-view";
 import { OPCIONES_GENERAL_ERP, OPCIONES_MENU, TIPO_PLATAFORMA } from "../settings/keys";

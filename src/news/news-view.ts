@@ -5,7 +5,7 @@ import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { mostrarVista } from "../menu/vistas-view";
 import type { Opener } from "../platform/opener";
 import type { NewsRecord } from "../service/records";
-import { pictureUrl } from "../shell/branding";
+import { pictureUrl } from "../service/pictures";
 import { NOTICIAS } from "../settings/keys";
 import { CAROUSEL_ID, refreshCarousel, setCarouselSlides, showSlide } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";

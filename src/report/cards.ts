@@ -1,7 +1,7 @@
 // The card view as data: one card per row, one item per visible column.
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { type EstiloCelda, formateoTexto, type MarcaDecimal, ObtenerEstiloFuente } from "./format";
-import { pictureAddress } from "./list-model";
+import { pictureAddress } from "../service/pictures";
 
 export type CardItem =
   /** `src` undefined: an empty or unusable picture value, shown as an empty picture. */

@@ -6,6 +6,7 @@ import {
   convertDateToValPersonalizado,
   convertDateToValSinSeparador,
   convertHex,
+  hexChannels,
   estiloCss,
   formateoTexto,
   Multiplo,
@@ -199,5 +200,17 @@ describe("date, colour and text helpers", () => {
     expect([Multiplo(6, 3), Multiplo(7, 3)]).toEqual([0, 1]);
     expect(convertHex("#f44336", 20)).toBe("rgba(244,67,54,0.2)");
     expect(convertHex("009688", 100)).toBe("rgba(0,150,136,1)");
+  });
+});
+
+describe("hexChannels", () => {
+  it.each<[string, [number, number, number]]>([
+    ["#f44336", [244, 67, 54]],
+    ["009688", [0, 150, 136]],
+    ["#000", [0, 0, 0]],
+    ["#fff", [255, 255, 255]],
+    ["#zz0000", [0, 0, 0]],
+  ])("%j is %j", (hex, channels) => {
+    expect(hexChannels(hex)).toEqual(channels);
   });
 });

@@ -335,14 +335,24 @@ export function Multiplo(numero: number, divisor: number): 0 | 1 {
 }
 
 /**
+ * The red, green and blue of a "#rrggbb" or "#rgb" colour (the "#" may be missing); a pair that is
+ * no hexadecimal counts as 0.
+ * hexChannels("#f44336") //=> [244, 67, 54]
+ */
+export function hexChannels(hex: string): [number, number, number] {
+  const h = valueText(hex).replace("#", "");
+  const full = h.length === 3 ? h.replace(/./g, "$&$&") : h;
+  const pair = (i: number) => {
+    const n = parseInt(full.substring(i, i + 2), 16);
+    return Number.isNaN(n) ? 0 : n;
+  };
+  return [pair(0), pair(2), pair(4)];
+}
+
+/**
  * A "#rrggbb" colour (the "#" may be missing) with an opacity in percent, as rgba().
  * convertHex("#f44336", 20) //=> "rgba(244,67,54,0.2)"
  */
 export function convertHex(hex: string, opacidad: number): string {
-  const h = valueText(hex).replace("#", "");
-  const pair = (i: number) => {
-    const n = parseInt(h.substring(i, i + 2), 16);
-    return Number.isNaN(n) ? 0 : n;
-  };
-  return "rgba(" + pair(0) + "," + pair(2) + "," + pair(4) + "," + opacidad / 100 + ")";
+  return "rgba(" + hexChannels(hex).join(",") + "," + opacidad / 100 + ")";
 }

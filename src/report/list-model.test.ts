@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { columnFormat, menuOption } from "../service/record-builders";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
-import { buildReportList, findDetailOption, type ListInput, type ListRow, nameColumn, pictureAddress, rowKind } from "./list-model";
+import { buildReportList, findDetailOption, type ListInput, type ListRow, nameColumn, rowKind } from "./list-model";
+import { pictureAddress } from "../service/pictures";
 
 const col = (NombreColumna: string, over: Partial<ColumnFormat> = {}) =>
   columnFormat({

@@ -2,6 +2,7 @@
 // looks like, which rows can be tapped and what a tap runs, and how the report is shown. The view only
 // writes this down.
 import { valueText } from "../service/decode";
+import { pictureAddress } from "../service/pictures";
 import type { ColumnFormat, MenuOption, ResultRow, ResultSet } from "../service/records";
 import type { DetailCallRecord } from "../query/statement";
 import { completeDetailRow } from "../query/statement";
@@ -152,32 +153,6 @@ export function nameColumn(formatos: readonly ColumnFormat[]): ColumnFormat | un
     if (f.Visible && !f.Grupo && !f.ParametroDetalle) return f;
   }
   return undefined;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/**
- * The address of a picture value: an http(s) address as it stands (characters that could end a CSS
- * url() escaped), other text as JPEG Base64 data; undefined when it is neither.
- * pictureAddress("/9j/4AAQ") //=> "data:image/jpeg;base64,/9j/4AAQ"
- */
-export function pictureAddress(value: unknown): string | undefined {
-  if (typeof value !== "string" || value === "") return undefined;
-  if (value.includes("http")) {
-    const text = value.trim();
-    if (!/^https?:\/\//i.test(text)) return undefined;
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      return undefined;
-    }
-    if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
-    return url.href.replace(/[()'"\\\s]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0"));
-  }
-  const data = value.replace(/\s+/g, "");
-  if (data.length % 4 !== 0 || !BASE64.test(data)) return undefined;
-  return "data:image/jpeg;base64," + data;
 }
 
 function isCheckTrue(value: unknown): boolean {

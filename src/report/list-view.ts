@@ -12,7 +12,7 @@ import { setColourClass } from "../shell/theme-view";
 import { ColorB, DEFAULT_THEME, LeerColor } from "../shell/themes";
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
-import { convertHex, estiloCss } from "./format";
+import { convertHex, estiloCss, hexChannels } from "./format";
 import {
   buildReportList,
   CHECK_PICTURE,
@@ -38,11 +38,7 @@ const CHART_DELAY_MS = 700;
  * --tessel-on-color: that one is dark on cyan and light green, where the bars have white text.
  */
 function textOn(colour: string): string {
-  const h = colour.replace("#", "");
-  const full = h.length === 3 ? h.replace(/./g, "$&$&") : h;
-  const r = parseInt(full.slice(0, 2), 16);
-  const g = parseInt(full.slice(2, 4), 16);
-  const b = parseInt(full.slice(4, 6), 16);
+  const [r, g, b] = hexChannels(colour);
   return 0.299 * r + 0.587 * g + 0.114 * b > 170 ? "#000" : "#fff";
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { loginBranding, menuBranding, pictureUrl } from "./branding";
+import { pictureUrl } from "../service/pictures";
+import { loginBranding, menuBranding } from "./branding";
 
 const PNG = "iVBORw0KGgoAAAANSUhEUg==";
 const JPG = "/9j/4AAQSkZJRg==";

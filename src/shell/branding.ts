@@ -1,22 +1,6 @@
+import { pictureUrl } from "../service/pictures";
 import { OPCIONES_GENERAL_ERP, type StoreReader } from "../settings/keys";
 import { ColorB } from "./themes";
-
-/**
- * A base64 picture from the service as a data address, or undefined when there is none or the
- * text is not base64 (so nothing but a picture can ever reach a style or an image source).
- * pictureUrl("iVBORw0KGgo=", "image/png") //=> "data:image/png;base64,iVBORw0KGgo="
- */
-export function pictureUrl(base64: string | null | undefined, mime: string): string | undefined {
-  if (typeof base64 !== "string") return undefined;
-  let text = base64.replace(/\s+/g, "");
-  const prefixed = /^data:(image\/[a-z0-9.+-]+);base64,/i.exec(text);
-  if (prefixed) {
-    mime = prefixed[1].toLowerCase();
-    text = text.slice(prefixed[0].length);
-  }
-  if (text === "" || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
-  return `data:${mime};base64,${text}`;
-}
 
 export type LoginPicture = { kind: "builtin" } | { kind: "picture"; url: string };
 
