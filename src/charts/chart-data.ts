@@ -82,7 +82,7 @@ export interface ChartColumns {
  * The label column and the value columns of a report.
  * chartColumns([{ Grafica: "ejex", NombreColumna: "A" }, { Grafica: "nombre", NombreColumna: "B" }]).label?.NombreColumna //=> "B"
  */
-export function chartColumns(formatos: readonly ColumnFormat[]): ChartColumns {
+function chartColumns(formatos: readonly ColumnFormat[]): ChartColumns {
   let label: ColumnFormat | undefined;
   const values: ColumnFormat[] = [];
   for (const f of formatos) {
@@ -98,7 +98,7 @@ const present = (row: ResultRow, field: string) => row[field] !== undefined && r
  * The rows a chart shows: a label value present, and neither a group total nor the grand total.
  * chartedRows([{ F: "A" }, { F: null }, { F: "T", "#TotalGeneral": "x" }], "F").length //=> 1
  */
-export function chartedRows(rows: ResultSet, labelColumn: string): ResultRow[] {
+function chartedRows(rows: ResultSet, labelColumn: string): ResultRow[] {
   return rows.filter((r) => present(r, labelColumn) && !present(r, "#TotalesGrupo") && !present(r, "#TotalGeneral"));
 }
 

@@ -7,7 +7,7 @@ import en from "i18n-iso-countries/langs/en.json";
 type Names = Record<string, string | string[]>;
 
 /** A name reduced to what tells countries apart: no accents, no case, single blanks. */
-export function placeKey(text: string): string {
+function placeKey(text: string): string {
   return text
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")

@@ -7,6 +7,7 @@ import type { Feature, Geometry } from "geojson";
 import shapes110 from "world-atlas/countries-110m.json?url";
 import shapes50 from "world-atlas/countries-50m.json?url";
 import { escapeHtml } from "../html";
+import { NO_DATA_TEXT } from "../report/list-model";
 import { DATOS_GEO, REGION_GEO, type StoreReader } from "../settings/keys";
 import { fitTarget, geoArea, shapeDetail, type CountryShape } from "./geo-area";
 import { codeOfNumeric } from "./geo-places";
@@ -14,7 +15,6 @@ import { NEUTRAL_COLOUR, colourScale } from "./geo-scale";
 import { formatGeoValue, geoChartData, placeTip, unplacedNames, type GeoChartData } from "./geo-table";
 
 export const CHART_AREA = "regions_div";
-export const NO_DATA = "No existen datos para la consulta dada";
 
 interface Shape extends CountryShape {
   name: string;
@@ -195,7 +195,7 @@ export async function drawMap(store: StoreReader): Promise<void> {
   bindTips(host);
   if (!data) {
     current = undefined;
-    host.innerHTML = `<div class="geo-vacio">${NO_DATA}</div>`;
+    host.innerHTML = `<div class="geo-vacio">${NO_DATA_TEXT}</div>`;
   } else {
     current = { shapes, data };
     render(host, shapes, data, area);

@@ -25,7 +25,7 @@ export interface MenuPageState {
   fixedDetail: boolean;
 }
 
-export function createMenuPageState(): MenuPageState {
+function createMenuPageState(): MenuPageState {
   return {
     IDSelec: 0,
     para: [],

@@ -43,7 +43,7 @@ function cellMarkup(e: MenuEntry, model: MenuModel, colorClass: string): string 
 }
 
 /** Replaces the block's content with the menu of `model`. */
-export function renderMenu(block: HTMLElement, model: MenuModel, colorClass: string, color: string): void {
+function renderMenu(block: HTMLElement, model: MenuModel, colorClass: string, color: string): void {
   block.className = "bloque-menu";
   block.style.background = "";
   if (model.kind === 0) {
@@ -63,7 +63,7 @@ export function renderMenu(block: HTMLElement, model: MenuModel, colorClass: str
 }
 
 /** Squares the picture-grid cells to their measured width; "Aceptar" keeps its own height. */
-export function squareCells(block: HTMLElement): void {
+function squareCells(block: HTMLElement): void {
   const first = block.querySelector<HTMLElement>(".menu-celda");
   if (first) {
     const w = first.getBoundingClientRect().width;

@@ -76,7 +76,7 @@ function fieldRow(f: FormField): string {
 }
 
 /** The parameter popup over the markup that the menu page holds. */
-export class KitParamFormView implements ParamFormView {
+class KitParamFormView implements ParamFormView {
   private choosers = new Map<number, ChooserState>();
 
   constructor(

@@ -91,7 +91,7 @@ function busyWait(ui: Ui): () => void {
 const formsShown = new WeakMap<ParamFormView, number>();
 
 /** The value and the shown text of a value record: its first and second field, in written order. */
-export function choiceOf(record: ValueRecord): Choice {
+function choiceOf(record: ValueRecord): Choice {
   const values = record && typeof record === "object" ? Object.values(record) : [];
   return { value: valueText(values[0]), text: valueText(values[1]) };
 }
@@ -238,7 +238,7 @@ export function LlamadaParamDetalle(
 }
 
 /** The form's value for each placeholder: date placeholder n from date row n, the others from field k. */
-export function readFormValues(view: ParamFormView, tokens: readonly string[]): string[] {
+function readFormValues(view: ParamFormView, tokens: readonly string[]): string[] {
   let n = 0;
   return tokens.map((token, k) => {
     const letter = fieldLetter(token);

@@ -46,7 +46,7 @@ export const THEMES: readonly Theme[] = TABLE.map(([name, slug, value], i) => ({
 }));
 
 /** Index of the teal theme every page starts in. */
-export const DEFAULT_THEME_INDEX = "8";
+const DEFAULT_THEME_INDEX = "8";
 
 /**
  * The teal theme every page starts in, taken from the table.
