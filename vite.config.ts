@@ -1,9 +1,11 @@
 import { defineConfig } from "vite";
 import { resolve } from "node:path";
+import { themeClasses } from "./scripts/vite-theme-classes";
 
 const root = import.meta.dirname;
 
 export default defineConfig({
+  plugins: [themeClasses()],
   // Relative asset addresses let the same build run from any folder, natively or behind a path.
   base: "./",
   build: {

@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { themeClasses } from "./scripts/vite-theme-classes";
 
 export default defineConfig({
+  plugins: [themeClasses()],
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

@@ -1,5 +1,6 @@
 // Applies the stored theme and pictures to the page in front of the user. The page root is
 // <body>; the kit's #app stays hidden until a theme has been applied.
+import "virtual:theme-classes.css";
 import "./themes.css";
 import { OPCIONES_GENERAL_ERP, TEMAS, type StoreReader } from "../settings/keys";
 import { COLOUR_CLASSES, DEFAULT_THEME, THEME_CLASSES, themeOf } from "./themes";

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { themeClassesCss } from "./theme-css";
 import { ColorB, LeerColor, THEMES, themeOf } from "./themes";
 
 const table: Array<[string, string, string, string]> = [
@@ -105,7 +106,7 @@ const rgbOf = (hex: string): string => {
 };
 
 describe("themes.css", () => {
-  const css = readFileSync(join(import.meta.dirname, "themes.css"), "utf8");
+  const css = themeClassesCss() + readFileSync(join(import.meta.dirname, "themes.css"), "utf8");
 
   it.each(THEMES.flatMap((t) => [[t.themeClass, t.value] as const, [t.colorClass, t.value] as const]))(
     "%s carries exactly %s as the kit's primary colour, marked important",

@@ -10,39 +10,42 @@ export interface Theme {
   colorClass: string;
   /** Plain colour for backgrounds, the status bar and titles. */
   value: string;
+  /** Text and icons on the colour: dark on the light ones. */
+  onColour: "#fff" | "#000";
 }
 
-const TABLE: ReadonlyArray<readonly [string, string, string]> = [
-  ["red", "red", "#f44336"],
-  ["pink", "pink", "#e91e63"],
-  ["purple", "purple", "#9c27b0"],
-  ["deep purple", "deeppurple", "#673ab7"],
-  ["indigo", "indigo", "#3f51b5"],
-  ["blue", "blue", "#2196f3"],
-  ["light blue", "lightblue", "#03a9f4"],
-  ["cyan", "cyan", "#00bcd4"],
-  ["teal", "teal", "#009688"],
-  ["green", "green", "#4caf50"],
-  ["light green", "lightgreen", "#8bc34a"],
-  ["lime", "lime", "#cddc39"],
-  ["yellow", "yellow", "#ffeb3b"],
-  ["amber", "amber", "#ffc107"],
-  ["orange", "orange", "#ff9800"],
-  ["deep orange", "deeporange", "#ff5722"],
-  ["brown", "brown", "#795548"],
-  ["gray", "gray", "#9e9e9e"],
-  ["blue gray", "bluegray", "#607d8b"],
-  ["white", "white", "#fff"],
-  ["black", "black", "#000"],
+const TABLE: ReadonlyArray<readonly [string, string, string, "#fff" | "#000"]> = [
+  ["red", "red", "#f44336", "#fff"],
+  ["pink", "pink", "#e91e63", "#fff"],
+  ["purple", "purple", "#9c27b0", "#fff"],
+  ["deep purple", "deeppurple", "#673ab7", "#fff"],
+  ["indigo", "indigo", "#3f51b5", "#fff"],
+  ["blue", "blue", "#2196f3", "#fff"],
+  ["light blue", "lightblue", "#03a9f4", "#fff"],
+  ["cyan", "cyan", "#00bcd4", "#000"],
+  ["teal", "teal", "#009688", "#fff"],
+  ["green", "green", "#4caf50", "#fff"],
+  ["light green", "lightgreen", "#8bc34a", "#000"],
+  ["lime", "lime", "#cddc39", "#000"],
+  ["yellow", "yellow", "#ffeb3b", "#000"],
+  ["amber", "amber", "#ffc107", "#000"],
+  ["orange", "orange", "#ff9800", "#000"],
+  ["deep orange", "deeporange", "#ff5722", "#fff"],
+  ["brown", "brown", "#795548", "#fff"],
+  ["gray", "gray", "#9e9e9e", "#fff"],
+  ["blue gray", "bluegray", "#607d8b", "#fff"],
+  ["white", "white", "#fff", "#000"],
+  ["black", "black", "#000", "#fff"],
 ];
 
 /** The 21 themes in index order. */
-export const THEMES: readonly Theme[] = TABLE.map(([name, slug, value], i) => ({
+export const THEMES: readonly Theme[] = TABLE.map(([name, slug, value, onColour], i) => ({
   index: String(i),
   name,
   themeClass: `theme-${slug}`,
   colorClass: `color-${slug}`,
   value,
+  onColour,
 }));
 
 /** Index of the teal theme every page starts in. */
