@@ -326,7 +326,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
   },
   {
     Id: 191,
-    Nombre: "Notificación",
+    Nombre: "Visor Notificaciones",
     Descripcion: null,
     Consulta:
       "SELECT Texto, Fecha, Remitente, Detalle, Situacion FROM Notificaciones WHERE Id = @IdNotificacion AND IdUsuario = ?idusuario",

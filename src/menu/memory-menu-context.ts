@@ -31,6 +31,7 @@ const ACTION_NAMES: Record<keyof MenuActions, true> = {
   EventoClickBarraFiltradoDetalle: true,
   Atras: true,
   RecargarNotificaciones: true,
+  EjecutarConsultaNotificacionesDetalle: true,
   TengoNotificaciones: true,
   ObtenerNoticias: true,
   PintarNoticias: true,

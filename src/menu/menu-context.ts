@@ -91,6 +91,8 @@ export interface MenuActions {
   Atras(): void;
   /** Reloads the notification list ("Visor Notificaciones"). */
   RecargarNotificaciones(): void;
+  /** Runs the detail of notification row `fila`, titled by the notification's text. */
+  EjecutarConsultaNotificacionesDetalle(idDetalle: number, fila: number, texto: string): void;
   /** The notification check of the menu page. */
   TengoNotificaciones(): void;
   /** Downloads and shows the news; shows the stored news. */

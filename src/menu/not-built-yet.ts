@@ -7,8 +7,8 @@ import type { MenuActions } from "./menu-context";
 export type NotBuiltYet =
   // detail report of a tapped row
   | "EjecutarConsulta"
-  // notifications
-  | "RecargarNotificaciones";
+  // notification detail
+  | "EjecutarConsultaNotificacionesDetalle";
 
 const notBuiltYet = (): void => undefined;
 
@@ -19,6 +19,6 @@ const notBuiltYet = (): void => undefined;
 export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
   return {
     EjecutarConsulta: notBuiltYet,
-    RecargarNotificaciones: notBuiltYet,
+    EjecutarConsultaNotificacionesDetalle: notBuiltYet,
   };
 }

@@ -18,6 +18,7 @@ import { installBack } from "../report/back-view";
 import { installQuery } from "../query/param-form-view";
 import { installReportList } from "../report/list-view";
 import { installNotificationIndicator, showIndicator } from "../notifications/indicator-view";
+import { installNotificationList } from "../notifications/list-view";
 import { startPushIntake } from "../signin/push-intake";
 import { installNews } from "../news/news-view";
 import { platformParts } from "./platform-parts";
@@ -45,6 +46,8 @@ const ctx = createMenuContext(
       ...installReportList(ctx),
       // TengoNotificaciones
       ...installNotificationIndicator(ctx),
+      // RecargarNotificaciones
+      ...installNotificationList(ctx),
       // GraficaS, NoGraficaS, AjustarCanvas
       ...installCharts(ctx),
       // ObtenerNoticias, PintarNoticias
@@ -53,7 +56,7 @@ const ctx = createMenuContext(
       ...installSearch(ctx),
       // EstablecerScroll, RecalcularZoom, RecalcularZoomDetalle
       ...installTitleZoom(ctx, kit),
-      // detail, notifications
+      // detail, notification detail
       ...installNotBuiltYet(),
     }) satisfies MenuActions,
 );

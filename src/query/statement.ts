@@ -1,4 +1,4 @@
-import { convertDateToVal, toYyyymmdd } from "../service/dates";
+import { convertDateToVal, isValidDate, toYyyymmdd } from "../service/dates";
 import { valueText } from "../service/decode";
 import type { ColumnFormat } from "../service/records";
 import { fieldLetter, labelOf } from "./placeholders";
@@ -15,6 +15,22 @@ export type Completion = { sentencia: string } | { error: string; index: number 
 interface Segment {
   text: string;
   template: boolean;
+}
+
+/** Fills every occurrence in the template text, none inside values already put in. */
+function replaceEvery(segments: Segment[], needle: string, value: string): void {
+  if (needle === "") return;
+  for (let i = segments.length - 1; i >= 0; i--) {
+    const seg = segments[i];
+    if (!seg.template || !seg.text.includes(needle)) continue;
+    const parts = seg.text.split(needle);
+    const pieces: Segment[] = [];
+    parts.forEach((text, k) => {
+      if (k > 0) pieces.push({ text: value, template: false });
+      pieces.push({ text, template: true });
+    });
+    segments.splice(i, 1, ...pieces);
+  }
 }
 
 function replaceFirst(segments: Segment[], needle: string, value: string): void {
@@ -60,6 +76,10 @@ function removeListSegments(segments: Segment[]): Segment[] {
     out.push({ text: kept, template: true });
   }
   return out;
+}
+
+function replaceUserId(segments: Segment[], idusuario: string): void {
+  for (const seg of segments) if (seg.template) seg.text = seg.text.split("?idusuario").join(idusuario);
 }
 
 function joined(segments: Segment[]): string {
@@ -129,14 +149,44 @@ export function completeStatement(
     replaceFirst(segments, `@${token}`, value);
     if (fieldLetter(token) === "L") segments = removeListSegments(segments);
   }
-  for (const seg of segments) if (seg.template) seg.text = seg.text.split("?idusuario").join(idusuario);
+  replaceUserId(segments, idusuario);
   return { sentencia: joined(segments) };
+}
+
+/** How a row's values go into a detail statement; the main list's rows take `MAIN_ROW`. */
+export interface RowCompletion {
+  /** Every occurrence of a placeholder is filled, not only the first. */
+  every: boolean;
+  /** Put in place of every "?idusuario" after the placeholders; undefined leaves them. */
+  idusuario: string | undefined;
+  /** Dates must be real dates and numbers numbers, or the row gets no statement. */
+  checked: boolean;
+}
+
+export const MAIN_ROW = { every: false, idusuario: undefined, checked: false } as const satisfies RowCompletion;
+
+/** A row's completed detail statement and its detail call record. */
+export interface RowStatement {
+  sentencia: string;
+  registro: DetailCallRecord;
+}
+
+/** The number columns, whose values must read as numbers where values are checked. */
+const NUMBER_TYPES = new Set(["i", "f"]);
+
+/** Whether a row value fails its column's check; an empty value puts nothing in and passes. */
+function rowValueFails(tipo: string | null | undefined, valor: string): boolean {
+  if (valor === "") return false;
+  if (tipo === "d") return !isValidDate(valor);
+  return NUMBER_TYPES.has(tipo ?? "") && !isNumberText(valor);
 }
 
 /**
  * A row's detail statement and its detail call record: every column with a `ParametroDetalle`, in
- * column order, puts the row's value (dates "dd-mm-yyyy") in place of the first occurrence of that
- * text. Asked parameters ("@@") do not occur as written and are left for the detail form.
+ * column order, puts the row's value (dates "dd-mm-yyyy", quotes doubled) in place of the first
+ * occurrence of that text, or of every one with `how.every`. Asked parameters ("@@") do not occur
+ * as written and are left for the detail form. With `how.checked` a value that fails its column's
+ * check gives undefined: nothing of it may reach the statement.
  * completeDetailRow("D WHERE c = '@Codigo'", [{ NombreColumna: "Codigo", ParametroDetalle: "@Codigo", TipoDato: "s", ... }], { Codigo: "A1" })
  * //=> { sentencia: "D WHERE c = 'A1'", registro: { consulta: "D WHERE c = '@Codigo'", valores: [{ parametro: "@Codigo", valor: "A1" }] } }
  */
@@ -144,7 +194,20 @@ export function completeDetailRow(
   consultaDetalle: string,
   formatosPrincipal: readonly ColumnFormat[],
   fila: Record<string, unknown>,
-): { sentencia: string; registro: DetailCallRecord } {
+  how?: RowCompletion & { checked: false },
+): RowStatement;
+export function completeDetailRow(
+  consultaDetalle: string,
+  formatosPrincipal: readonly ColumnFormat[],
+  fila: Record<string, unknown>,
+  how: RowCompletion,
+): RowStatement | undefined;
+export function completeDetailRow(
+  consultaDetalle: string,
+  formatosPrincipal: readonly ColumnFormat[],
+  fila: Record<string, unknown>,
+  how: RowCompletion = MAIN_ROW,
+): RowStatement | undefined {
   const segments: Segment[] = [{ text: consultaDetalle ?? "", template: true }];
   const valores: DetailCallRecord["valores"] = [];
   for (const f of formatosPrincipal) {
@@ -152,9 +215,13 @@ export function completeDetailRow(
     if (!parametro) continue;
     const raw = fila[f.NombreColumna];
     const valor = f.TipoDato === "d" ? convertDateToVal(raw) : valueText(raw);
-    replaceFirst(segments, parametro, quoteValue(valor));
+    if (how.checked && rowValueFails(f.TipoDato, valor)) return undefined;
+    const value = quoteValue(valor);
+    if (how.every) replaceEvery(segments, parametro, value);
+    else replaceFirst(segments, parametro, value);
     valores.push({ parametro, valor });
   }
+  if (how.idusuario !== undefined) replaceUserId(segments, how.idusuario);
   return { sentencia: joined(segments), registro: { consulta: consultaDetalle ?? "", valores } };
 }
 

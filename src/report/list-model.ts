@@ -4,7 +4,7 @@
 import { valueText } from "../service/decode";
 import { pictureAddress } from "../service/pictures";
 import type { ColumnFormat, MenuOption, ResultRow, ResultSet } from "../service/records";
-import type { DetailCallRecord } from "../query/statement";
+import type { DetailCallRecord, RowStatement } from "../query/statement";
 import { completeDetailRow } from "../query/statement";
 import { type Alineacion, type EstiloCelda, formateoTexto, type MarcaDecimal, ObtenerEstiloFuente, ObtenerEstiloPlaceholderBusqueda } from "./format";
 
@@ -110,9 +110,27 @@ export interface ListInput {
   /** Theme colour value (`ColorB`), for titles and search fields. */
   colorTema?: string;
   marcaDecimal?: MarcaDecimal;
-  /** Row completion of the detail statement; the query core's by default. */
-  completeRow?: typeof completeDetailRow;
+  /** Row completion of the detail statement; the query core's by default. Undefined: the row leads nowhere. */
+  completeRow?: (consulta: string, formatos: readonly ColumnFormat[], fila: ResultRow) => RowStatement | undefined;
+  /** Where the list departs from the main report list; the main list's shape by default. */
+  shape?: ListShape;
 }
+
+/** What other lists built by this code (the notification lists) do differently from the main list. */
+export interface ListShape {
+  /** Marker rows become group bars and totals rows; without, every row is a data row. */
+  markers: boolean;
+  /** A search row under the first title row. */
+  search: boolean;
+  /** "b" columns as the check picture; without, their formatted value. */
+  checks: boolean;
+  /** A cell of its own for a column, or undefined for the usual one. */
+  cell?: (f: ColumnFormat, value: unknown, style: EstiloCelda) => ListCell | undefined;
+  /** The title and label a tapped data row passes on; the detail title and the name column's value by default. */
+  rowTitle?: (row: ResultRow) => string;
+}
+
+export const MAIN_SHAPE: ListShape = { markers: true, search: true, checks: true };
 
 const present = (row: ResultRow, field: string) => row[field] !== undefined && row[field] !== null;
 
@@ -223,6 +241,7 @@ export function buildReportList(input: ListInput): ReportListModel {
   const name = nameColumn(formatos);
   const asks = formatos.some((f) => f.ParametroDetalle?.includes("@@"));
   const completeRow = input.completeRow ?? completeDetailRow;
+  const shape = input.shape ?? MAIN_SHAPE;
 
   const titleRow: ListRow = {
     kind: "title",
@@ -239,11 +258,13 @@ export function buildReportList(input: ListInput): ReportListModel {
 
   const valueCell = (f: ColumnFormat, k: number, value: unknown): ListCell => {
     const style = valueStyles[k];
+    const own = shape.cell?.(f, value, style);
+    if (own) return own;
     if (f.TipoDato === "x") {
       const src = pictureAddress(value);
       return src ? { kind: "picture", src, style } : { kind: "blank", style };
     }
-    if (f.TipoDato === "b") return isCheckTrue(value) ? { kind: "check", style } : { kind: "nocheck", style };
+    if (f.TipoDato === "b" && shape.checks) return isCheckTrue(value) ? { kind: "check", style } : { kind: "nocheck", style };
     return { kind: "text", text: formateoTexto(f, value, marcaDecimal), style, whole: isWhole(f) };
   };
 
@@ -253,7 +274,7 @@ export function buildReportList(input: ListInput): ReportListModel {
   let grouped = false;
   const ensureOpen = (): ListBlock => {
     if (!open) {
-      open = { bars: [], rows: grouped ? [titleRow] : [titleRow, searchRow] };
+      open = { bars: [], rows: grouped || !shape.search ? [titleRow] : [titleRow, searchRow] };
       blocks.push(open);
     }
     return open;
@@ -261,7 +282,7 @@ export function buildReportList(input: ListInput): ReportListModel {
 
   rows.forEach((row, index) => {
     const r = row && typeof row === "object" ? row : ({} as ResultRow);
-    switch (rowKind(r)) {
+    switch (shape.markers ? rowKind(r) : "data") {
       case "group": {
         grouped = true;
         open = {
@@ -273,14 +294,16 @@ export function buildReportList(input: ListInput): ReportListModel {
       }
       case "data": {
         const list = ensureOpen();
-        const etiqueta = name ? valueText(r[name.NombreColumna]) : "";
+        const own = shape.rowTitle?.(r);
+        const etiqueta = own ?? (name ? valueText(r[name.NombreColumna]) : "");
+        const titulo = own ?? tituloDetalle;
         let tap: RowTap | undefined;
-        if (detalle) {
-          const done = completeRow(detalle.Consulta ?? "", formatos, r);
+        const done = detalle && completeRow(detalle.Consulta ?? "", formatos, r);
+        if (detalle && done) {
           wiring.push({ fila: index, sentencia: done.sentencia, registro: done.registro });
           tap = asks
-            ? { kind: "parametros", idDetalle: detalle.Id, fila: index, titulo: tituloDetalle, etiqueta, idPrincipal: option.Id }
-            : { kind: "detalle", idDetalle: detalle.Id, fila: index, titulo: tituloDetalle, etiqueta };
+            ? { kind: "parametros", idDetalle: detalle.Id, fila: index, titulo, etiqueta, idPrincipal: option.Id }
+            : { kind: "detalle", idDetalle: detalle.Id, fila: index, titulo, etiqueta };
         }
         list.rows.push({
           kind: "data",

@@ -44,9 +44,10 @@ function textOn(colour: string): string {
 
 /** How a list marks its title row and grand-total cells: the main list and the detail list differ. */
 export interface ListMarks {
-  /** Which list the search of its fields filters. */
-  lista: "principal" | "detalle";
-  titleId: string;
+  /** Which list the search of its fields filters; the page's listeners tell the lists apart by it. */
+  lista: "principal" | "detalle" | "notificaciones";
+  /** Id of the first title row, which the fixed title pins; a list without a fixed title has none. */
+  titleId: string | undefined;
   /** Class prefix of a grand-total cell, joined to its column's name. */
   totalClass: string;
   /** Attribute that holds the column's name whole (names may hold blanks), which the search reads. */
@@ -55,6 +56,8 @@ export interface ListMarks {
 
 export const MAIN_MARKS: ListMarks = { lista: "principal", titleId: "titulo-informe", totalClass: "total-", totalAttr: "data-total" };
 export const DETAIL_MARKS: ListMarks = { lista: "detalle", titleId: "titulo-informe-detalle", totalClass: "totalDetalle-", totalAttr: "data-total-detalle" };
+/** The notification list: no fixed title, no totals to recompute. */
+export const NOTIFICATION_MARKS: ListMarks = { lista: "notificaciones", titleId: undefined, totalClass: "totalNotificacion-", totalAttr: "data-total-notificacion" };
 
 /**
  * Rows per block of a list. The kit's sibling rules (".navbar ~ *" and the like) make the browser
@@ -102,7 +105,8 @@ function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: List
     case "picture":
     case "check": {
       const src = cell.kind === "check" ? CHECK_PICTURE : cell.src;
-      return `<div class="celda celda-imagen" style="${escapeHtml(`${css};background-image:url("${src}")`)}"><span class="relleno">_</span></div>`;
+      const mark = cell.kind === "picture" && cell.mark ? " " + escapeHtml(cell.mark) : "";
+      return `<div class="celda celda-imagen${mark}" style="${escapeHtml(`${css};background-image:url("${src}")`)}"><span class="relleno">_</span></div>`;
     }
     case "nocheck":
       return `<div class="celda" style="${escapeHtml(css)}"><b>_</b></div>`;
@@ -126,7 +130,7 @@ function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number, marks: Li
   const cellMarkup = (cell: ListCell | TotalCell) => textCellMarkup(cell, minFont, marks);
   switch (row.kind) {
     case "title":
-      return `<li class="fila-informe fila-titulo"${firstTitle ? ` id="${marks.titleId}"` : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
+      return `<li class="fila-informe fila-titulo"${firstTitle && marks.titleId ? ` id="${marks.titleId}"` : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
     case "search":
       return `<li class="fila-informe fila-busqueda">${row.cells.map((c) => searchMarkup(c, minFont)).join("")}</li>`;
     case "data":
@@ -204,7 +208,8 @@ function listen(ctx: MenuContext, wiring: ListWiring): void {
       const target = event.target as HTMLElement;
       // Search fields have their own tap (the search view's).
       if (target.closest(".input-filtrado")) return;
-      const row = target.closest<HTMLElement>(".informe-principal .fila-dato");
+      // Rows of another list (the notifications) have taps of their own.
+      const row = target.closest<HTMLElement>('.informe-principal[data-lista="principal"] .fila-dato');
       if (!row || !container.contains(row)) return;
       const tap = wiring.taps.get(Number(row.dataset.fila));
       if (tap) runTap(ctx, tap);
@@ -286,6 +291,13 @@ function showMainList(ctx: MenuContext, resultado: HTMLElement | null, markup: s
 
 function themeResult(resultado: HTMLElement | null, store: MenuContext["store"]): void {
   if (resultado) setColourClass(resultado, LeerColor(store));
+}
+
+/** A list of another kind (the notifications) shown where the main list goes, as the main list is. */
+export function showSecondaryList(ctx: MenuContext, model: ReportListModel, colour: string | undefined, marks: ListMarks): void {
+  const resultado = byId("ResultadoPrincipal");
+  showMainList(ctx, resultado, reportListMarkup(model, colour, minFontSize(), marks));
+  themeResult(resultado, ctx.store);
 }
 
 /**
