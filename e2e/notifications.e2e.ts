@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import { expect, test } from "./fixtures";
+import { expect, expectConsoleErrors, test } from "./fixtures";
 import { serviceUrl, signInStored } from "./journeys";
 
 const run = promisify(execFile);
@@ -38,9 +38,69 @@ test.describe("notification indicator and push messages", () => {
     expect((await text.innerText()).split("\n")[1]).toBe("listo");
 
     await dialog.locator(".dialog-button").click();
+    // Closing the messages opens the list; the menu below has the off picture lit.
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await expect(page.locator("#MostrarNotificacion")).not.toHaveClass(/oculto/);
+    await expect(page.locator("#MostrarNotificacionON")).toHaveClass(/oculto/);
+    expect(await page.evaluate(() => localStorage.getItem("NuevosMensajes"))).toBe("");
+    await page.locator("#AtrasSecundaria").click();
     await expect(page.locator("#MostrarNotificacion")).toBeVisible();
     await expect(page.locator("#MostrarNotificacionON")).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem("NuevosMensajes"))).toBe("");
+  });
+
+  test("the off picture opens the list: title of the detail option, read marks, no tab bar; back returns to the menu", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signInStored(page, "luis");
+    await page.locator("#MostrarNotificacion").click();
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await expect(page.locator("#viewPrincipal")).toBeHidden();
+    await expect(page.locator("#TituloSecundaria")).toHaveValue("Visor Notificaciones");
+    await expect(page.locator("#BotoneraSecundaria")).toBeHidden();
+    const list = page.locator('#ResultadoPrincipal .informe-principal[data-lista="notificaciones"]');
+    await expect(list.locator(".fila-titulo .celda")).toHaveText(["Aviso", "Fecha", ""]);
+    await expect(list.locator(".fila-dato")).toHaveCount(1);
+    await expect(list.locator(".fila-dato .celda").first()).toHaveText("Ruta de Segovia modificada");
+    await expect(list.locator(".fila-dato .celda").nth(1)).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    // Read: the off picture, filling its cell.
+    const mark = list.locator(".fila-dato .celda-imagen");
+    expect(await mark.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/img\/loudspeaker\.png/);
+    expect(await list.locator(".fila-busqueda, .barra-grupo, #titulo-informe").count()).toBe(0);
+    expect(await page.evaluate(() => [localStorage.getItem("TieneGraficos"), localStorage.getItem("BackPrincipal")])).toEqual(["false", null]);
+    await page.screenshot({ path: "/tmp/notilist-list-360.png" });
+
+    await page.locator("#AtrasSecundaria").click();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+    await expect(page.locator("#ResultadoPrincipal")).toBeEmpty();
+  });
+
+  test("the on picture's messages, once closed, open a list of read and unread notifications", async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await signInStored(page, "ana");
+    await page.locator("#MostrarNotificacionON").click();
+    await page.locator(".dialog.modal-in .dialog-button").click();
+    const rows = page.locator('#ResultadoPrincipal [data-lista="notificaciones"] .fila-dato');
+    await expect(rows).toHaveCount(3);
+    const marks = await rows.locator(".celda-imagen").evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage.match(/img\/(\w+)\.png/)?.[1]));
+    // Newest first: pending, read, "Leida" without its accent (unread).
+    expect(marks).toEqual(["loudspeakeron", "loudspeaker", "loudspeakeron"]);
+    await expect(page.locator(".dialog")).toHaveCount(0);
+    await page.screenshot({ path: "/tmp/notilist-list-800.png" });
+  });
+
+  test("a failing list request says there are no notifications and leaves the menu", async ({ page }) => {
+    expectConsoleErrors("the list request is cut off on purpose");
+    await signInStored(page, "luis");
+    await expect(page.locator("#MostrarNotificacion")).toBeVisible();
+    await page.route((url) => url.pathname.endsWith("/servicio"), (route) =>
+      (route.request().postData() ?? "").includes("<EjecutarSentenciaSql") ? route.abort() : route.fallback(),
+    );
+    await page.locator("#MostrarNotificacion").click();
+    const dialog = page.locator(".dialog.modal-in");
+    await expect(dialog.locator(".dialog-text")).toHaveText("No hay notificaciones");
+    await expect(page.locator(".dialog-preloader.modal-in")).toHaveCount(0);
+    await dialog.locator(".dialog-button").click();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+    await expect(page.locator("#viewSecundaria")).toBeHidden();
   });
 
   test("the development channel takes messages only from this machine's own tools", async ({ request }) => {

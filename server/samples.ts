@@ -475,13 +475,13 @@ export const SAMPLE_FORMATS: Record<number, SampleFormat[]> = {
   190: [
     { NombreColumna: "Id", Titulo: "Nº", TipoDato: "i", Visible: false, ParametroDetalle: "@IdNotificacion" },
     { NombreColumna: "Texto", Titulo: "Aviso", TipoDato: "s", Espacios: 50, Fuente: "n" },
-    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy HH:mm", Espacios: 25 },
+    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy hh:mm", Espacios: 35 },
     { NombreColumna: "Remitente", Titulo: "De", TipoDato: "s", Visible: false },
-    { NombreColumna: "Situacion", Titulo: "", TipoDato: "s", Espacios: 25, Gravedad: "CEN" },
+    { NombreColumna: "Situacion", Titulo: "", TipoDato: "s", Espacios: 15, Gravedad: "CEN" },
   ],
   191: [
     { NombreColumna: "Texto", Titulo: "Aviso", TipoDato: "s", Fuente: "n" },
-    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy HH:mm" },
+    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy hh:mm" },
     { NombreColumna: "Remitente", Titulo: "De", TipoDato: "s" },
     { NombreColumna: "Detalle", Titulo: "Detalle", TipoDato: "s" },
     { NombreColumna: "Situacion", Titulo: "Estado", TipoDato: "s" },

@@ -61,7 +61,11 @@ export function notificationShape(formatos: readonly ColumnFormat[], marcaDecima
     markers: false,
     search: false,
     checks: false,
-    cell: (f, value, style) => (f.TipoDato !== "x" && isReadColumn(f) ? { kind: "picture", src: readMark(value), style } : undefined),
+    cell: (f, value, style) => {
+      if (f.TipoDato === "x" || !isReadColumn(f)) return undefined;
+      const src = readMark(value);
+      return { kind: "picture", src, style, mark: src === READ_PICTURE ? "marca-leida" : undefined };
+    },
     rowTitle: (row) => notificationText(formatos, row, marcaDecimal),
   };
 }

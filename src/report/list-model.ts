@@ -16,8 +16,8 @@ export const CHECK_PICTURE = "img/check2.png";
 export type ListCell =
   /** `whole`: a number or a date, which never wraps inside itself. */
   | { kind: "text"; text: string; style: EstiloCelda; whole?: boolean }
-  /** `src` is a checked http(s) or JPEG data address. */
-  | { kind: "picture"; src: string; style: EstiloCelda }
+  /** `src` is a checked http(s) or JPEG data address; `mark` a class of the picture's own look. */
+  | { kind: "picture"; src: string; style: EstiloCelda; mark?: string }
   | { kind: "check"; style: EstiloCelda }
   /** A bold "_" in the column's colour: the value was not true. */
   | { kind: "nocheck"; style: EstiloCelda }
