@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../../server/testing";
 import { memoryMenuContext } from "../menu/memory-menu-context";
 import { FetchHttpClient } from "../platform/web/web-http";
-import { ejecutarSentenciaSql, obtenerFormatosOpcionDeMenu, obtenerOpcionesDeMenu } from "../service/operations";
+import { downloadMenu } from "../menu/service-menu";
+import { ejecutarSentenciaSql } from "../service/operations";
 import type { MenuOption } from "../service/records";
 import { readList } from "../service/soap";
 import { CargarlistadoNotificaciones, EjecutarConsultaNotificaciones, type ShownNotifications } from "./list-flow";
@@ -17,15 +18,9 @@ let formats: Record<string, string>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const ep = { http, address: server.serviceUrl };
-  const menu = await obtenerOpcionesDeMenu(ep, ana, false);
-  if (menu.kind !== "result") throw new Error("no menu");
-  menuText = menu.text;
-  formats = {};
-  for (const id of [190, 191]) {
-    const f = await obtenerFormatosOpcionDeMenu(ep, ana, id);
-    if (f.kind === "result") formats[`FormatoMenu${id}`] = f.text;
-  }
+  const downloaded = await downloadMenu(http, server.serviceUrl, ana);
+  menuText = downloaded.menuText;
+  formats = Object.fromEntries([...downloaded.formatTexts].map(([id, text]) => [`FormatoMenu${id}`, text]));
 }, 120_000);
 
 afterAll(async () => {

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer } from "../../server/testing";
 import type { MenuContext } from "../menu/menu-context";
 import { memoryMenuContext } from "../menu/memory-menu-context";
+import { downloadMenu } from "../menu/service-menu";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { HttpClient, HttpRequest } from "../platform/http";
-import { ejecutarSentenciaSql, obtenerFormatosOpcionDeMenu, obtenerOpcionesDeMenu } from "../service/operations";
+import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultRow } from "../service/records";
 import { readList, unescapeXml } from "../service/soap";
 import { MemoryParamForm } from "./memory-param-form";
@@ -14,20 +15,13 @@ import { completeDetailRow } from "./statement";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let menuText: string;
-const formatTexts = new Map<number, string>();
+let formatTexts: Map<number, string>;
 const http = new FetchHttpClient();
 const ana = { usuario: "ana", password: "ana" };
 
 beforeAll(async () => {
   server = await startTestServer();
-  const ep = { http, address: server.serviceUrl };
-  const menu = await obtenerOpcionesDeMenu(ep, ana, false);
-  if (menu.kind !== "result") throw new Error("no menu");
-  menuText = menu.text;
-  for (const o of readList<MenuOption>(menuText)) {
-    const f = await obtenerFormatosOpcionDeMenu(ep, ana, o.Id);
-    if (f.kind === "result") formatTexts.set(o.Id, f.text);
-  }
+  ({ menuText, formatTexts } = await downloadMenu(http, server.serviceUrl, ana));
 }, 120_000);
 
 afterAll(async () => {
