@@ -42,7 +42,7 @@ function textOn(colour: string): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 170 ? "#000" : "#fff";
 }
 
-/** How a list marks its title row and grand-total cells: the main list and the detail list differ. */
+/** How a list marks its title row and grand-total cells: the main, the detail and the notification list differ. */
 export interface ListMarks {
   /** Which list the search of its fields filters; the page's listeners tell the lists apart by it. */
   lista: "principal" | "detalle" | "notificaciones";
