@@ -1,10 +1,20 @@
 import { execFile } from "node:child_process";
+import type { Page } from "@playwright/test";
 import { promisify } from "node:util";
 import { expect, expectConsoleErrors, test } from "./fixtures";
 import { serviceUrl, signInStored } from "./journeys";
 
 const run = promisify(execFile);
 const serviceBase = () => serviceUrl().replace(/\/servicio$/, "");
+
+/**
+ * The off picture's tap once the check has answered. A message another test pushes to the same
+ * user may have lit the on picture meanwhile, so the tap goes to the off picture whichever shows.
+ */
+async function tapOffPicture(page: Page): Promise<void> {
+  await expect(page.locator("#MostrarNotificacion:not(.oculto), #MostrarNotificacionON:not(.oculto)")).toHaveCount(1);
+  await page.locator("#MostrarNotificacion").dispatchEvent("click");
+}
 
 test.describe("notification indicator and push messages", () => {
   test("the service's unread notifications light the indicator", async ({ page }) => {
@@ -51,7 +61,7 @@ test.describe("notification indicator and push messages", () => {
   test("the off picture opens the list: title of the detail option, read marks, no tab bar; back returns to the menu", async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await signInStored(page, "luis");
-    await page.locator("#MostrarNotificacion").click();
+    await tapOffPicture(page);
     await expect(page.locator("#viewSecundaria")).toBeVisible();
     await expect(page.locator("#viewPrincipal")).toBeHidden();
     await expect(page.locator("#TituloSecundaria")).toHaveValue("Visor Notificaciones");
@@ -90,11 +100,10 @@ test.describe("notification indicator and push messages", () => {
   test("a failing list request says there are no notifications and leaves the menu", async ({ page }) => {
     expectConsoleErrors("the list request is cut off on purpose");
     await signInStored(page, "luis");
-    await expect(page.locator("#MostrarNotificacion")).toBeVisible();
     await page.route((url) => url.pathname.endsWith("/servicio"), (route) =>
       (route.request().postData() ?? "").includes("<EjecutarSentenciaSql") ? route.abort() : route.fallback(),
     );
-    await page.locator("#MostrarNotificacion").click();
+    await tapOffPicture(page);
     const dialog = page.locator(".dialog.modal-in");
     await expect(dialog.locator(".dialog-text")).toHaveText("No hay notificaciones");
     await expect(page.locator(".dialog-preloader.modal-in")).toHaveCount(0);
