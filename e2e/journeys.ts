@@ -88,6 +88,8 @@ export async function pressBack(page: Page): Promise<void> {
 /** Seeds the store once per tab, before any page script runs; absent values are left out. */
 export async function seedStore(page: Page, keys: Record<string, string | undefined>): Promise<void> {
   await page.addInitScript((seed) => {
+    // Only the page itself: a document shown in a sandboxed frame may not even read the storage.
+    if (window.top !== window) return;
     if (sessionStorage.getItem("sembrado")) return;
     sessionStorage.setItem("sembrado", "1");
     localStorage.clear();

@@ -274,6 +274,18 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
     picture: null,
   },
   {
+    Id: 119,
+    Nombre: "Aviso a clientes (HTML)",
+    Descripcion: "Página HTML, mostrada sin ejecutar nada de ella",
+    Consulta: "SELECT Datos, TipoMIME, Nombre FROM Documentos WHERE Id = 4",
+    Tipo: "men",
+    TipoVisualizacion: "visor",
+    Tipo_Informe: "n",
+    Id_ConsultaDetalle: null,
+    Icono: null,
+    picture: null,
+  },
+  {
     Id: 121,
     Nombre: "Líneas de venta del cliente",
     Descripcion: null,
@@ -341,7 +353,7 @@ export const SAMPLE_OPTIONS: SampleOption[] = [
 
 /** Menu of each sample user, in menu order (detail options travel with the menu but are not listed). */
 export const SAMPLE_MENUS: Record<number, number[]> = {
-  7: [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 115, 116, 117, 118, 121, 122, 123, 190, 191],
+  7: [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 115, 116, 117, 118, 119, 121, 122, 123, 190, 191],
   12: [101, 102, 111, 117, 121, 190, 191],
 };
 
@@ -370,9 +382,9 @@ export const SAMPLE_FORMATS: Record<number, SampleFormat[]> = {
     { NombreColumna: "Codigo", Titulo: "Código", TipoDato: "s", Visible: false },
     { NombreColumna: "Foto", Titulo: "Foto", TipoDato: "x" },
     { NombreColumna: "Nombre", Titulo: "Producto", TipoDato: "s", Fuente: "n" },
-    { NombreColumna: "Familia", Titulo: "Familia", TipoDato: "s" },
+    { NombreColumna: "Familia", Titulo: "Familia", TipoDato: "s", Grupo: true },
     { NombreColumna: "Precio", Titulo: "Precio", TipoDato: "f", Formato: "0.00 €", Gravedad: "DER" },
-    { NombreColumna: "Stock", Titulo: "Existencias", TipoDato: "i", Formato: "#,##0", Gravedad: "DER" },
+    { NombreColumna: "Stock", Titulo: "Existencias", TipoDato: "i", Formato: "#,##0", Gravedad: "DER", Totales: true },
     { NombreColumna: "Activo", Titulo: "En catálogo", TipoDato: "b", Gravedad: "CEN" },
   ],
   106: [
@@ -381,6 +393,7 @@ export const SAMPLE_FORMATS: Record<number, SampleFormat[]> = {
   ],
   107: [{ NombreColumna: "Nombre", Titulo: "Imagen", TipoDato: "s" }],
   108: [{ NombreColumna: "Nombre", Titulo: "Documento", TipoDato: "s" }],
+  119: [{ NombreColumna: "Nombre", Titulo: "Documento", TipoDato: "s" }],
   109: [
     { NombreColumna: "Pais", Titulo: "País", TipoDato: "s" },
     { NombreColumna: "Region", Titulo: "Región", TipoDato: "s", Visible: false },

@@ -113,6 +113,17 @@ const TEXTO_CONDICIONES = [
   "4. Las devoluciones de producto refrigerado se comunican en el momento de la entrega.",
 ].join("\r\n");
 
+// A page that the viewer must show without running: its script would mark the page it runs in.
+const AVISO_HTML = [
+  "<!doctype html>",
+  '<html lang="es"><head><meta charset="utf-8"><title>Aviso a clientes</title></head><body>',
+  "<h1>Aviso a clientes</h1>",
+  "<p>Del 1 al 15 de agosto el almacén de Getafe cierra por inventario; los pedidos salen desde Alcalá.</p>",
+  '<p><img src="data:," onerror="document.body.dataset.ejecutado = \'1\'" alt=""></p>',
+  "<script>document.body.dataset.ejecutado = '1'; document.body.append('SCRIPT EJECUTADO');</script>",
+  "</body></html>",
+].join("\n");
+
 function seedDefinitions(path: string, users: SampleUserSetting[]): void {
   const db = new Database(path);
   db.pragma("journal_mode = DELETE");
@@ -397,6 +408,7 @@ async function seedCompany(path: string, today: Date): Promise<void> {
     insDoc.run(1, "logotipo.png", "image/png", samplePicture("logotipo.png"));
     insDoc.run(2, "catalogo-temporada.pdf", "application/pdf", pdf);
     insDoc.run(3, "condiciones-venta.txt", "text/plain", Buffer.from(TEXTO_CONDICIONES, "utf8").toString("base64"));
+    insDoc.run(4, "aviso-clientes.html", "text/html", Buffer.from(AVISO_HTML, "utf8").toString("base64"));
 
     const insNtf = db.prepare(
       "INSERT INTO Notificaciones (Id, IdUsuario, Fecha, Texto, Situacion, Detalle, Remitente) VALUES (?, ?, ?, ?, ?, ?, ?)",

@@ -198,6 +198,22 @@ describe("statements", () => {
     expect((await run(q.replace("?idusuario", "12"), 111)).rows).toBeNull();
   });
 
+  it("sends the card report's group and total rows around the products of the chosen family", async () => {
+    const statement = consulta(105).replace(/@LFamilia\|[^|]*\|/, "Aceites");
+    const { rows } = await run(statement, 105);
+    const marks = rows!.map((r) => ["#Grupo", "#TotalesGrupo", "#TotalGeneral"].find((k) => k in r) ?? "dato");
+    expect(marks[0]).toBe("#Grupo");
+    expect(marks.slice(-2)).toEqual(["#TotalesGrupo", "#TotalGeneral"]);
+    expect(marks.slice(1, -2).every((m) => m === "dato")).toBe(true);
+    expect(marks.length).toBeGreaterThan(3);
+  });
+
+  it("keeps an HTML document as it was stored, script and all, for the app to show inert", async () => {
+    const [doc] = (await run(consulta(119), 119)).rows!;
+    expect(doc).toMatchObject({ TipoMIME: "text/html", Nombre: "aviso-clientes.html" });
+    expect(Buffer.from(doc!.Datos as string, "base64").toString("utf8")).toContain("<script>");
+  });
+
   it("returns a map record with layers and points as lists", async () => {
     const { rows } = await run(consulta(110), 110);
     const capas = rows![0]!.Capas as { TipoFigura: number }[];

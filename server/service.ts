@@ -441,7 +441,8 @@ export class ReportService {
       }
     }
     const kind = option.TipoVisualizacion;
-    if (kind === "malla" || kind === "") {
+    // Lists and cards carry the group and total rows; charts, pages and documents do not.
+    if (kind === "malla" || kind === "" || kind === "ficha") {
       return withGroupRows(
         rows,
         formats.map((f) => ({ NombreColumna: f.NombreColumna, Grupo: f.Grupo === 1, Totales: f.Totales === 1 })),

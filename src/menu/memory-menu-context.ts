@@ -2,6 +2,7 @@
 import type { HttpClient } from "../platform/http";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemoryDevice } from "../platform/memory/memory-device";
+import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { RecordingUi } from "../ui/memory-ui";
@@ -62,9 +63,11 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
   const ui = new RecordingUi();
   const device = options.device ?? new MemoryDevice();
   const navigation = new MemoryNavigation();
+  const files = new MemoryFileStore();
+  const opener = new MemoryOpener();
   const calls: ActionCall[] = [];
   const ctx = createMenuContext(
-    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation },
+    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation, files, opener },
     (ctx) => {
       const given = typeof options.actions === "function" ? options.actions(ctx) : (options.actions ?? {});
       const actions = {} as Record<keyof MenuActions, (...args: unknown[]) => void>;
@@ -74,5 +77,5 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
       return actions as unknown as MenuActions;
     },
   );
-  return { ctx, store, ui, device, navigation, calls };
+  return { ctx, store, ui, device, navigation, files, opener, calls };
 }

@@ -1,4 +1,6 @@
 import type { AppContext } from "../context";
+import type { FileStore } from "../platform/files";
+import type { Opener } from "../platform/opener";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 
 /** Run state of the menu page; one object per page load, each run replaces its parts. */
@@ -100,7 +102,13 @@ export interface MenuActions {
   PintarNoticias(): void;
 }
 
-export interface MenuContext extends AppContext {
+/** The device parts only the menu page uses: where documents are kept and how they are opened. */
+export interface MenuDevice {
+  files: FileStore;
+  opener: Opener;
+}
+
+export interface MenuContext extends AppContext, MenuDevice {
   state: MenuPageState;
   actions: MenuActions;
 }
@@ -110,7 +118,7 @@ export interface MenuContext extends AppContext {
  * `ctx.actions` from their handlers, not while they install, since the actions are set only then.
  * @example createMenuContext(app, (ctx) => ({ ...installMenu(ctx), ... }) satisfies MenuActions)
  */
-export function createMenuContext(app: AppContext, install: (ctx: MenuContext) => MenuActions): MenuContext {
+export function createMenuContext(app: AppContext & MenuDevice, install: (ctx: MenuContext) => MenuActions): MenuContext {
   const ctx = { ...app, state: createMenuPageState() } as MenuContext;
   ctx.actions = install(ctx);
   return ctx;

@@ -28,7 +28,7 @@ import { installTitleZoom } from "../report/title-zoom-view";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
-const app = webAppContext(kit);
+const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener };
 placeZoomSliders(app);
 
 // Which feature provides which action; the type check fails when one is missing.

@@ -14,3 +14,30 @@ export interface Opener {
 export function isExternalAddress(url: string): boolean {
   return /^(https?:\/\/|mailto:)/i.test(url.trim());
 }
+
+// Types whose content a browser would execute when opened as a page.
+const ACTIVE_TYPE = /html|svg|javascript|ecmascript|xml|x-shockwave/i;
+
+/**
+ * Whether a document of this media type could run code where it is shown as a page.
+ * canRunCode("image/svg+xml") //=> true
+ */
+export function canRunCode(mimeType: string): boolean {
+  return ACTIVE_TYPE.test(mimeType);
+}
+
+/** A Base64 data address taken apart: its media type (with any parameters) and its Base64 text. */
+export interface DataAddress {
+  mimeType: string;
+  base64: string;
+}
+
+/**
+ * The parts of a Base64 data address; undefined for any other address. Blanks in the data are dropped.
+ * parseDataAddress("data:text/plain;base64, SG9sYQ==") //=> { mimeType: "text/plain", base64: "SG9sYQ==" }
+ */
+export function parseDataAddress(url: string): DataAddress | undefined {
+  const m = /^data:([^,]*?);base64,(.*)$/is.exec(url);
+  if (m === null) return undefined;
+  return { mimeType: m[1].trim(), base64: m[2].replace(/\s+/g, "") };
+}

@@ -1,5 +1,6 @@
 // What a report of kind "geo", "mapa" or "visor" hands over: the records the display pages read from the
 // store, and what the viewer opens. Decided here so the views only write keys and open addresses.
+import { canRunCode } from "../platform/opener";
 import type { ColumnFormat, ResultSet } from "../service/records";
 
 /** A cell as it travels in the geographic table: JSON types kept, anything missing as null. */
@@ -69,9 +70,6 @@ export type ViewerAction =
   /** A document that could run code in a page: shown only where scripts cannot run. */
   | { kind: "inert"; datos: string; tipo: string; nombre: string };
 
-// Types whose content a browser would execute when opened as a page.
-const ACTIVE_TYPE = /html|svg|javascript|ecmascript|xml|x-shockwave/i;
-
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -88,6 +86,6 @@ export function viewerAction(rows: ResultSet): ViewerAction {
   const nombre = text(row.Nombre);
   if (tipo === "" || tipo.includes("image")) return { kind: "browser", url: "data:image/png;base64," + datos };
   if (tipo.includes("/pdf")) return { kind: "pdf", datos, tipo, nombre };
-  if (ACTIVE_TYPE.test(tipo)) return { kind: "inert", datos, tipo, nombre };
+  if (canRunCode(tipo)) return { kind: "inert", datos, tipo, nombre };
   return { kind: "browser", url: "data:" + tipo + ";base64, " + datos };
 }

@@ -3,6 +3,7 @@ import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { columnFormat, menuOption } from "../service/record-builders";
 import type { MenuOption, ResultSet } from "../service/records";
 import { buildReportList } from "./list-model";
+import { planKindDisplay } from "./kind-plan";
 import { CHART_NOT_STORED_TEXT, DETAIL_NOT_STORED_TEXT, planMainReport, writePlan } from "./list-plan";
 
 const formatos = [
@@ -76,5 +77,22 @@ describe("the plan of a main report", () => {
     const p = plan(opt({ Tipo_Informe: "l" }));
     const { alerts } = writePlan(new FullStore(1), p);
     expect(alerts).toEqual([CHART_NOT_STORED_TEXT]);
+  });
+
+  it.each([
+    ["cards", "ficha", { TieneGraficos: "false", BackPrincipal: "4" }],
+    ["the geographic chart", "geo", { TieneGraficos: "false" }],
+    ["the map", "mapa", { TieneGraficos: "false" }],
+    ["the viewer", "visor", { TieneGraficos: "false" }],
+  ] as const)("%s: no list, so no row is tappable and no detail key is written", (_n, kind, keys) => {
+    const option = opt({ Id_ConsultaDetalle: 121, TipoVisualizacion: kind });
+    const model = buildReportList({ option, detalle, formatos, rows, posicion: 4 });
+    const display = planKindDisplay({ kind, rows, formatos, optionId: option.Id, titulo: model.tituloDetalle });
+    const p = planMainReport(model, rows, 4, option.Id, display);
+    const store = new MemorySettingsStore();
+    const { taps } = writePlan(store, p);
+    expect(taps.size).toBe(0);
+    expect(Object.fromEntries(store.values)).toEqual(keys);
+    expect(p.display?.kind).toBe(display?.kind);
   });
 });

@@ -4,6 +4,7 @@
 import type { SettingsStore } from "../platform/settings";
 import type { ResultSet } from "../service/records";
 import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, TIENE_GRAFICOS, type StoreWriter } from "../settings/keys";
+import type { KindDisplay } from "./kind-plan";
 import type { ChartTab, ReportListModel, RowTap } from "./list-model";
 
 export const DETAIL_NOT_STORED_TEXT = "No se han podido guardar los datos del detalle de todas las filas";
@@ -34,13 +35,22 @@ export interface ReportPlan {
   emptyCarousel: boolean;
   /** In the chart view: the chart area in front, and this option's line chart drawn after the pause. */
   chartFirst: number | undefined;
+  /** Cards, a page hand-off or the viewer in place of the list; undefined for the list. */
+  display: KindDisplay | undefined;
 }
 
 /**
- * The plan of a main report of option `optionId` at menu position `posicion`.
+ * The plan of a main report of option `optionId` at menu position `posicion`, shown as `display` says
+ * (`planKindDisplay`) or as a list.
  * planMainReport(buildReportList({ ..., rows: [] }), [], 0, 101).vista //=> "viewSecundaria"
  */
-export function planMainReport(model: ReportListModel, rows: ResultSet, posicion: number, optionId: number): ReportPlan {
+export function planMainReport(
+  model: ReportListModel,
+  rows: ResultSet,
+  posicion: number,
+  optionId: number,
+  display?: KindDisplay,
+): ReportPlan {
   const plan: ReportPlan = {
     titulo: model.titulo,
     detail: [],
@@ -53,11 +63,14 @@ export function planMainReport(model: ReportListModel, rows: ResultSet, posicion
     vista: model.vista,
     emptyCarousel: false,
     chartFirst: undefined,
+    display,
   };
-  if (model.empty) return plan;
+  // The pages and the viewer leave the screen as it is: no list, no taps, no way back to record.
+  if (model.empty || display?.kind === "page" || display?.kind === "viewer") return plan;
 
   const stored = new Map(model.detalle.map((d) => [d.fila, d]));
-  for (const block of model.blocks) {
+  // Cards have no tap action, so their rows need no detail keys.
+  for (const block of display?.kind === "cards" ? [] : model.blocks) {
     for (const row of block.rows) {
       if (row.kind !== "data" || !row.tap) continue;
       const d = stored.get(row.index);

@@ -10,7 +10,10 @@ import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { OPCIONES_MENU } from "../settings/keys";
 import { setColourClass } from "../shell/theme-view";
 import { ColorB, DEFAULT_THEME, LeerColor } from "../shell/themes";
-import { emptyCarousel } from "../ui/carousel";
+import { emptyCarousel, showSlide } from "../ui/carousel";
+import type { Card } from "./cards";
+import { planKindDisplay } from "./kind-plan";
+import { handOffToPage, showCards, showViewer } from "./kinds-view";
 import { setInputValue } from "../ui/fields";
 import { convertHex, estiloCss, hexChannels } from "./format";
 import {
@@ -249,7 +252,19 @@ export function MostrarInformePrincipal(
     posicion,
     colorTema: colour,
   });
-  const plan = planMainReport(model, rows, posicion, option.Id);
+  const display = planKindDisplay({ kind: option.TipoVisualizacion, rows, formatos, optionId: option.Id, titulo: model.tituloDetalle });
+  const plan = planMainReport(model, rows, posicion, option.Id, display);
+  // The viewer opens over what is on screen and changes nothing else.
+  if (display?.kind === "viewer") {
+    writePlan(store, plan);
+    showViewer(ctx, display);
+    return;
+  }
+  if (display?.kind === "page") {
+    writePlan(store, plan);
+    handOffToPage(ctx, display);
+    return;
+  }
   const resultado = byId("ResultadoPrincipal");
   wiring.taps = new Map();
   setInputValue("TituloSecundaria", plan.titulo);
@@ -263,11 +278,14 @@ export function MostrarInformePrincipal(
     if (bar) bar.innerHTML = chartTabsMarkup(plan.tabs);
   }
 
-  const markup = reportListMarkup(model, colour, minFontSize());
   if (plan.emptyCarousel) emptyCarousel();
-  if (plan.vista === "viewSecundaria") {
+  if (display?.kind === "cards") {
+    showMainCards(ctx, resultado, display.cards);
+  } else if (plan.vista === "viewSecundaria") {
+    const markup = reportListMarkup(model, colour, minFontSize());
     showMainList(ctx, resultado, markup);
   } else {
+    const markup = reportListMarkup(model, colour, minFontSize());
     mostrarVista("viewGrafica");
     ctx.ui.hideBusy();
     const texto = byId("textoGrafica");
@@ -287,6 +305,20 @@ function showMainList(ctx: MenuContext, resultado: HTMLElement | null, markup: s
   show("BotoneraSecundaria", false);
   if (resultado) resultado.innerHTML = markup;
   show("ResultadoPrincipal", true);
+}
+
+/**
+ * Cards of a main report in the secondary view; the list area is emptied and hidden, so the back step
+ * goes to the menu.
+ */
+function showMainCards(ctx: MenuContext, resultado: HTMLElement | null, cards: Card[]): void {
+  mostrarVista("viewSecundaria");
+  ctx.ui.hideBusy();
+  show("BotoneraSecundaria", false);
+  if (resultado) resultado.innerHTML = "";
+  show("ResultadoPrincipal", false);
+  showCards(cards);
+  showSlide(0);
 }
 
 function themeResult(resultado: HTMLElement | null, store: MenuContext["store"]): void {

@@ -239,6 +239,27 @@ describe("NativeFileStore and NativeOpener", () => {
     expect(opened).toHaveLength(3);
     expect(system).toEqual(["https://ok.example", "mailto:rrhh@empresa.es"]);
   });
+
+  it.each([
+    ["text/html", "text/plain"],
+    ["image/svg+xml", "text/plain"],
+    ["application/javascript", "text/plain"],
+    ["image/png", "image/png"],
+    ["text/plain; charset=utf-8", "text/plain; charset=utf-8"],
+  ])("hands a %s document to the system viewer as %s, so nothing in it runs", async (tipo, shownAs) => {
+    const { plugin } = fs();
+    const opened: Array<{ path: string; mimeType?: string }> = [];
+    const opener = new NativeOpener(
+      async () => ({ openFile: async (o) => void opened.push(o) }),
+      async () => ({ open: async () => undefined }),
+      async () => plugin,
+      () => undefined,
+    );
+    opener.openBrowser(`data:${tipo};base64, PHNjcmlwdD4=`);
+    await settle();
+    await settle();
+    expect(opened.map((o) => o.mimeType)).toEqual([shownAs]);
+  });
 });
 
 describe("NativeCredentialStore", () => {

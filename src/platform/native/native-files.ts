@@ -1,5 +1,5 @@
 import { DirectoryUnavailableError, type FileStore, type SavedFile } from "../files";
-import { isExternalAddress, type Opener } from "../opener";
+import { canRunCode, isExternalAddress, type Opener, parseDataAddress } from "../opener";
 import { type Loader, once } from "./lazy";
 
 /** The directories of the filesystem plugin this app uses, by their plugin values. */
@@ -50,8 +50,6 @@ export class NativeFileStore implements FileStore {
   }
 }
 
-const DATA_ADDRESS = /^data:([^;,]*)(;base64)?,\s*(.*)$/s;
-
 /**
  * The system opener for saved files; the in-app browser for web addresses. A data address (a picture or
  * a document the viewer shows) cannot be handed to the in-app browser, so it is written to the cache
@@ -87,16 +85,15 @@ export class NativeOpener implements Opener {
   }
 
   private async show(url: string): Promise<void> {
-    const data = DATA_ADDRESS.exec(url);
-    if (data === null) {
-      if (/^https?:\/\//i.test(url)) await (await this.browser()).open({ url });
+    if (/^https?:\/\//i.test(url)) {
+      await (await this.browser()).open({ url });
       return;
     }
-    const [, mimeType, base64, body] = data;
     // The viewer only builds Base64 data addresses; anything else is not ours to open.
-    if (!base64) return;
-    const payload = body.replace(/\s+/g, "");
-    const { uri } = await (await this.fs()).writeFile({ path: "visor-" + Date.now(), data: payload, directory: "CACHE" });
-    await this.openFile(uri, mimeType);
+    const data = parseDataAddress(url);
+    if (data === undefined) return;
+    const { uri } = await (await this.fs()).writeFile({ path: "visor-" + Date.now(), data: data.base64, directory: "CACHE" });
+    // A page, a drawing or a script would run in the viewer the system picks for it; as text it cannot.
+    await this.openFile(uri, canRunCode(data.mimeType) ? "text/plain" : data.mimeType);
   }
 }

@@ -1,16 +1,42 @@
 import type { FileStore, SavedFile } from "../files";
-import { isExternalAddress, type Opener } from "../opener";
+import DOMPurify from "dompurify";
+import { canRunCode, isExternalAddress, type Opener, parseDataAddress } from "../opener";
 
-const DATA_ADDRESS = /^data:([^;,]*)(;base64)?,\s*(.*)$/s;
 const RELEASE_AFTER_MS = 60_000;
 
-function blobOfDataAddress(url: string): Blob | undefined {
-  const m = DATA_ADDRESS.exec(url);
-  if (m === null || !m[2]) return undefined;
+function isUtf8(bytes: Uint8Array): boolean {
   try {
-    const binary = atob(m[3].replace(/\s+/g, ""));
+    new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A document that could run code, made harmless before the sandboxed frame shows it: a page without
+ * its scripts and handlers, anything else (a script, XML) as its text.
+ */
+function inertBlob(type: string, bytes: Uint8Array<ArrayBuffer>): Blob {
+  const text = new TextDecoder("utf-8").decode(bytes);
+  if (/html/i.test(type)) {
+    const page = DOMPurify.sanitize(text, { WHOLE_DOCUMENT: true });
+    return new Blob(["<!doctype html>" + page], { type: "text/html;charset=utf-8" });
+  }
+  return new Blob([text], { type: "text/plain;charset=utf-8" });
+}
+
+function blobOfDataAddress(url: string): Blob | undefined {
+  const data = parseDataAddress(url);
+  if (data === undefined) return undefined;
+  try {
+    const binary = atob(data.base64);
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return new Blob([bytes], { type: m[1] });
+    let type = data.mimeType;
+    if (canRunCode(type)) return inertBlob(type, bytes);
+    // A text without a declared charset would be read in the browser's legacy one; ours are UTF-8.
+    if (/^text\//i.test(type) && !/charset/i.test(type) && isUtf8(bytes)) type += ";charset=utf-8";
+    return new Blob([bytes], { type });
   } catch {
     return undefined;
   }
@@ -35,6 +61,8 @@ export class WebDocuments implements FileStore, Opener {
     link.href = uri;
     link.download = this.names.get(uri) ?? "documento";
     link.rel = "noopener";
+    // "external": the page's UI kit would otherwise take the click for a page change and stop it.
+    link.className = "external";
     document.body.appendChild(link);
     link.click();
     link.remove();
@@ -55,6 +83,9 @@ export class WebDocuments implements FileStore, Opener {
     }
     const layer = document.createElement("div");
     layer.className = "visor-web";
+    // The type as the document declared it, so what is on screen can be told apart from what it became.
+    const declared = parseDataAddress(url)?.mimeType;
+    if (declared !== undefined) layer.dataset.tipo = declared;
     layer.setAttribute("role", "dialog");
     const bar = document.createElement("div");
     bar.className = "visor-web-barra";

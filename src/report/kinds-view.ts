@@ -1,0 +1,55 @@
+// Writes the other display kinds into the menu page: cards into the slide carousel, the hand-off to
+// the geographic chart and map pages, and the viewer. Every service text is escaped.
+import "./cards.css";
+import { escapeHtml, escapeHtmlLines } from "../html";
+import type { MenuContext } from "../menu/menu-context";
+import { setCarouselSlides } from "../ui/carousel";
+import type { Card, CardItem } from "./cards";
+import { estiloCss } from "./format";
+import { HANDOFF_NOT_STORED_TEXT, type KindDisplay, writeHandoff } from "./kind-plan";
+import { DOCUMENT_UNREADABLE_TEXT, openViewer } from "./viewer";
+
+/** The value's box is 90 % of its side of the card, whatever width the column has in a list. */
+const FIELD_WIDTH = 90;
+
+function itemMarkup(item: CardItem): string {
+  const css = estiloCss({ ...item.style, width: FIELD_WIDTH });
+  const title = `<div class="ficha-titulo">${escapeHtml(item.titulo)}</div>`;
+  const value =
+    item.kind === "picture"
+      ? `<div class="ficha-imagen" style="${escapeHtml(item.src ? `${css};background-image:url("${item.src}")` : css)}"></div>`
+      : `<div class="ficha-campo" role="textbox" aria-readonly="true" aria-label="${escapeHtml(item.titulo)}" style="${escapeHtml(css)}">${escapeHtmlLines(item.text)}</div>`;
+  const kind = item.kind === "picture" ? " ficha-item-imagen" : "";
+  return `<li class="ficha-item${kind}" data-columna="${escapeHtml(item.columna)}">${title}<div class="ficha-valor">${value}</div></li>`;
+}
+
+/** One slide per card, each a list of its items. */
+export function cardsMarkup(cards: readonly Card[]): string {
+  return cards.map((card) => `<swiper-slide class="ficha"><div class="list lista-ficha"><ul>${card.map(itemMarkup).join("")}</ul></div></swiper-slide>`).join("");
+}
+
+/** Fills the slide carousel with the cards and tells it they changed; the caller shows the view. */
+export function showCards(cards: readonly Card[]): void {
+  setCarouselSlides(cardsMarkup(cards));
+}
+
+/**
+ * Hands the report to the geographic chart or map page: its keys first, then the page change. When the
+ * keys cannot be stored the page stays and says so, rather than showing another report's data.
+ */
+export function handOffToPage(ctx: MenuContext, display: Extract<KindDisplay, { kind: "page" }>): void {
+  if (writeHandoff(ctx.store, display)) {
+    ctx.navigation.go(display.page);
+    return;
+  }
+  ctx.ui.hideBusy();
+  void ctx.ui.alert(HANDOFF_NOT_STORED_TEXT, "").catch(() => undefined);
+}
+
+/** The viewer of the first row. The busy indicator goes first; the view on screen stays as it is. */
+export function showViewer(ctx: MenuContext, display: Extract<KindDisplay, { kind: "viewer" }>): void {
+  ctx.ui.hideBusy();
+  void openViewer({ files: ctx.files, opener: ctx.opener, ui: ctx.ui }, display.rows).catch(() =>
+    ctx.ui.alert(DOCUMENT_UNREADABLE_TEXT, "").catch(() => undefined),
+  );
+}
