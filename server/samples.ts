@@ -453,7 +453,7 @@ export const SAMPLE_FORMATS: Record<number, SampleFormat[]> = {
     { NombreColumna: "Valor", Titulo: "Valor", TipoDato: "f", Formato: EURO, Espacios: 20, Gravedad: "DER", Totales: true },
   ],
   117: [
-    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy HH:mm", Espacios: 25 },
+    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy hh:mm", Espacios: 25 },
     { NombreColumna: "Remitente", Titulo: "De", TipoDato: "s", Espacios: 20 },
     { NombreColumna: "Texto", Titulo: "Aviso", TipoDato: "s", Espacios: 40 },
     { NombreColumna: "Situacion", Titulo: "Estado", TipoDato: "s", Espacios: 15 },

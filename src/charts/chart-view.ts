@@ -73,6 +73,8 @@ export function AjustarLeyenda(superficie: string): void {
 }
 
 /** The chart view's actions; one chart at most lives at a time. */
+export const CHART_FAILED_TEXT = "No se ha podido dibujar la gráfica";
+
 export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | "NoGraficaS" | "AjustarCanvas"> {
   let chart: Chart | undefined;
   let legendTimer: ReturnType<typeof setTimeout> | undefined;
@@ -159,6 +161,7 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     } catch (e) {
       // The chart stays empty; the view has switched, so the list tab still leads back.
       console.warn(e);
+      void ctx.ui.alert(CHART_FAILED_TEXT, "");
     }
   };
 
