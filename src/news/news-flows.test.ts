@@ -6,6 +6,7 @@ import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { HttpClient, HttpRequest } from "../platform/http";
 import type { NewsRecord } from "../service/records";
+import { withDemoTransport } from "../signin/demo-http";
 import { ObtenerNoticias, PintarNoticias } from "./news-flows";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -33,7 +34,7 @@ async function setup(keys: Record<string, string>, password = "ana") {
   await credentials.setPassword(password);
   const http = new RecordingHttp();
   const drawn: NewsRecord[][] = [];
-  return { ctx: { store, credentials, http }, store, http, drawn, draw: (l: NewsRecord[]) => drawn.push(l) };
+  return { ctx: { store, credentials, http: withDemoTransport(http) }, store, http, drawn, draw: (l: NewsRecord[]) => drawn.push(l) };
 }
 
 const OLD_COPY = JSON.stringify({ lista: [{ Id: 9, Titulo: "Antigua", FechaFin: "2099-01-01T00:00:00" }] });

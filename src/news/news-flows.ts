@@ -4,7 +4,6 @@ import { obtenerNoticias } from "../service/operations";
 import type { NewsRecord } from "../service/records";
 import { storedCredentials } from "../settings/credentials";
 import { NOTICIAS, SERVICE_ADDRESS, VERSION_NOTICIAS_CAMBIADO } from "../settings/keys";
-import { isDemoAddress } from "../signin/demo-address";
 
 export type NewsContext = Pick<AppContext, "store" | "credentials" | "http">;
 
@@ -18,10 +17,7 @@ export type DrawNews = (list: NewsRecord[]) => void;
  */
 export async function ObtenerNoticias(ctx: NewsContext, draw: DrawNews): Promise<void> {
   const address = SERVICE_ADDRESS.read(ctx.store) ?? "";
-  // The demonstration has no service to ask; its download fails quietly.
-  const outcome = isDemoAddress(address)
-    ? ({ kind: "failure" } as const)
-    : await obtenerNoticias({ http: ctx.http, address }, await storedCredentials(ctx));
+  const outcome = await obtenerNoticias({ http: ctx.http, address }, await storedCredentials(ctx));
   if (outcome.kind === "failure") {
     VERSION_NOTICIAS_CAMBIADO.write(ctx.store, true);
     return;

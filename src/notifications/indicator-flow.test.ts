@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { FetchHttpClient } from "../platform/web/web-http";
+import { withDemoTransport } from "../signin/demo-http";
 import { RecordingUi } from "../ui/memory-ui";
 import { startTestServer } from "../../server/testing";
 import { MostrarNotificaciones, TengoNotificaciones } from "./indicator-flow";
@@ -17,7 +18,7 @@ function ctx(usuario: string, password: string, store: Record<string, string> = 
   return {
     store: new MemorySettingsStore({ url: address ?? service.serviceUrl, usuario, ...store }),
     credentials,
-    http: new FetchHttpClient(),
+    http: withDemoTransport(new FetchHttpClient()),
     ui: new RecordingUi(),
   };
 }

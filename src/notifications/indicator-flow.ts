@@ -2,7 +2,6 @@
 import type { AppContext } from "../context";
 import { tengoNotificaciones } from "../service/operations";
 import { signedInEndpoint } from "../settings/credentials";
-import { isDemoAddress } from "../signin/demo-address";
 import { NUEVOS_MENSAJES } from "../settings/keys";
 import { indicatorAfterReply, messageLines } from "./indicator";
 
@@ -17,8 +16,6 @@ type IndicatorContext = Pick<AppContext, "store" | "credentials" | "http" | "ui"
  */
 export async function TengoNotificaciones(ctx: IndicatorContext, show: (state: "on" | "off") => void): Promise<void> {
   const { ep, c } = await signedInEndpoint(ctx);
-  // The demonstration has no answer for the check, and its made-up host would only fail: same outcome.
-  if (isDemoAddress(ep.address)) return;
   const outcome = await tengoNotificaciones(ep, c);
   const state = indicatorAfterReply(outcome.kind === "result" ? outcome.text : undefined, NUEVOS_MENSAJES.read(ctx.store));
   if (state !== "keep") show(state);

@@ -1,14 +1,16 @@
 // The app context over this run's platform parts, the same for every page that runs flows.
 import type { AppContext } from "../context";
+import { withDemoTransport } from "../signin/demo-http";
 import { KitUi } from "../ui/f7-ui";
 import type { Kit } from "../ui/kit";
 import { platformParts } from "./platform-parts";
 
 /**
- * Store, protected credentials, http, dialogs over `kit`, device and navigation of this run.
+ * Store, protected credentials, http (a demonstration address answered by its own transport),
+ * dialogs over `kit`, device and navigation of this run.
  * @example const ctx = createMenuContext(webAppContext(createKit()), (ctx) => ({ ...installMenu(ctx), ... }));
  */
 export function webAppContext(kit: Kit): AppContext {
   const { store, credentials, http, device, navigation } = platformParts();
-  return { store, credentials, http, ui: new KitUi(kit), device, navigation };
+  return { store, credentials, http: withDemoTransport(http), ui: new KitUi(kit), device, navigation };
 }
