@@ -1,5 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import { MAP_TILE_URL } from "../src/config";
+import { CADASTRE_PATH } from "../src/map/cadastre";
 
 const EXPECTED = "errores-esperados";
 const SERVICE_FAULTS = "fallos-de-servicio";
@@ -25,7 +26,8 @@ export const test = base.extend<{ pageProblems: string[]; offlineTiles: void }>(
       // A test that breaks the service's answers on purpose still fails on any exception or other error.
       const faults = testInfo.annotations.some((a) => a.type === SERVICE_FAULTS);
       const service = process.env.E2E_SERVICE_URL ?? "";
-      const unexpected = problems.filter((p) => !faults || !(/^console: Failed to load resource/.test(p) || p.endsWith(` ${service}`)));
+      const broken = (p: string) => /^console: Failed to load resource/.test(p) || p.endsWith(` ${service}`) || p.includes(CADASTRE_PATH);
+      const unexpected = problems.filter((p) => !faults || !broken(p));
       expect(unexpected, "console errors, exceptions or failed loads").toEqual([]);
     },
     { auto: true },

@@ -136,9 +136,12 @@ export async function closeAlerts(page: Page): Promise<string[]> {
   const texts: string[] = [];
   const open = page.locator(".dialog.modal-in:not(.dialog-preloader)");
   while ((await open.count()) > 0) {
-    texts.push((await open.first().locator(".dialog-text").textContent()) ?? "");
-    await open.first().locator(".dialog-button").first().click();
-    await expect(open).toHaveCount(0);
+    const shown = open.first();
+    texts.push((await shown.locator(".dialog-text").textContent()) ?? "");
+    // a second message may come up in the first one's place: the closed one is told by its mark
+    await shown.evaluate((el) => el.setAttribute("data-cerrado", ""));
+    await shown.locator(".dialog-button").first().click();
+    await expect(page.locator(".dialog.modal-in[data-cerrado]")).toHaveCount(0);
   }
   return texts;
 }

@@ -251,7 +251,8 @@ describe("the format chain", () => {
     await Entrar(t.ctx);
     expect(t.navigation.visits).toEqual([]);
     expect(t.http.field(FORMAT_OP, "idOpcion")).toHaveLength(3);
-    expect(t.store.get("versionindex")).toBe("false");
+    // the download is due again, so the next login does not start the menu from half of it
+    expect(t.store.get("versionindex")).toBe("true");
     expect(t.ui.busy).toBe(false);
   });
 

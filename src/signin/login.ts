@@ -81,47 +81,54 @@ async function signIn(ctx: LoginContext): Promise<void> {
   }
   const push = RegistrarDispositivoPush(ctx, PUSH_ID.read(store));
   const due = applyLoginRecord(ctx, record, before);
+  let openMenu = !due;
   if (due) {
-    const download = GuardarMenu(ctx);
+    const download = GuardarMenu(ctx, () => (openMenu = true));
     VERSION_INDEX.write(store, false);
     ui.hideBusy();
     // The download can take a while; the indicator says so and a second press is ignored meanwhile.
     ui.showBusy("Cargando");
-    await download;
-    ui.hideBusy();
-  } else {
-    ctx.navigation.go("menu");
-    ui.hideBusy();
+    // The login has already taken the new version: a download that did not end whole must be
+    // due again at the next login, or the menu page would start from half of it.
+    if (!(await download)) VERSION_INDEX.write(store, true);
   }
+  ui.hideBusy();
   // A registration still waiting for its reply must not hold back the next "Entrar".
   ctx.guard.active = false;
+  // Its message, when it failed, is read on this page: the menu page would take it away unseen.
   await push;
+  if (openMenu) ctx.navigation.go("menu");
 }
 
-/** Downloads the menu, then the general options and the formats side by side; opens the menu when both ended. */
-export async function GuardarMenu(ctx: LoginContext): Promise<void> {
+/**
+ * Downloads the menu, then the general options and the formats side by side; opens the menu when both
+ * ended. True when everything came and was stored.
+ */
+export async function GuardarMenu(ctx: LoginContext, openMenu: () => void = () => ctx.navigation.go("menu")): Promise<boolean> {
   const esTablet = TIPO_PLATAFORMA.read(ctx.store) === "0";
   const outcome = await obtenerOpcionesDeMenu({ http: ctx.http, address: ctx.form.getAddress() }, formCredentials(ctx), esTablet);
-  if (outcome.kind === "none") return;
+  if (outcome.kind === "none") return false;
   if (outcome.kind === "failure") {
     await fail(ctx.ui, TEXT_MENU_FALLIDO);
-    return;
+    return false;
   }
   OPCIONES_MENU.writeText(ctx.store, outcome.text);
   const menu = OPCIONES_MENU.parse(outcome.text);
-  const [, chainDone] = await Promise.all([ObtenerVersionTessel(ctx), GuardarFormatosMenu(ctx, menu, 0)]);
-  if (chainDone) ctx.navigation.go("menu");
+  const [generalDone, chainDone] = await Promise.all([ObtenerVersionTessel(ctx), GuardarFormatosMenu(ctx, menu, 0)]);
+  if (chainDone) openMenu();
+  return generalDone && chainDone;
 }
 
-/** Downloads the general options after a login; resolves once the exchange has ended. */
-export async function ObtenerVersionTessel(ctx: LoginContext): Promise<void> {
+/** Downloads the general options after a login; resolves once the exchange has ended, true when they were stored. */
+export async function ObtenerVersionTessel(ctx: LoginContext): Promise<boolean> {
   const outcome = await obtenerVersionTessel({ http: ctx.http, address: ctx.form.getAddress() });
   if (outcome.kind === "failure") {
     // Waits for the message to be closed, so that the page change that may follow does not hide it.
     await fail(ctx.ui, TEXT_OPCIONES_FALLIDAS);
-    return;
+    return false;
   }
   if (outcome.kind === "result") storeGeneralOptions(ctx, outcome.text, false);
+  return outcome.kind === "result";
 }
 
 /**
@@ -152,7 +159,7 @@ export function pushPlatform(platformName: string): 0 | 1 {
   return ["", "web", "android", "Android"].includes(platformName) ? 0 : 1;
 }
 
-/** Registers the push identifier with the service; its outcome never stops the login. */
+/** Registers the push identifier with the service; its outcome never stops the login. Resolves once its message is closed. */
 export async function RegistrarDispositivoPush(ctx: LoginContext, idDispositivo: string | undefined): Promise<void> {
   const outcome = await guardarIdDispositivo(
     { http: ctx.http, address: ctx.form.getAddress() },
@@ -160,5 +167,5 @@ export async function RegistrarDispositivoPush(ctx: LoginContext, idDispositivo:
     idDispositivo ?? "null",
     pushPlatform(ctx.device.platformName()),
   );
-  if (outcome.kind === "failure") ctx.ui.alert(TEXT_PUSH_FALLIDO, "Información").catch(() => undefined);
+  if (outcome.kind === "failure") await ctx.ui.alert(TEXT_PUSH_FALLIDO, "Información").catch(() => undefined);
 }

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { consultarParcela } from "../../map/cadastre";
 import { send } from "../../service/soap";
 import { createLoginContext } from "../../signin/login-form";
 import { Entrar, TEXT_LOGIN_FALLIDO } from "../../signin/login";
@@ -38,6 +39,8 @@ describe("FetchHttpClient", () => {
     const started = Date.now();
     await expect(http.request({ method: "POST", url: url(), body: "<x/>" })).rejects.toThrow();
     expect(await send(http, url(), "TengoNotificaciones", [], { form: "raw" })).toEqual({ kind: "failure" });
+    // the map tap's cadastre lookup gives no place, so the marker stays as it was
+    expect(await consultarParcela(http, url().replace("/servicio", ""), 40.4, -3.7)).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(3000);
   });
 });
