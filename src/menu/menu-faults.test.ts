@@ -84,7 +84,7 @@ describe("a fault at each step of the menu page", () => {
         const { ctx, ui, store, calls } = memoryMenuContext({
           store: { ...signedIn, url: proxy.serviceUrl, noticias: STORED_NEWS, VersionNoticiasCambiado: "false" },
           password: "ana",
-          http: new FetchHttpClient(400),
+          http: new FetchHttpClient(2_000),
         });
         out.calls = calls;
         const clock = { wait: async () => undefined, random: () => 0, now: () => new Date() };

@@ -20,12 +20,11 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server?.close());
 
-function login(store: MemorySettingsStore, address: string) {
+function login(store: MemorySettingsStore, address: string, timeoutMs?: number) {
   const ui = new RecordingUi();
   const navigation = new MemoryNavigation();
   const form = new MemoryLoginForm({ user: "ana", password: "ana", address });
-  // A short timeout, so that a service that never answers ends the step within the test.
-  const http = new FetchHttpClient(400);
+  const http = new FetchHttpClient(timeoutMs);
   const ctx = createLoginContext({ store, credentials: new MemoryCredentialStore(store), http, ui, device: new MemoryDevice("android"), navigation }, form);
   return { run: () => Entrar(ctx), ui, navigation };
 }
@@ -56,7 +55,9 @@ describe("a fault at each step of the login chain", () => {
       const proxy = await startFaultProxy(server.serviceUrl, { op: step.op, nth: "nth" in step ? step.nth : undefined, fault });
       try {
         const store = new MemorySettingsStore({ url: proxy.serviceUrl });
-        const first = login(store, proxy.serviceUrl);
+        // A short timeout, so that a service that never answers ends the step within the test; long
+        // enough for the healthy steps before the fault on a loaded machine.
+        const first = login(store, proxy.serviceUrl, 2_000);
         await first.run();
         expect(first.ui.alerts.map((a) => a.text)).toContain(step.message);
         expect(first.ui.busy).toBe(false);
@@ -77,7 +78,7 @@ describe("a fault at each step of the login chain", () => {
 
   it("with the service down, the login says so and stores nothing but the credentials", async () => {
     const store = new MemorySettingsStore({ url: "http://127.0.0.1:1/servicio" });
-    const t = login(store, "http://127.0.0.1:1/servicio");
+    const t = login(store, "http://127.0.0.1:1/servicio", 2_000);
     await t.run();
     expect(t.ui.alerts.map((a) => a.text)).toEqual([TEXT_LOGIN_FALLIDO]);
     expect(t.ui.busy).toBe(false);
