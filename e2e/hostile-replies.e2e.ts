@@ -23,7 +23,9 @@ const SHAPES: Record<string, Answer> = {
   "null records": { reply: withResult(() => "[null,null,0,false]") },
   "records without fields": { reply: withResult(() => "[{},{}]") },
   "objects where texts belong": { reply: withResult((r) => everyText(r, { a: { b: ["<i>x</i>"] } })) },
-  "a 20 MB text": { reply: withResult((r) => firstText(r, TWENTY_MB)) },
+  // The whole reply is cut out and parsed; a shown text of that size would only measure the browser's layout.
+  "a 20 MB text": { reply: withResult(() => TWENTY_MB) },
+  "a 1 MB text in a shown field": { reply: withResult((r) => firstText(r, "Texto largo ".repeat(90_000))) },
   "deep nesting": { reply: withResult((r) => firstText(r, "§").replace('"§"', nested(20_000))) },
   "markup and script in every text": { reply: withResult((r) => everyText(r, XSS)) },
 };
@@ -143,6 +145,8 @@ const XSS_SHAPE = "markup and script in every text";
 test.describe("hostile replies", () => {
   for (const [stepName, step] of Object.entries(STEPS)) {
     for (const [shapeName, answer] of Object.entries(SHAPES)) {
+      // every one of the many format requests would carry 20 MB: one step's worth is the menu's
+      if (step.op === "ObtenerFormatosOpcionDeMenu" && shapeName === "a 20 MB text") continue;
       test(`${stepName}: ${shapeName}`, async ({ page }) => {
         const markup = step.markup ?? ((r: string) => everyText(r, XSS, step.keep));
         const { answered } = await answerOperation(page, step.op, shapeName === XSS_SHAPE ? { reply: withResult(markup) } : answer);
