@@ -7,6 +7,7 @@ import { geoTable } from "../src/report/handoffs";
 import type { ColumnFormat, ResultSet } from "../src/service/records";
 import { readList } from "../src/service/soap";
 import { expect, test } from "./fixtures";
+import { answerOperation, closeAlerts, expectSettled, withResult } from "./service-faults";
 import { isRun, serviceUrl, signInStored, tapOption } from "./journeys";
 
 /**
@@ -110,6 +111,28 @@ test.describe("viewer", () => {
     expect(await page.evaluate(() => document.body.dataset.ejecutado)).toBeUndefined();
   });
 });
+
+test.describe("viewer with data that is not Base64", () => {
+  for (const nombre of ["Catálogo de temporada (PDF)", "Condiciones generales de venta", "Logotipo de la empresa"]) {
+    test(`"${nombre}" tells the user and the menu stays usable`, async ({ page }) => {
+      await signInStored(page, "ana");
+      await answerOperation(page, "EjecutarSentenciaSql", { reply: withResult((r) => r.replace(/"Datos":"[^"]*"/, '"Datos":"esto no es base64!"')) });
+      await tapOption(page, nombre);
+      expect(await closeAlertsWhenShown(page)).toEqual(["No se ha podido abrir el documento"]);
+      await expect(visor(page)).toHaveCount(0);
+      await expectSettled(page);
+      await page.unrouteAll();
+      await tapOption(page, "Condiciones generales de venta");
+      await expect(visorFrame(page).locator("body")).toContainText("CONDICIONES GENERALES DE VENTA");
+    });
+  }
+});
+
+/** The texts of the alerts a step shows, once the first one is up. */
+async function closeAlertsWhenShown(page: Page): Promise<string[]> {
+  await expect(page.locator(".dialog.modal-in:not(.dialog-preloader)")).toHaveCount(1);
+  return closeAlerts(page);
+}
 
 test.describe("hand-offs", () => {
   test("the geographic report reaches the geo page with its table, title and region stored @tableta", async ({ page }) => {

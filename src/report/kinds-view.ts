@@ -6,7 +6,9 @@ import type { MenuContext } from "../menu/menu-context";
 import { setCarouselSlides } from "../ui/carousel";
 import type { Card, CardItem } from "./cards";
 import { estiloCss } from "./format";
-import { HANDOFF_NOT_STORED_TEXT, type KindDisplay, writeHandoff } from "./kind-plan";
+import type { ColumnFormat, ResultSet } from "../service/records";
+import { HANDOFF_NOT_STORED_TEXT, type KindDisplay, planKindDisplay, writeHandoff } from "./kind-plan";
+import { NO_DATA_TEXT } from "./list-model";
 import { DOCUMENT_UNREADABLE_TEXT, openViewer } from "./viewer";
 
 /** The value's box is 90 % of its side of the card, whatever width the column has in a list. */
@@ -52,4 +54,27 @@ export function showViewer(ctx: MenuContext, display: Extract<KindDisplay, { kin
   void openViewer({ files: ctx.files, opener: ctx.opener, ui: ctx.ui }, display.rows).catch(() =>
     ctx.ui.alert(DOCUMENT_UNREADABLE_TEXT, "").catch(() => undefined),
   );
+}
+
+/** The no-data line as the only slide, where a card detail without rows stands. */
+function showNoDataCard(): void {
+  setCarouselSlides(`<swiper-slide class="ficha"><div class="list lista-ficha"><ul><li class="ficha-item ficha-vacia">${escapeHtml(NO_DATA_TEXT)}</li></ul></div></swiper-slide>`);
+}
+
+/**
+ * A result of kind "ficha", "geo", "mapa" or "visor" handed to its display: the cards into the
+ * carousel (the caller shows the view), the keys and the page change, or the viewer. False for any
+ * other kind, which the caller shows as a list.
+ */
+export function handOffKind(ctx: MenuContext, kind: string, rows: ResultSet, formatos: ColumnFormat[], optionId: number, titulo: string): boolean {
+  const display = planKindDisplay({ kind, rows, formatos, optionId, titulo });
+  if (display === undefined) {
+    if (kind !== "ficha") return false;
+    showNoDataCard();
+    return true;
+  }
+  if (display.kind === "cards") showCards(display.cards);
+  else if (display.kind === "page") handOffToPage(ctx, display);
+  else showViewer(ctx, display);
+  return true;
 }
