@@ -14,8 +14,8 @@ const root = join(import.meta.dirname, "..");
 const entry = `
 import "./src/pages/menu-styles";
 import "./src/ui/kit";
-import { buildReportList } from "./src/report/list-model";
-import { listItems, MAIN_MARKS, reportListMarkup } from "./src/report/list-view";
+import { buildReportList, MAIN_LIST } from "./src/report/list-model";
+import { listItems, reportListMarkup } from "./src/report/list-view";
 import { applySearch } from "./src/report/search-view";
 
 const tipos = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"];
@@ -59,7 +59,7 @@ window.benchSearch = async () => {
   field("C0").value = "1";
   field("C9").value = "ión 1";
   const t0 = performance.now();
-  applySearch(container, MAIN_MARKS, rows, formatos, false);
+  applySearch(container, MAIN_LIST, rows, formatos, false);
   const t1 = performance.now();
   void container.offsetHeight;
   const t2 = performance.now();

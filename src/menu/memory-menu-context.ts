@@ -18,6 +18,7 @@ const ACTION_NAMES: Record<keyof MenuActions, true> = {
   EjecutarTipoConsulta: true,
   MostrarInformePrincipal: true,
   EjecutarConsulta: true,
+  handOff: true,
   GraficaS: true,
   NoGraficaS: true,
   AjustarCanvas: true,

@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import type { FileStore } from "../platform/files";
 import type { Opener } from "../platform/opener";
+import type { HandoffKind } from "../report/detail-plan";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 
 /** Run state of the menu page; one object per page load, each run replaces its parts. */
@@ -68,6 +69,13 @@ export interface MenuActions {
   MostrarInformePrincipal(rows: ResultSet, formatos: ColumnFormat[], option: MenuOption, posicion: number): void;
   /** Runs the detail report of a tapped row. */
   EjecutarConsulta(idDetalle: number, fila: number, titulo: string, etiqueta: string): void;
+  /**
+   * Hands a result of kind "ficha", "geo", "mapa" or "visor" of option `option` to its display
+   * ("ficha" only puts the cards into the carousel; the caller decides which view shows them);
+   * `titulo` is the title the display shows. False when that display is not available, and the
+   * caller shows the rows as a list.
+   */
+  handOff(kind: HandoffKind, rows: ResultSet, formatos: ColumnFormat[], option: MenuOption, titulo: string): boolean;
   /** Draws a chart ("l", "p", "b", "d") of option `id`. */
   GraficaS(tipo: string, id: number): void;
   /** Back from a chart to the list of the option at menu position `posicion`. */

@@ -5,8 +5,8 @@ import type { MenuActions } from "./menu-context";
 
 /** The actions still waiting for their feature, by feature. */
 export type NotBuiltYet =
-  // detail report of a tapped row
-  | "EjecutarConsulta"
+  // cards, viewer and the geographic chart and map hand-offs
+  | "handOff"
   // notification detail
   | "EjecutarConsultaNotificacionesDetalle";
 
@@ -18,7 +18,8 @@ const notBuiltYet = (): void => undefined;
  */
 export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
   return {
-    EjecutarConsulta: notBuiltYet,
+    // No display takes the rows yet: the caller shows them as a list.
+    handOff: () => false,
     EjecutarConsultaNotificacionesDetalle: notBuiltYet,
   };
 }

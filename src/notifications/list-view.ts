@@ -1,7 +1,7 @@
 // Draws the notification list where the main list goes and runs a tapped notification's detail.
 import type { MenuActions, MenuContext } from "../menu/menu-context";
 import type { RowTap } from "../report/list-model";
-import { NOTIFICATION_MARKS, showSecondaryList } from "../report/list-view";
+import { showSecondaryList } from "../report/list-view";
 import { setInputValue } from "../ui/fields";
 import { CargarlistadoNotificaciones, type ShownNotifications } from "./list-flow";
 
@@ -9,7 +9,7 @@ function draw(ctx: MenuContext, taps: Map<number, RowTap>, shown: ShownNotificat
   taps.clear();
   for (const [fila, tap] of shown.taps) taps.set(fila, tap);
   setInputValue("TituloSecundaria", shown.plan.titulo);
-  showSecondaryList(ctx, shown.model, shown.colour, NOTIFICATION_MARKS);
+  showSecondaryList(ctx, shown.model, shown.colour);
 }
 
 /**

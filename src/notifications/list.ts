@@ -3,7 +3,7 @@
 import { completeDetailRow, type RowStatement } from "../query/statement";
 import type { ColumnFormat, MenuOption, ResultRow, ResultSet } from "../service/records";
 import { formateoTexto, type MarcaDecimal } from "../report/format";
-import { buildReportList, findDetailOption, type ListShape, type ReportListModel } from "../report/list-model";
+import { buildReportList, findDetailOption, type ListShape, NOTIFICATION_LIST, type ReportListModel } from "../report/list-model";
 import { planMainReport, type ReportPlan } from "../report/list-plan";
 
 export const NO_NOTIFICATIONS_TEXT = "No hay notificaciones";
@@ -106,6 +106,7 @@ export function planNotificationList(input: NotificationListInput): Notification
     marcaDecimal: input.marcaDecimal,
     completeRow: (consulta, f, fila) => notificationRowStatement(consulta, f, fila, idusuario),
     shape: notificationShape(formatos, input.marcaDecimal),
+    variant: NOTIFICATION_LIST,
   });
   const plan = { ...planMainReport(model, rows, 0, option.Id), titulo: detalle.Nombre ?? "", backPrincipal: undefined, emptyCarousel: false };
   return { model, plan };

@@ -25,6 +25,7 @@ import { platformParts } from "./platform-parts";
 import { installCharts } from "../charts/chart-view";
 import { installSearch } from "../report/search-view";
 import { installTitleZoom } from "../report/title-zoom-view";
+import { installDetail } from "../report/detail-view";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
@@ -56,7 +57,9 @@ const ctx = createMenuContext(
       ...installSearch(ctx),
       // EstablecerScroll, RecalcularZoom, RecalcularZoomDetalle
       ...installTitleZoom(ctx, kit),
-      // detail, notification detail
+      // EjecutarConsulta
+      ...installDetail(ctx),
+      // cards and hand-offs, notification detail
       ...installNotBuiltYet(),
     }) satisfies MenuActions,
 );

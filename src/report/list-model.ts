@@ -13,6 +13,58 @@ export const GROUP_TOTAL_TEXT = "Total:";
 export const GRAND_TOTAL_TEXT = "Total General:";
 export const CHECK_PICTURE = "img/check2.png";
 
+/**
+ * What sets a detail list apart from the main list. Both are built and written by the same code;
+ * these are its only parameters.
+ */
+export interface ListVariant {
+  /** Which list it is; the page's listeners and the search tell the lists apart by it. */
+  lista: "principal" | "detalle" | "notificaciones";
+  /** Id of the first title row, which the fixed title pins; none for a list that is not pinned. */
+  titleId: string | undefined;
+  /** Class of the search fields. */
+  searchClass: "input-filtrado" | "input-filtrado-detalle";
+  /** Prefix of the class that marks a grand-total value with its column. */
+  totalPrefix: string;
+  /** Attribute that holds the column's name whole (names may hold blanks), which the search reads. */
+  totalAttr: string;
+  /** Whether image columns get a search field. */
+  searchImages: boolean;
+  /** Whether data rows can lead into a detail. */
+  taps: boolean;
+}
+
+export const MAIN_LIST: ListVariant = {
+  lista: "principal",
+  titleId: "titulo-informe",
+  searchClass: "input-filtrado",
+  totalPrefix: "total-",
+  totalAttr: "data-total",
+  searchImages: false,
+  taps: true,
+};
+
+/** The notification list: rows lead into the notification detail; it is neither pinned nor searched. */
+export const NOTIFICATION_LIST: ListVariant = {
+  lista: "notificaciones",
+  titleId: undefined,
+  searchClass: "input-filtrado",
+  totalPrefix: "totalNotificacion-",
+  totalAttr: "data-total-notificacion",
+  searchImages: false,
+  taps: true,
+};
+
+export const DETAIL_LIST: ListVariant = {
+  lista: "detalle",
+  titleId: "titulo-informe-detalle",
+  searchClass: "input-filtrado-detalle",
+  totalPrefix: "totalDetalle-",
+  totalAttr: "data-total-detalle",
+  searchImages: true,
+  taps: false,
+};
+
 export type ListCell =
   /** `whole`: a number or a date, which never wraps inside itself. */
   | { kind: "text"; text: string; style: EstiloCelda; whole?: boolean }
@@ -58,11 +110,13 @@ export interface ListBlock {
 
 export type TabAction =
   | { kind: "atras" }
+  /** The logo tab: a picture only. */
+  | { kind: "ninguna" }
   | { kind: "listado"; posicion: number }
   | { kind: "grafica"; tipo: "l" | "p" | "b" | "d"; id: number };
 
 export interface ChartTab {
-  id: "tabbar6" | "tabbar1" | "tabbar2" | "tabbar3" | "tabbar4" | "tabbar5";
+  id: "tabbar6" | "tabbar1" | "tabbar2" | "tabbar3" | "tabbar4" | "tabbar5" | "tabbar9";
   /** A picture address, or undefined for the back arrow. */
   icon: string | undefined;
   label: string;
@@ -77,8 +131,16 @@ export interface DetailWiring {
   registro: DetailCallRecord;
 }
 
-export interface ReportListModel {
+/** The part of a report model that the list markup writes. */
+export interface ListModel {
+  variant: ListVariant;
   empty: boolean;
+  blocks: ListBlock[];
+  /** Set for an empty result. */
+  mensaje: string | undefined;
+}
+
+export interface ReportListModel extends ListModel {
   /** `TituloSecundaria`. */
   titulo: string;
   /** Title passed on to the detail report. */
@@ -93,10 +155,7 @@ export interface ReportListModel {
   /** "grafi" in the chart view: the chart area in front, the line chart drawn after a pause. */
   graficaAlFrente: boolean;
   hasDetail: boolean;
-  blocks: ListBlock[];
   detalle: DetailWiring[];
-  /** Set for an empty result. */
-  mensaje: string | undefined;
 }
 
 export interface ListInput {
@@ -114,6 +173,8 @@ export interface ListInput {
   completeRow?: (consulta: string, formatos: readonly ColumnFormat[], fila: ResultRow) => RowStatement | undefined;
   /** Where the list departs from the main report list; the main list's shape by default. */
   shape?: ListShape;
+  /** The list's marks; the main list's by default. */
+  variant?: ListVariant;
 }
 
 /** What other lists built by this code (the notification lists) do differently from the main list. */
@@ -178,69 +239,73 @@ function isCheckTrue(value: unknown): boolean {
   return typeof value === "string" && value.trim() !== "" && Number(value) === 1;
 }
 
+const BACK_TAB: ChartTab = { id: "tabbar6", icon: undefined, label: "Atrás", active: false, action: { kind: "atras" } };
+
 /**
- * The main report list of a result, as data.
- * buildReportList({ option, detalle: undefined, formatos, rows: [], posicion: 0 }).mensaje //=> "No existen datos para la consulta dada"
+ * The chart tabs of a report of option `option` at menu position `posicion`: back, list (active),
+ * line, bar, and pie and doughnut when exactly one column is charted as "value".
+ * chartTabs(option, [importe], 2).map((t) => t.id) //=> ["tabbar6", "tabbar1", "tabbar2", "tabbar3", "tabbar4", "tabbar5"]
  */
-export function buildReportList(input: ListInput): ReportListModel {
-  const { option, formatos, rows, posicion, colorTema, marcaDecimal } = input;
-  const titulo = option.Nombre ?? "";
-  const hasDetail = hasDetailQuery(option);
-  const detalle = hasDetail ? input.detalle : undefined;
-  const tituloDetalle = detalle?.Nombre ?? titulo;
-  const base = { titulo, tituloDetalle, hasDetail };
-  if (rows.length === 0) {
-    return {
-      ...base,
-      empty: true,
-      TieneGraficos: false,
-      tituloGrafica: undefined,
-      tabs: undefined,
-      vista: "viewSecundaria",
-      graficaAlFrente: false,
-      blocks: [],
-      detalle: [],
-      mensaje: NO_DATA_TEXT,
-    };
-  }
+export function chartTabs(option: MenuOption, formatos: readonly ColumnFormat[], posicion: number): ChartTab[] {
+  const values = formatos.filter((f) => f.Grafica === "value").length;
+  const chart = (id: ChartTab["id"], icon: string, tipo: "l" | "p" | "b" | "d"): ChartTab => ({
+    id,
+    icon,
+    label: "Gráfica",
+    active: false,
+    action: { kind: "grafica", tipo, id: option.Id },
+  });
+  return [
+    BACK_TAB,
+    { id: "tabbar1", icon: "img/datos.png", label: "Listado", active: true, action: { kind: "listado", posicion } },
+    chart("tabbar2", "img/linechart.png", "l"),
+    ...(values === 1 ? [chart("tabbar3", "img/piechart.png", "p")] : []),
+    chart("tabbar4", "img/barchart.png", "b"),
+    ...(values === 1 ? [chart("tabbar5", "img/dogchart.png", "d")] : []),
+  ];
+}
 
-  const kind = option.TipoVisualizacion;
-  let TieneGraficos = false;
-  let tituloGrafica: string | undefined;
-  let tabs: ChartTab[] | undefined;
-  if (!hasDetail && (kind === "malla" || kind === "grafi")) {
-    tituloGrafica = titulo;
-    const back: ChartTab = { id: "tabbar6", icon: undefined, label: "Atrás", active: false, action: { kind: "atras" } };
-    if (option.Tipo_Informe !== "n") {
-      TieneGraficos = true;
-      const values = formatos.filter((f) => f.Grafica === "value").length;
-      const chart = (id: ChartTab["id"], icon: string, tipo: "l" | "p" | "b" | "d"): ChartTab => ({
-        id,
-        icon,
-        label: "Gráfica",
-        active: false,
-        action: { kind: "grafica", tipo, id: option.Id },
-      });
-      tabs = [
-        back,
-        { id: "tabbar1", icon: "img/datos.png", label: "Listado", active: true, action: { kind: "listado", posicion } },
-        chart("tabbar2", "img/linechart.png", "l"),
-        ...(values === 1 ? [chart("tabbar3", "img/piechart.png", "p")] : []),
-        chart("tabbar4", "img/barchart.png", "b"),
-        ...(values === 1 ? [chart("tabbar5", "img/dogchart.png", "d")] : []),
-      ];
-    } else {
-      tabs = [back];
-    }
-  }
+/**
+ * The tab bar of a detail: the chart tabs, or for `Tipo_Informe` "n" the back tab and the header logo.
+ * detailTabs({ ...option, Tipo_Informe: "n" }, [], 5, "img/logo.png").map((t) => t.id) //=> ["tabbar6", "tabbar9"]
+ */
+export function detailTabs(option: MenuOption, formatos: readonly ColumnFormat[], posicion: number, logo: string): ChartTab[] {
+  if (option.Tipo_Informe !== "n") return chartTabs(option, formatos, posicion);
+  return [BACK_TAB, { id: "tabbar9", icon: logo, label: "", active: false, action: { kind: "ninguna" } }];
+}
 
+export interface BlocksInput {
+  variant: ListVariant;
+  formatos: readonly ColumnFormat[];
+  rows: ResultSet;
+  colorTema?: string;
+  marcaDecimal?: MarcaDecimal;
+  /** For a main list whose option has a detail: what a tap on a data row runs. */
+  drill?: {
+    option: MenuOption;
+    detalle: MenuOption;
+    tituloDetalle: string;
+    /** Undefined: the row leads nowhere. */
+    completeRow: NonNullable<ListInput["completeRow"]>;
+  };
+  /** Where the list departs from the main report list; the main list's shape by default. */
+  shape?: ListShape;
+}
+
+/**
+ * The lists of a result, main or detail alike: group bars, title rows, the search row, data rows,
+ * group totals and the grand total, each cell formatted and styled.
+ * buildListBlocks({ variant: DETAIL_LIST, formatos: [cliente], rows: [{ Cliente: "Ana" }] }).blocks[0].rows.map((r) => r.kind) //=> ["title", "search", "data"]
+ */
+export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; detalle: DetailWiring[] } {
+  const { variant, formatos, rows, colorTema, marcaDecimal } = input;
+  const drill = variant.taps ? input.drill : undefined;
   const cellColumns = formatos.filter((f) => f.Visible && !f.Grupo);
   const groupColumns = formatos.filter((f) => f.Visible && f.Grupo);
   const titleStyles = cellColumns.map((f) => ObtenerEstiloFuente(f, 1, 1, colorTema));
   const valueStyles = cellColumns.map((f) => ObtenerEstiloFuente(f, 0, 0, colorTema));
   const name = nameColumn(formatos);
   const asks = formatos.some((f) => f.ParametroDetalle?.includes("@@"));
-  const completeRow = input.completeRow ?? completeDetailRow;
   const shape = input.shape ?? MAIN_SHAPE;
 
   const titleRow: ListRow = {
@@ -250,7 +315,7 @@ export function buildReportList(input: ListInput): ReportListModel {
   const searchRow: ListRow = {
     kind: "search",
     cells: cellColumns.map((f, k): SearchCell =>
-      f.TipoDato === "x"
+      f.TipoDato === "x" && !variant.searchImages
         ? { kind: "gap", style: titleStyles[k] }
         : { kind: "field", columna: f.NombreColumna, style: titleStyles[k], placeholderAlign: ObtenerEstiloPlaceholderBusqueda(f) ?? "center" },
     ),
@@ -296,10 +361,11 @@ export function buildReportList(input: ListInput): ReportListModel {
         const list = ensureOpen();
         const own = shape.rowTitle?.(r);
         const etiqueta = own ?? (name ? valueText(r[name.NombreColumna]) : "");
-        const titulo = own ?? tituloDetalle;
+        const titulo = own ?? drill?.tituloDetalle ?? "";
         let tap: RowTap | undefined;
-        const done = detalle && completeRow(detalle.Consulta ?? "", formatos, r);
-        if (detalle && done) {
+        const done = drill?.completeRow(drill.detalle.Consulta ?? "", formatos, r);
+        if (drill && done) {
+          const { option, detalle } = drill;
           wiring.push({ fila: index, sentencia: done.sentencia, registro: done.registro });
           tap = asks
             ? { kind: "parametros", idDetalle: detalle.Id, fila: index, titulo, etiqueta, idPrincipal: option.Id }
@@ -341,6 +407,59 @@ export function buildReportList(input: ListInput): ReportListModel {
         return;
       }
     }
+  });
+  return { blocks, detalle: wiring };
+}
+
+/**
+ * The main report list of a result, as data.
+ * buildReportList({ option, detalle: undefined, formatos, rows: [], posicion: 0 }).mensaje //=> "No existen datos para la consulta dada"
+ */
+export function buildReportList(input: ListInput): ReportListModel {
+  const { option, formatos, rows, posicion, colorTema, marcaDecimal } = input;
+  const titulo = option.Nombre ?? "";
+  const hasDetail = hasDetailQuery(option);
+  const detalle = hasDetail ? input.detalle : undefined;
+  const tituloDetalle = detalle?.Nombre ?? titulo;
+  const variant = input.variant ?? MAIN_LIST;
+  const base = { variant, titulo, tituloDetalle, hasDetail };
+  if (rows.length === 0) {
+    return {
+      ...base,
+      empty: true,
+      TieneGraficos: false,
+      tituloGrafica: undefined,
+      tabs: undefined,
+      vista: "viewSecundaria",
+      graficaAlFrente: false,
+      blocks: [],
+      detalle: [],
+      mensaje: NO_DATA_TEXT,
+    };
+  }
+
+  const kind = option.TipoVisualizacion;
+  let TieneGraficos = false;
+  let tituloGrafica: string | undefined;
+  let tabs: ChartTab[] | undefined;
+  if (!hasDetail && (kind === "malla" || kind === "grafi")) {
+    tituloGrafica = titulo;
+    if (option.Tipo_Informe !== "n") {
+      TieneGraficos = true;
+      tabs = chartTabs(option, formatos, posicion);
+    } else {
+      tabs = [BACK_TAB];
+    }
+  }
+
+  const { blocks, detalle: wiring } = buildListBlocks({
+    variant,
+    formatos,
+    rows,
+    colorTema,
+    marcaDecimal,
+    shape: input.shape,
+    drill: detalle ? { option, detalle, tituloDetalle, completeRow: input.completeRow ?? completeDetailRow } : undefined,
   });
 
   return {

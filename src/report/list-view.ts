@@ -22,10 +22,12 @@ import {
   type ChartTab,
   findDetailOption,
   type ListCell,
+  type ListModel,
   type ListRow,
-  type ReportListModel,
+  type ListVariant,
   type RowTap,
   type SearchCell,
+  type TabAction,
   type TotalCell,
 } from "./list-model";
 import { planMainReport, writePlan } from "./list-plan";
@@ -34,7 +36,7 @@ import { planMainReport, writePlan } from "./list-plan";
 export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
 
 /** The pause before a chart is drawn, after a chart tab's tap or for a report shown chart first. */
-const CHART_DELAY_MS = 700;
+export const CHART_DELAY_MS = 700;
 
 /**
  * Dark text on the light themes, white on the others, so bars stay readable. Not the theme's
@@ -44,23 +46,6 @@ function textOn(colour: string): string {
   const [r, g, b] = hexChannels(colour);
   return 0.299 * r + 0.587 * g + 0.114 * b > 170 ? "#000" : "#fff";
 }
-
-/** How a list marks its title row and grand-total cells: the main, the detail and the notification list differ. */
-export interface ListMarks {
-  /** Which list the search of its fields filters; the page's listeners tell the lists apart by it. */
-  lista: "principal" | "detalle" | "notificaciones";
-  /** Id of the first title row, which the fixed title pins; a list without a fixed title has none. */
-  titleId: string | undefined;
-  /** Class prefix of a grand-total cell, joined to its column's name. */
-  totalClass: string;
-  /** Attribute that holds the column's name whole (names may hold blanks), which the search reads. */
-  totalAttr: string;
-}
-
-export const MAIN_MARKS: ListMarks = { lista: "principal", titleId: "titulo-informe", totalClass: "total-", totalAttr: "data-total" };
-export const DETAIL_MARKS: ListMarks = { lista: "detalle", titleId: "titulo-informe-detalle", totalClass: "totalDetalle-", totalAttr: "data-total-detalle" };
-/** The notification list: no fixed title, no totals to recompute. */
-export const NOTIFICATION_MARKS: ListMarks = { lista: "notificaciones", titleId: undefined, totalClass: "totalNotificacion-", totalAttr: "data-total-notificacion" };
 
 /**
  * Rows per block of a list. The kit's sibling rules (".navbar ~ *" and the like) make the browser
@@ -79,7 +64,7 @@ export function listItems(list: Element): HTMLElement[] {
 const PHONE_MIN_FONT_PX = 12;
 const PHONE_WIDTH_PX = 600;
 
-function minFontSize(): number {
+export function minFontSize(): number {
   return window.innerWidth < PHONE_WIDTH_PX ? PHONE_MIN_FONT_PX : 0;
 }
 
@@ -92,13 +77,13 @@ function cellCss(style: ListCell["style"], minFont: number): string {
   return estiloCss(style.fontSize < minFont ? { ...style, fontSize: minFont } : style);
 }
 
-function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: ListMarks): string {
+function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: ListVariant): string {
   const css = cellCss(cell.style, minFont);
   switch (cell.kind) {
     case "text": {
       const mark =
         "columna" in cell && cell.columna
-          ? ` ${escapeHtml(marks.totalClass + cell.columna)}" ${marks.totalAttr}="${escapeHtml(cell.columna)}`
+          ? ` ${escapeHtml(marks.totalPrefix + cell.columna)}" ${marks.totalAttr}="${escapeHtml(cell.columna)}`
           : "";
       const text = escapeHtmlLines(cell.text);
       return cell.whole
@@ -118,24 +103,24 @@ function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: List
   }
 }
 
-function searchMarkup(cell: SearchCell, minFont: number): string {
+function searchMarkup(cell: SearchCell, minFont: number, marks: ListVariant): string {
   const css = escapeHtml(cellCss(cell.style, minFont));
   if (cell.kind === "gap") return `<div class="celda" style="${css}"></div>`;
   const name = escapeHtml(cell.columna);
   // The alignment is the placeholder's only; typed text stays where the input puts it.
   return (
-    `<div class="celda" style="${css}"><input type="text" class="input-filtrado ph-${cell.placeholderAlign}" name="${name}" data-columna="${name}"` +
+    `<div class="celda" style="${css}"><input type="text" class="${marks.searchClass} ph-${cell.placeholderAlign}" name="${name}" data-columna="${name}"` +
     ` placeholder="${SEARCH_PLACEHOLDER}" autocomplete="off"></div>`
   );
 }
 
-function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number, marks: ListMarks): string {
+function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number, marks: ListVariant): string {
   const cellMarkup = (cell: ListCell | TotalCell) => textCellMarkup(cell, minFont, marks);
   switch (row.kind) {
     case "title":
       return `<li class="fila-informe fila-titulo"${firstTitle && marks.titleId ? ` id="${marks.titleId}"` : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
     case "search":
-      return `<li class="fila-informe fila-busqueda">${row.cells.map((c) => searchMarkup(c, minFont)).join("")}</li>`;
+      return `<li class="fila-informe fila-busqueda">${row.cells.map((c) => searchMarkup(c, minFont, marks)).join("")}</li>`;
     case "data":
       return `<li class="fila-informe fila-dato${row.tap ? " fila-pulsable" : ""}" data-fila="${row.index}">${row.cells.map(cellMarkup).join("")}</li>`;
     case "groupTotals":
@@ -150,7 +135,8 @@ function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number, marks: Li
  * blocks of `ROWS_PER_BLOCK`; the result row i is item i+3 of a list without groups (`listItems`).
  * Cell texts get at least `minFont` pixels.
  */
-export function reportListMarkup(model: ReportListModel, colour: string | undefined, minFont = 0, marks: ListMarks = MAIN_MARKS): string {
+export function reportListMarkup(model: ListModel, colour: string | undefined, minFont = 0): string {
+  const marks = model.variant;
   const theme = colour ?? DEFAULT_THEME.value;
   const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
   let out = `<div class="informe-principal" data-lista="${marks.lista}" style="${escapeHtml(vars)}">`;
@@ -178,9 +164,30 @@ function tabMarkup(tab: ChartTab): string {
   );
 }
 
-/** The chart view's tab bar, icons only. */
-export function chartTabsMarkup(tabs: readonly ChartTab[]): string {
-  return `<div class="toolbar-inner" data-origen="principal">${tabs.map(tabMarkup).join("")}</div>`;
+/** The chart view's tab bar, icons only; `origen` tells whose tabs they are. */
+export function chartTabsMarkup(tabs: readonly ChartTab[], origen: ListVariant["lista"] = "principal"): string {
+  return `<div class="toolbar-inner" data-origen="${origen}">${tabs.map(tabMarkup).join("")}</div>`;
+}
+
+/** Runs a chart tab's action; a chart is drawn after the pause. */
+export function runTabAction(ctx: MenuContext, action: TabAction): void {
+  if (action.kind === "atras") ctx.actions.Atras();
+  else if (action.kind === "listado") ctx.actions.NoGraficaS(action.posicion);
+  else if (action.kind === "grafica") setTimeout(() => ctx.actions.GraficaS(action.tipo, action.id), CHART_DELAY_MS);
+}
+
+/**
+ * Binds the chart view's tab bar to the tabs of one list kind; the other kind's tabs, under the
+ * same ids, are left to their own listener.
+ */
+export function listenToTabs(ctx: MenuContext, origen: ListVariant["lista"], tabs: () => readonly ChartTab[]): void {
+  byId("BotoneraGrafica")?.addEventListener("click", (event) => {
+    const link = (event.target as HTMLElement).closest<HTMLElement>(`[data-origen="${origen}"] a.tab-link`);
+    if (!link) return;
+    event.preventDefault();
+    const tab = tabs().find((t) => t.id === link.id);
+    if (tab) runTabAction(ctx, tab.action);
+  });
 }
 
 const byId = (id: string) => document.getElementById(id);
@@ -218,18 +225,8 @@ function listen(ctx: MenuContext, wiring: ListWiring): void {
       if (tap) runTap(ctx, tap);
     });
   }
-  byId("BotoneraGrafica")?.addEventListener("click", (event) => {
-    // Only this list's own tabs: another report may put tabs of the same ids into the bar.
-    const link = (event.target as HTMLElement).closest<HTMLElement>('[data-origen="principal"] a.tab-link');
-    if (!link) return;
-    event.preventDefault();
-    const tab = wiring.tabs.find((t) => t.id === link.id);
-    if (!tab) return;
-    const action = tab.action;
-    if (action.kind === "atras") ctx.actions.Atras();
-    else if (action.kind === "listado") ctx.actions.NoGraficaS(action.posicion);
-    else setTimeout(() => ctx.actions.GraficaS(action.tipo, action.id), CHART_DELAY_MS);
-  });
+  // Only this list's own tabs: a detail puts tabs of the same ids into the bar.
+  listenToTabs(ctx, "principal", () => wiring.tabs);
 }
 
 /** Shows the rows of a main report by its option's display kind, as its plan says. */
@@ -326,9 +323,9 @@ function themeResult(resultado: HTMLElement | null, store: MenuContext["store"])
 }
 
 /** A list of another kind (the notifications) shown where the main list goes, as the main list is. */
-export function showSecondaryList(ctx: MenuContext, model: ReportListModel, colour: string | undefined, marks: ListMarks): void {
+export function showSecondaryList(ctx: MenuContext, model: ListModel, colour: string | undefined): void {
   const resultado = byId("ResultadoPrincipal");
-  showMainList(ctx, resultado, reportListMarkup(model, colour, minFontSize(), marks));
+  showMainList(ctx, resultado, reportListMarkup(model, colour, minFontSize()));
   themeResult(resultado, ctx.store);
 }
 

@@ -5,7 +5,8 @@ import type { MenuContext } from "../menu/menu-context";
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { TIENE_GRAFICOS } from "../settings/keys";
 import { whatDecimalSeparator } from "./format";
-import { DETAIL_MARKS, listItems, type ListMarks, MAIN_MARKS } from "./list-view";
+import { DETAIL_LIST, type ListVariant, MAIN_LIST } from "./list-model";
+import { listItems } from "./list-view";
 import { filterFrom, filterRows } from "./search";
 
 /** Quiet time after the last key release before the list is filtered. */
@@ -23,7 +24,7 @@ export interface SearchActions {
 }
 
 /** The list of `container` that holds the search row of the given kind of list. */
-function searchList(container: HTMLElement | null, marks: ListMarks): HTMLElement | undefined {
+function searchList(container: HTMLElement | null, marks: ListVariant): HTMLElement | undefined {
   const row = container?.querySelector(`.informe-principal[data-lista="${marks.lista}"] .fila-busqueda`);
   return row?.closest<HTMLElement>(".lista-informe") ?? undefined;
 }
@@ -34,7 +35,7 @@ function searchList(container: HTMLElement | null, marks: ListMarks): HTMLElemen
  */
 export function applySearch(
   container: HTMLElement | null,
-  marks: ListMarks,
+  marks: ListVariant,
   rows: ResultSet,
   formatos: ColumnFormat[],
   detalle: boolean,
@@ -44,7 +45,7 @@ export function applySearch(
   const items = listItems(list);
   const data = Array.isArray(rows) ? rows : [];
   if (items.length !== data.length + 2) return;
-  const fields = Array.from(list.querySelectorAll<HTMLInputElement>("input.input-filtrado"), (input) => [input.dataset.columna ?? "", input.value] as const);
+  const fields = Array.from(list.querySelectorAll<HTMLInputElement>(`input.${marks.searchClass}`), (input) => [input.dataset.columna ?? "", input.value] as const);
   const filtro = filterFrom(fields);
   const { shown, totals } = filterRows(data, formatos, filtro, detalle, whatDecimalSeparator());
   if (Object.keys(filtro).length === 0) {
@@ -89,7 +90,7 @@ export function installSearch(ctx: MenuContext): SearchActions {
       if (ctx.state.contadorBusqueda !== contador) return;
       guarded(ctx, () => {
         const container = byId(TIENE_GRAFICOS.read(ctx.store) ? "textoGrafica" : "ResultadoPrincipal");
-        applySearch(container, MAIN_MARKS, ctx.state.resultadoPrimeraConsulta, ctx.state.formatoPrimeraConsulta, false);
+        applySearch(container, MAIN_LIST, ctx.state.resultadoPrimeraConsulta, ctx.state.formatoPrimeraConsulta, false);
       });
     },
     EventoClickBarraFiltrado() {},
@@ -99,13 +100,13 @@ export function installSearch(ctx: MenuContext): SearchActions {
     },
     EventoKeyUpBarraFiltradoDetalle(contador) {
       if (ctx.state.contadorBusquedaDetalle !== contador) return;
-      guarded(ctx, () => applySearch(byId("textoGrafica"), DETAIL_MARKS, ctx.state.resultadoDetalle, ctx.state.formatoDetalle, true));
+      guarded(ctx, () => applySearch(byId("textoGrafica"), DETAIL_LIST, ctx.state.resultadoDetalle, ctx.state.formatoDetalle, true));
     },
     EventoClickBarraFiltradoDetalle() {},
   };
 
   const fieldOf = (event: Event) => {
-    const field = (event.target as HTMLElement | null)?.closest?.<HTMLElement>(".informe-principal .input-filtrado");
+    const field = (event.target as HTMLElement | null)?.closest?.<HTMLElement>(".informe-principal .input-filtrado, .informe-principal .input-filtrado-detalle");
     const lista = field?.closest<HTMLElement>(".informe-principal")?.dataset.lista;
     return field && lista ? { field, detalle: lista === "detalle" } : undefined;
   };

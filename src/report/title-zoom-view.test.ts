@@ -9,24 +9,26 @@ import { memoryMenuContext } from "../menu/memory-menu-context";
 import { MemoryDevice } from "../platform/memory/memory-device";
 import { columnFormat, menuOption } from "../service/record-builders";
 import type { Kit } from "../ui/kit";
-import { buildReportList } from "./list-model";
-import { DETAIL_MARKS, MAIN_MARKS, reportListMarkup } from "./list-view";
+import { buildReportList, DETAIL_LIST, MAIN_LIST } from "./list-model";
+import { reportListMarkup } from "./list-view";
 import { installTitleZoom } from "./title-zoom-view";
 
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(readFileSync(join(import.meta.dirname, "../../menu.html"), "utf8"))![1];
 
 const markup = (detalle: boolean) =>
   reportListMarkup(
-    buildReportList({
-      option: menuOption({ Nombre: "Ventas" }),
-      detalle: undefined,
-      formatos: [columnFormat({ NombreColumna: "Cliente" })],
-      rows: [{ Cliente: "Ana" }, { Cliente: "Luis" }],
-      posicion: 0,
-    }),
+    {
+      ...buildReportList({
+        option: menuOption({ Nombre: "Ventas" }),
+        detalle: undefined,
+        formatos: [columnFormat({ NombreColumna: "Cliente" })],
+        rows: [{ Cliente: "Ana" }, { Cliente: "Luis" }],
+        posicion: 0,
+      }),
+      variant: detalle ? DETAIL_LIST : MAIN_LIST,
+    },
     "#3f51b5",
     0,
-    detalle ? DETAIL_MARKS : MAIN_MARKS,
   );
 
 function setup(platform: string) {

@@ -1,0 +1,119 @@
+// Shows a detail reply in the chart view as its plan says: the detail list (the main list's markup,
+// detail variant), its tab bar and the line chart first for a chart kind; cards over the main list;
+// the other kinds handed to their display.
+import type { MenuActions, MenuContext } from "../menu/menu-context";
+import { mostrarVista } from "../menu/vistas-view";
+import { TITULO_SECUNDARIA } from "../settings/keys";
+import { menuBranding } from "../shell/branding";
+import { setColourClass } from "../shell/theme-view";
+import { ColorB, LeerColor } from "../shell/themes";
+import { emptyCarousel, refreshCarousel } from "../ui/carousel";
+import { setInputValue } from "../ui/fields";
+import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
+import { asListOption, type DetailInput, type DetailPlan, planDetailReport } from "./detail-plan";
+import type { ChartTab } from "./list-model";
+import { CHART_DELAY_MS, chartTabsMarkup, listenToTabs, minFontSize, reportListMarkup } from "./list-view";
+
+/** The page's own logo, when the general options bring none. */
+const DEFAULT_LOGO = "img/logo-paginas.png";
+
+const byId = (id: string) => document.getElementById(id);
+
+function show(id: string, shown: boolean): void {
+  byId(id)?.classList.toggle("oculto", !shown);
+}
+
+interface DetailWiring {
+  tabs: readonly ChartTab[];
+}
+
+function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply): DetailShown {
+  const { option, formatos, rows, titulo, etiqueta } = reply;
+  const store = ctx.store;
+  const colour = ColorB(store);
+  const input: DetailInput = {
+    option,
+    formatos,
+    rows,
+    posicion: reply.posicion,
+    logo: menuBranding(store)?.logoPaginas ?? DEFAULT_LOGO,
+    colorTema: colour,
+  };
+  let plan: DetailPlan = planDetailReport(input);
+  if (plan.handoff) {
+    if (plan.handoff === "ficha") emptyCarousel();
+    // The geographic chart and map pages are titled by the tapped row; the cards by the detail.
+    const pageTitle = plan.handoff === "ficha" ? titulo : etiqueta;
+    if (ctx.actions.handOff(plan.handoff, rows, formatos, option, pageTitle)) {
+      if (plan.handoff === "geo" || plan.handoff === "mapa") return "leaving";
+      if (plan.handoff === "visor") return "unchanged";
+      showCards(ctx, titulo);
+      return "list";
+    }
+    plan = planDetailReport({ ...input, option: asListOption(option) });
+  }
+
+  if (plan.tabs) {
+    wiring.tabs = plan.tabs;
+    const bar = byId("BotoneraGrafica");
+    if (bar) bar.innerHTML = chartTabsMarkup(plan.tabs, "detalle");
+  }
+  ctx.ui.hideBusy();
+  emptyCarousel();
+  const texto = byId("textoGrafica");
+  if (texto && plan.list) texto.innerHTML = reportListMarkup(plan.list, colour, minFontSize());
+  show("textoGrafica", true);
+  show("QuitarTituloGrafica", true);
+  setInputValue("TituloGrafica", titulo);
+  mostrarVista("viewGrafica");
+  show("Graficas", false);
+  const chartFirst = plan.chartFirst;
+  if (chartFirst !== undefined) {
+    show("textoGrafica", false);
+    show("Graficas", true);
+    setTimeout(() => ctx.actions.GraficaS("l", chartFirst), CHART_DELAY_MS);
+  }
+  if (texto) setColourClass(texto, LeerColor(store));
+  return "list";
+}
+
+/** Cards of a detail over the main list, which stays underneath for the back step. */
+function showCards(ctx: MenuContext, titulo: string): void {
+  ctx.ui.hideBusy();
+  show("textoGrafica", false);
+  setInputValue("TituloGrafica", titulo);
+  const principal = byId("TituloSecundaria") as HTMLInputElement | null;
+  TITULO_SECUNDARIA.write(ctx.store, principal?.value ?? "");
+  setInputValue("TituloSecundaria", titulo);
+  mostrarVista("viewSecundaria");
+  show("ResultadoPrincipal", false);
+  refreshCarousel();
+  show("Graficas", false);
+  const texto = byId("textoGrafica");
+  if (texto) setColourClass(texto, LeerColor(ctx.store));
+}
+
+/**
+ * `EjecutarConsulta` of the menu page; binds the detail list's tabs once (its search fields are the
+ * search view's).
+ * @example { ...installDetail(ctx), ... } satisfies MenuActions
+ */
+export function installDetail(ctx: MenuContext): Pick<MenuActions, "EjecutarConsulta"> {
+  const wiring: DetailWiring = { tabs: [] };
+  listenToTabs(ctx, "detalle", () => wiring.tabs);
+  const display = {
+    show: (reply: DetailReply): DetailShown => {
+      try {
+        return showDetail(ctx, wiring, reply);
+      } catch (e) {
+        ctx.ui.hideBusy();
+        void ctx.ui.alert("No se ha podido mostrar el informe", "").catch(() => undefined);
+        console.warn(e);
+        return "unchanged";
+      }
+    },
+  };
+  return {
+    EjecutarConsulta: (idDetalle, fila, titulo, etiqueta) => void EjecutarConsulta(ctx, display, idDetalle, fila, titulo, etiqueta),
+  };
+}
