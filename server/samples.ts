@@ -464,11 +464,23 @@ export const SAMPLE_FORMATS: Record<number, SampleFormat[]> = {
     { NombreColumna: "Unidades", Titulo: "Uds.", TipoDato: "i", Espacios: 15, Gravedad: "DER", Totales: true },
     { NombreColumna: "Importe", Titulo: "Importe", TipoDato: "f", Formato: EURO, Espacios: 25, Gravedad: "DER", Totales: true },
   ],
+  // Widths and sizes measured so that on a 360 px phone no date or amount breaks.
   121: [
-    { NombreColumna: "Producto", Titulo: "Producto", TipoDato: "s", Espacios: 40, Grafica: "ejex" },
-    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy", Espacios: 20 },
-    { NombreColumna: "Unidades", Titulo: "Uds.", TipoDato: "i", Espacios: 15, Gravedad: "DER", Totales: true },
-    { NombreColumna: "Importe", Titulo: "Importe", TipoDato: "f", Formato: EURO, Espacios: 25, Gravedad: "DER", Totales: true, Grafica: "value" },
+    { NombreColumna: "Producto", Titulo: "Producto", TipoDato: "s", Espacios: 37, Grafica: "ejex", TamFuenteTitulo: 13, TamFuenteDato: 12 },
+    { NombreColumna: "Fecha", Titulo: "Fecha", TipoDato: "d", Formato: "dd/MM/yyyy", Espacios: 26, TamFuenteTitulo: 13, TamFuenteDato: 12 },
+    { NombreColumna: "Unidades", Titulo: "Uds.", TipoDato: "i", Espacios: 12, Gravedad: "DER", Totales: true, TamFuenteTitulo: 13, TamFuenteDato: 12 },
+    {
+      NombreColumna: "Importe",
+      Titulo: "Importe",
+      TipoDato: "f",
+      Formato: EURO,
+      Espacios: 25,
+      Gravedad: "DER",
+      Totales: true,
+      Grafica: "value",
+      TamFuenteTitulo: 13,
+      TamFuenteDato: 12,
+    },
     { NombreColumna: "Pedidos", Titulo: "Pedidos", TipoDato: "i", Visible: false },
   ],
   122: [
