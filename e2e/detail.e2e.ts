@@ -145,6 +145,57 @@ test.describe("detail report", () => {
     await expect(page.locator("#TituloSecundaria")).toHaveValue("Pedidos de mis clientes");
   });
 
+  test("the detail search filters its rows and re-totals, a date by its value as sent too; the browser's back walks back to the main list and the menu", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await tapOption(page, "Pedidos de mis clientes");
+    await page.locator("#botonAceptar").click();
+    await page.locator("#ResultadoPrincipal .fila-pulsable").first().click();
+    await setDate(page, 1, "01-01-2000");
+    await page.locator("#botonAceptar").click();
+    const detalle = page.locator("#textoGrafica");
+    await expect(detalle.locator("#titulo-informe-detalle")).toBeVisible();
+    const rows = detalle.locator(".fila-dato");
+    const all = await rows.count();
+    const total = detalle.locator(".fila-total-general .totalDetalle-Importe");
+    const fullTotal = await total.textContent();
+    /** The shown rows' Importe summed as the list writes amounts. */
+    const visibleSum = () =>
+      detalle.locator(".fila-dato:not(.oculto)").evaluateAll((list) =>
+        list.reduce((sum, r) => sum + Number((r.querySelectorAll(".celda")[3]?.textContent ?? "0").replace(/[^\d,]/g, "").replace(",", ".")), 0),
+      );
+    const euros = (n: number) => new Intl.NumberFormat("de-DE", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n) + " €";
+
+    await detalle.locator('.input-filtrado-detalle[data-columna="Producto"]').pressSequentially("aceite");
+    await expect.poll(() => detalle.locator(".fila-dato:not(.oculto)").count()).toBeLessThan(all);
+    const products = await detalle.locator(".fila-dato:not(.oculto) .celda:first-child").allTextContents();
+    expect(products.length).toBeGreaterThan(0);
+    for (const p of products) expect(p.toUpperCase()).toContain("ACEITE");
+    await expect(total).toHaveText(euros(await visibleSum()));
+
+    // The shown date is dd/MM/yyyy; the value as sent (yyyy-mm-ddT...) finds it in a detail list.
+    await detalle.locator('.input-filtrado-detalle[data-columna="Producto"]').fill("");
+    await expect(detalle.locator(".fila-dato:not(.oculto)")).toHaveCount(all);
+    const year = ((await rows.first().locator(".celda").nth(1).textContent()) ?? "").slice(-4);
+    await detalle.locator('.input-filtrado-detalle[data-columna="Fecha"]').pressSequentially(`${year}-`);
+    // The sales run over two years, so the first row's year leaves some rows out.
+    await expect.poll(() => detalle.locator(".fila-dato:not(.oculto)").count()).toBeLessThan(all);
+    for (const f of await detalle.locator(".fila-dato:not(.oculto) .celda:nth-child(2)").allTextContents()) expect(f).toMatch(new RegExp(`/${year}$`));
+    await expect(total).toHaveText(euros(await visibleSum()));
+
+    await detalle.locator('.input-filtrado-detalle[data-columna="Fecha"]').fill("");
+    await expect(detalle.locator(".fila-dato:not(.oculto)")).toHaveCount(all);
+    await expect(total).toHaveText(fullTotal ?? "");
+
+    await page.goBack();
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await expect(page.locator("#TituloSecundaria")).toHaveValue("Pedidos de mis clientes");
+    await page.goBack();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+    await expect(page).toHaveURL(/menu\.html/);
+  });
+
   test("a failing detail request tells so and leaves the main list on screen", async ({ page }) => {
     expectConsoleErrors("the detail request is cut off on purpose");
     await signIn(page);
