@@ -2,6 +2,7 @@
 import type { HttpClient } from "../platform/http";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemoryDevice } from "../platform/memory/memory-device";
+import { noNetwork } from "../platform/memory/memory-http";
 import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
@@ -52,8 +53,6 @@ export interface MemoryMenuOptions {
   /** Actions under test; every other one only records that it was called. */
   actions?: Partial<MenuActions> | ((ctx: MenuContext) => Partial<MenuActions>);
 }
-
-const noNetwork: HttpClient = { request: () => Promise.reject(new TypeError("no network")) };
 
 /**
  * A menu context whose actions record their calls unless given.

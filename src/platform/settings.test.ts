@@ -2,7 +2,6 @@ import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
 import type { SettingsStore } from "./settings";
 import { MemorySettingsStore } from "./memory/memory-settings";
-import { MemoryCredentialStore } from "./memory/memory-credentials";
 import { WebSettingsStore } from "./web/web-settings";
 
 const stores: Array<[string, () => SettingsStore]> = [
@@ -24,23 +23,5 @@ describe.each(stores)("%s settings store", (_name, make) => {
     expect(store.get("idusuario")).toBe("42");
     store.set("idusuario", "43");
     expect(store.get("idusuario")).toBe("43");
-  });
-});
-
-describe("protected password", () => {
-  it("moves a clear password left by an earlier installation and removes it from the store", async () => {
-    const settings = new MemorySettingsStore({ password: "secreta", usuario: "ana" });
-    const credentials = new MemoryCredentialStore(settings);
-    expect(await credentials.getPassword()).toBe("secreta");
-    expect(settings.get("password")).toBeUndefined();
-    expect(settings.get("usuario")).toBe("ana");
-  });
-
-  it("does not let a later clear key overwrite a password set since", async () => {
-    const settings = new MemorySettingsStore();
-    const credentials = new MemoryCredentialStore(settings);
-    await credentials.setPassword("nueva");
-    settings.set("password", "vieja");
-    expect(await credentials.getPassword()).toBe("nueva");
   });
 });

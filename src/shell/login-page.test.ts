@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer } from "../../server/testing";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
-import { MemoryDevice } from "../platform/memory/memory-device";
-import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemoryLaunchSource } from "../platform/memory/memory-launch";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { CredentialStore } from "../platform/credentials";
-import { RecordingUi } from "../ui/memory-ui";
 import { readList } from "../service/soap";
 import { RecordingHttp } from "../signin/recording-http";
-import { createLoginContext } from "../signin/login-form";
-import { MemoryLoginForm } from "../signin/memory-login-form";
+import type { MemoryLoginForm } from "../signin/memory-login-form";
+import { memoryLoginContext } from "../signin/memory-login-context";
 import { Guardar, Leer, ObtenerVersionTesselInicial, TEXT_PASSWORD_NO_RECORDADA, handleOpenURL, startUp } from "./login-page";
 import { linkQuery, tipoPlataformaDe } from "./login-core";
 
@@ -36,15 +31,12 @@ function setup(
     credentials?: CredentialStore;
   } = {},
 ) {
-  const store = new MemorySettingsStore(opts.store);
-  const credentials = opts.credentials ?? new MemoryCredentialStore(store);
-  const http = new RecordingHttp(new FetchHttpClient());
-  const ui = new RecordingUi();
-  const device = new MemoryDevice(opts.platform ?? "android", opts.agent ?? PHONE);
-  const navigation = new MemoryNavigation();
-  const form = new MemoryLoginForm(opts.form);
-  const ctx = createLoginContext({ store, credentials, http, ui, device, navigation }, form);
-  return { ctx, store, credentials, http, ui, device, navigation, form };
+  return memoryLoginContext({
+    ...opts,
+    http: new RecordingHttp(new FetchHttpClient()),
+    platform: opts.platform ?? "android",
+    agent: opts.agent ?? PHONE,
+  });
 }
 
 describe("platform type", () => {

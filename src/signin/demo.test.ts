@@ -1,32 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
-import { MemoryDevice } from "../platform/memory/memory-device";
-import { MemoryNavigation } from "../platform/memory/memory-navigation";
-import { RecordingUi } from "../ui/memory-ui";
 import { readList } from "../service/soap";
 import type { ColumnFormat, GeneralOptions, MenuOption } from "../service/records";
 import { DEMO_PASSWORD, DEMO_USER } from "../config";
-import { createLoginContext } from "./login-form";
-import { MemoryLoginForm } from "./memory-login-form";
+import type { HttpRequest } from "../platform/http";
+import type { MemoryLoginForm } from "./memory-login-form";
+import { memoryLoginContext } from "./memory-login-context";
 import { Entrar } from "./login";
 import { DEMO_LOGIN, DEMO_OPTION_ID } from "./demo-data";
 
 function setup(form: Partial<MemoryLoginForm>, initial: Record<string, string> = {}) {
-  const store = new MemorySettingsStore(initial);
   const requests: string[] = [];
-  const ctx = createLoginContext(
-    {
-      store,
-      credentials: new MemoryCredentialStore(store),
-      http: { request: async (r) => (requests.push(r.url), Promise.reject(new Error("no request expected"))) },
-      ui: new RecordingUi(),
-      device: new MemoryDevice(),
-      navigation: new MemoryNavigation(),
-    },
-    new MemoryLoginForm({ address: "http://demo.tessel.local/servicio", ...form }),
-  );
-  return { ctx, store, requests, ui: ctx.ui as RecordingUi, nav: ctx.navigation as MemoryNavigation, form: ctx.form as MemoryLoginForm };
+  const http = { request: async (r: HttpRequest) => (requests.push(r.url), Promise.reject(new Error("no request expected"))) };
+  const t = memoryLoginContext({ store: initial, http, form: { address: "http://demo.tessel.local/servicio", ...form } });
+  return { ...t, requests, nav: t.navigation };
 }
 
 describe("demonstration login", () => {

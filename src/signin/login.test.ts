@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer } from "../../server/testing";
-import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
-import { MemoryDevice } from "../platform/memory/memory-device";
-import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { FetchHttpClient } from "../platform/web/web-http";
-import { RecordingUi } from "../ui/memory-ui";
 import { readList } from "../service/soap";
 import type { MenuOption } from "../service/records";
-import { createLoginContext } from "./login-form";
-import { MemoryLoginForm } from "./memory-login-form";
+import type { MemoryLoginForm } from "./memory-login-form";
+import { memoryLoginContext } from "./memory-login-context";
 import { RecordingHttp } from "./recording-http";
 import { Entrar, GuardarFormatosMenu, pushPlatform } from "./login";
 import { downloadDue } from "./download-decision";
@@ -20,15 +15,18 @@ let steady: Record<string, string>;
 let menu: MenuOption[];
 
 function setup(opts: { store?: Record<string, string>; form?: Partial<MemoryLoginForm>; platform?: string } = {}) {
-  const store = new MemorySettingsStore({ url: server.serviceUrl, ...opts.store });
-  const credentials = new MemoryCredentialStore(store);
-  const http = new RecordingHttp(new FetchHttpClient());
-  const ui = new RecordingUi();
-  const device = new MemoryDevice(opts.platform ?? "android");
-  const navigation = new MemoryNavigation();
-  const form = new MemoryLoginForm({ user: "ana", password: "ana", address: server.serviceUrl, ...opts.form });
-  const ctx = createLoginContext({ store, credentials, http, ui, device, navigation }, form);
-  return { ctx, store, credentials, http, ui, device, navigation, form };
+  return memoryLoginContext({
+    store: { url: server.serviceUrl, ...opts.store },
+    http: new RecordingHttp(new FetchHttpClient()),
+    platform: opts.platform ?? "android",
+    form: { user: "ana", password: "ana", address: server.serviceUrl, ...opts.form },
+  });
+}
+
+/** The format of option `id` is stored exactly as a first login of "ana" downloaded it. */
+function expectFormatStored(t: ReturnType<typeof setup>, id: number): void {
+  expect(steady[`FormatoMenu${id}`]).toMatch(/^\{"lista":\[/);
+  expect(t.store.get(`FormatoMenu${id}`)).toBe(steady[`FormatoMenu${id}`]);
 }
 
 const FORMAT_OP = "ObtenerFormatosOpcionDeMenu";
@@ -228,7 +226,7 @@ describe("the format chain", () => {
     expect(await GuardarFormatosMenu(t.ctx, list, 0)).toBe(true);
     expect(t.http.field(FORMAT_OP, "idOpcion")).toEqual([String(menu[0].Id), "987654", String(menu[2].Id)]);
     expect(t.store.get("FormatoMenu987654")).toBeUndefined();
-    expect(t.store.get(`FormatoMenu${menu[2].Id}`)).toBeDefined();
+    expectFormatStored(t, menu[2].Id);
     expect(t.ui.alerts).toEqual([]);
   });
 
@@ -239,8 +237,8 @@ describe("the format chain", () => {
     const five = menu.slice(0, 5);
     expect(await GuardarFormatosMenu(t.ctx, five, 0)).toBe(false);
     expect(t.http.field(FORMAT_OP, "idOpcion")).toEqual(five.slice(0, 3).map((o) => String(o.Id)));
-    expect(t.store.get(`FormatoMenu${five[0].Id}`)).toBeDefined();
-    expect(t.store.get(`FormatoMenu${five[1].Id}`)).toBeDefined();
+    expectFormatStored(t, five[0].Id);
+    expectFormatStored(t, five[1].Id);
     for (const o of five.slice(2)) expect(t.store.get(`FormatoMenu${o.Id}`)).toBeUndefined();
     expect(t.ui.alerts).toEqual([{ text: "No se ha podido guardar el menú", title: "" }]);
   });
@@ -266,7 +264,7 @@ describe("the format chain", () => {
     const t = setup({ store: { usuario: "ana" }, form: { user: "otro", password: "x", address: "http://127.0.0.1:1/" } });
     await t.credentials.setPassword("ana");
     expect(await GuardarFormatosMenu(t.ctx, menu.slice(0, 1), 0)).toBe(true);
-    expect(t.store.get(`FormatoMenu${menu[0].Id}`)).toBeDefined();
+    expectFormatStored(t, menu[0].Id);
   });
 
   it("reads the protected password once for the whole chain and sends it with every format request", async () => {
