@@ -68,6 +68,20 @@ export function valueText(valor: unknown): string {
 }
 
 /**
+ * Whether a text is a list form at all, `{"lista":[...]}`, however many records it holds.
+ * isListForm('{"lista":[]}') //=> true; isListForm('[{"Id":1}]') //=> false
+ */
+export function isListForm(text: string | undefined | null): boolean {
+  if (!text) return false;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) && Array.isArray(parsed.lista);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The records under `lista` of a list-form text, each through `decode`; those that are no record
  * are left out. [] for a text that is no list form.
  * decodeList('{"lista":[{"Id":1},7]}', decodeMenuOption).length //=> 1

@@ -1,7 +1,7 @@
 // How a settings value is read and written: text, "true"/"false", records in list form, one JSON value.
 // Each key in keys.ts is one of these, so no reader parses a stored text by hand.
 import type { SettingsStore } from "../platform/settings";
-import { decodeFirst, decodeList } from "../service/decode";
+import { decodeFirst, decodeList, isListForm } from "../service/decode";
 
 /** The settings as code that only reads them sees them. */
 export type StoreReader = Pick<SettingsStore, "get">;
@@ -64,6 +64,10 @@ export class ListKey<T> {
   }
   text(store: StoreReader): string | undefined {
     return store.get(this.name);
+  }
+  /** Whether a text of this key is a list form at all; one written by hand or an older version may not be. */
+  holdsList(listForm: string | undefined): boolean {
+    return isListForm(listForm);
   }
   /** A list-form text as the service sent it, kept exactly. */
   writeText(store: StoreWriter, listForm: string): void {

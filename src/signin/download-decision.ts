@@ -25,7 +25,8 @@ const blank = (text: string | undefined): boolean => text === undefined || text 
  */
 export function downloadDue(s: DownloadSnapshot, loginVersion: unknown): boolean {
   return (
-    blank(s.opcionesMenu) ||
+    // a menu that is no list form (written by hand, or by an older version) is as good as none
+    !OPCIONES_MENU.holdsList(s.opcionesMenu) ||
     blank(s.version) ||
     s.version !== String(loginVersion) ||
     isTrue(s.versionindex) ||

@@ -7,7 +7,7 @@ import type { MemoryLoginForm } from "./memory-login-form";
 import { memoryLoginContext } from "./memory-login-context";
 import { RecordingHttp } from "./recording-http";
 import { Entrar, GuardarFormatosMenu, pushPlatform } from "./login";
-import { downloadDue } from "./download-decision";
+import { downloadDue, type DownloadSnapshot } from "./download-decision";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 /** What a finished first login of "ana" leaves in the store. */
@@ -131,12 +131,21 @@ describe("the download decision", () => {
     expect(t.navigation.visits).toEqual(["menu"]);
   });
 
-  it.each([
-    [{ opcionesMenu: "{}", version: "3", versionindex: "false", cambiourl: "false" }, "3", false],
-    [{ opcionesMenu: "{}", version: "3", versionindex: undefined, cambiourl: undefined }, "3", false],
-    [{ opcionesMenu: "{}", version: "3", versionindex: "TRUE", cambiourl: "yes" }, "3", false],
-    [{ opcionesMenu: "{}", version: "3", versionindex: "false", cambiourl: "false" }, 3, false],
-    [{ opcionesMenu: "{}", version: "3", versionindex: "false", cambiourl: "false" }, "3.0", true],
+  const storedMenu = '{"lista":[{"Id":1}]}';
+  it.each<[DownloadSnapshot, unknown, boolean]>([
+    [{ opcionesMenu: storedMenu, version: "3", versionindex: "false", cambiourl: "false" }, "3", false],
+    [{ opcionesMenu: storedMenu, version: "3", versionindex: undefined, cambiourl: undefined }, "3", false],
+    [{ opcionesMenu: storedMenu, version: "3", versionindex: "TRUE", cambiourl: "yes" }, "3", false],
+    [{ opcionesMenu: storedMenu, version: "3", versionindex: "false", cambiourl: "false" }, 3, false],
+    [{ opcionesMenu: storedMenu, version: "3", versionindex: "false", cambiourl: "false" }, "3.0", true],
+    // a menu with no options is still a menu
+    [{ opcionesMenu: '{"lista":[]}', version: "3", versionindex: "false", cambiourl: "false" }, "3", false],
+    // a stored menu that cannot be read is as good as none
+    ...["", "{}", "{no es json", "null", '[{"Id":1}]', '{"lista":{"Id":1}}'].map((opcionesMenu): [DownloadSnapshot, unknown, boolean] => [
+      { opcionesMenu, version: "3", versionindex: "false", cambiourl: "false" },
+      "3",
+      true,
+    ]),
   ])("downloadDue(%j, %j) is %s", (snapshot, version, due) => {
     expect(downloadDue(snapshot, version)).toBe(due);
   });
