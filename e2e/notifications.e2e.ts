@@ -112,6 +112,37 @@ test.describe("notification indicator and push messages", () => {
     await expect(page.locator("#viewSecundaria")).toBeHidden();
   });
 
+  test("a notification opens its detail titled by its text, with the back and list tabs; back returns to the list, then the menu", async ({ page }) => {
+    await signInStored(page, "ana");
+    // The sample detail is a card report; shown as a list it takes the detail list's way.
+    await page.evaluate(() => {
+      const menu = JSON.parse(localStorage.getItem("OpcionesMenu") ?? "{}");
+      for (const o of menu.lista) if (o.Id === 191) o.TipoVisualizacion = "malla";
+      localStorage.setItem("OpcionesMenu", JSON.stringify(menu));
+    });
+    await tapOffPicture(page);
+    const rows = page.locator('#ResultadoPrincipal [data-lista="notificaciones"] .fila-dato');
+    await expect(rows).toHaveCount(3);
+    await rows.first().click();
+    await expect(page.locator("#viewGrafica")).toBeVisible();
+    await expect(page.locator("#TituloGrafica")).toHaveValue("Pedido urgente de Hotel Plaza Mayor");
+    await expect(page.locator("#BotoneraGrafica a.tab-link")).toHaveCount(2);
+    await expect(page.locator("#BotoneraGrafica a.tab-link").nth(1)).toHaveAttribute("id", "tabbar1");
+    const detail = page.locator("#textoGrafica .informe-principal");
+    await expect(detail.locator(".fila-dato")).toHaveCount(1);
+    await expect(detail.locator(".fila-dato")).toContainText("Llamar antes de las 10:00");
+    expect(await detail.locator(".fila-busqueda, [id^=titulo-informe]").count()).toBe(0);
+
+    await page.locator("#tabbar1").click();
+    await expect(detail.locator(".fila-dato")).toBeVisible();
+    await page.locator("#tabbar6").click();
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await expect(page.locator("#TituloSecundaria")).toHaveValue("Visor Notificaciones");
+    await expect(rows).toHaveCount(3);
+    await page.locator("#AtrasSecundaria").click();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+  });
+
   test("the development channel takes messages only from this machine's own tools", async ({ request }) => {
     const bad = await request.post(serviceBase() + "/push/enviar", { data: "no es json" });
     expect(bad.status()).toBe(400);

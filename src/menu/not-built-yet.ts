@@ -6,20 +6,15 @@ import type { MenuActions } from "./menu-context";
 /** The actions still waiting for their feature, by feature. */
 export type NotBuiltYet =
   // cards, viewer and the geographic chart and map hand-offs
-  | "handOff"
-  // notification detail
-  | "EjecutarConsultaNotificacionesDetalle";
-
-const notBuiltYet = (): void => undefined;
+  | "handOff";
 
 /**
- * Does nothing for each action above, as the page did before these features existed.
+ * Stands in for each action above, as the page did before these features existed.
  * @example { ...installMenu(ctx), ...installNotBuiltYet() } satisfies MenuActions
  */
 export function installNotBuiltYet(): Pick<MenuActions, NotBuiltYet> {
   return {
     // No display takes the rows yet: the caller shows them as a list.
     handOff: () => false,
-    EjecutarConsultaNotificacionesDetalle: notBuiltYet,
   };
 }

@@ -25,7 +25,8 @@ import { platformParts } from "./platform-parts";
 import { installCharts } from "../charts/chart-view";
 import { installSearch } from "../report/search-view";
 import { installTitleZoom } from "../report/title-zoom-view";
-import { installDetail } from "../report/detail-view";
+import { detailRunner, installDetail } from "../report/detail-view";
+import { installNotificationDetail } from "../notifications/detail-view";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
@@ -57,9 +58,9 @@ const ctx = createMenuContext(
       ...installSearch(ctx),
       // EstablecerScroll, RecalcularZoom, RecalcularZoomDetalle
       ...installTitleZoom(ctx, kit),
-      // EjecutarConsulta
-      ...installDetail(ctx),
-      // cards and hand-offs, notification detail
+      // EjecutarConsulta, EjecutarConsultaNotificacionesDetalle: one detail runner for both
+      ...((runDetail) => ({ ...installDetail(ctx, runDetail), ...installNotificationDetail(runDetail) }))(detailRunner(ctx)),
+      // cards and hand-offs
       ...installNotBuiltYet(),
     }) satisfies MenuActions,
 );

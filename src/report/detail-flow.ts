@@ -7,6 +7,7 @@ import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { signedInEndpoint } from "../settings/credentials";
 import { FormatoMenu, GRAFICA, IdLlamadaFin, OPCIONES_MENU, TIENE_GRAFICOS } from "../settings/keys";
+import { type DetailVariant, ROW_DETAIL } from "./detail-plan";
 import { CHART_NOT_STORED_TEXT } from "./list-plan";
 
 /** A detail reply, as the page shows it. */
@@ -28,7 +29,7 @@ export interface DetailReply {
 export type DetailShown = "list" | "unchanged" | "leaving";
 
 export interface DetailDisplay {
-  show(reply: DetailReply): DetailShown;
+  show(reply: DetailReply, variant: DetailVariant): DetailShown;
 }
 
 /**
@@ -42,10 +43,11 @@ export async function EjecutarConsulta(
   fila: number,
   titulo: string,
   etiqueta: string,
+  variant: DetailVariant = ROW_DETAIL,
 ): Promise<void> {
   ctx.ui.showBusy("Cargando");
   try {
-    await runDetail(ctx, display, idDetalle, fila, titulo, etiqueta);
+    await runDetail(ctx, display, { idDetalle, fila, titulo, etiqueta }, variant);
   } catch (e) {
     console.warn(e);
     await failed(ctx);
@@ -62,10 +64,8 @@ async function failed(ctx: MenuContext): Promise<void> {
 async function runDetail(
   ctx: MenuContext,
   display: DetailDisplay,
-  idDetalle: number,
-  fila: number,
-  titulo: string,
-  etiqueta: string,
+  { idDetalle, fila, titulo, etiqueta }: { idDetalle: number; fila: number; titulo: string; etiqueta: string },
+  variant: DetailVariant,
 ): Promise<void> {
   const { ep, c } = await signedInEndpoint(ctx);
   const sentencia = IdLlamadaFin(fila).read(ctx.store);
@@ -77,10 +77,10 @@ async function runDetail(
     await failed(ctx);
     return;
   }
-  ctx.state.contadorBusquedaDetalle = 0;
+  if (variant.searchable) ctx.state.contadorBusquedaDetalle = 0;
   const reply = ejecutarSentenciaSql(ep, c, sentencia, idDetalle);
   // The detail list's fixed title is set up while the service answers.
-  ctx.actions.EstablecerScroll(1);
+  if (variant.searchable) ctx.actions.EstablecerScroll(1);
   const outcome = await reply;
   if (outcome.kind === "failure") {
     await failed(ctx);
@@ -90,8 +90,10 @@ async function runDetail(
 
   const rows: ResultSet = decodeList(outcome.text, decodeResultRow);
   const formatos = FormatoMenu(idDetalle).read(ctx.store);
-  ctx.state.resultadoDetalle = rows;
-  ctx.state.formatoDetalle = formatos;
+  if (variant.searchable) {
+    ctx.state.resultadoDetalle = rows;
+    ctx.state.formatoDetalle = formatos;
+  }
   TIENE_GRAFICOS.write(ctx.store, false);
   let chartStored = true;
   try {
@@ -103,7 +105,7 @@ async function runDetail(
   const kind = option.TipoVisualizacion;
   // The geographic chart and the map replace this page, so their orientation is set first.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
-  const shown = display.show({ option, posicion, formatos, rows, titulo, etiqueta });
+  const shown = display.show({ option, posicion, formatos, rows, titulo, etiqueta }, variant);
   if (shown === "list") applyOrientation(ctx.device, option);
   if (!chartStored) await ctx.ui.alert(CHART_NOT_STORED_TEXT, "").catch(() => undefined);
 }

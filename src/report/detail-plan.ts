@@ -3,7 +3,26 @@
 // kind is handed to, and whether the line chart comes first. The view only carries this out.
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import type { MarcaDecimal } from "./format";
-import { buildListBlocks, type ChartTab, DETAIL_LIST, detailTabs, type ListModel, NO_DATA_TEXT } from "./list-model";
+import { buildListBlocks, type ChartTab, DETAIL_LIST, detailTabs, type ListModel, type ListShape, type ListVariant, MAIN_SHAPE, NO_DATA_TEXT } from "./list-model";
+
+/**
+ * What sets one kind of detail apart from a tapped row's detail (the notification detail): the
+ * same code runs both, these are its parameters.
+ */
+export interface DetailVariant {
+  list: ListVariant;
+  shape: ListShape;
+  /** For `Tipo_Informe` "n": the list tab beside the back tab, in place of the logo. */
+  listTab: boolean;
+  /** The rows and formats are held for the detail search, its counter reset and the fixed title set up. */
+  searchable: boolean;
+  /** Cards replace the secondary view's title by the detail's (the one under them is recorded either way). */
+  cardTitle: boolean;
+  /** Tapping a card's field shows its value titled by its column. */
+  fieldTaps: boolean;
+}
+
+export const ROW_DETAIL: DetailVariant = { list: DETAIL_LIST, shape: MAIN_SHAPE, listTab: false, searchable: true, cardTitle: true, fieldTaps: false };
 
 /** The display kinds whose reply goes to a display of its own instead of the list. */
 export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
@@ -19,6 +38,8 @@ export interface DetailInput {
   logo: string;
   colorTema?: string;
   marcaDecimal?: MarcaDecimal;
+  /** A tapped row's detail by default. */
+  variant?: DetailVariant;
 }
 
 export interface DetailPlan {
@@ -42,9 +63,10 @@ const HANDOFF_KINDS: readonly string[] = ["ficha", "geo", "mapa", "visor"];
  */
 export function planDetailReport(input: DetailInput): DetailPlan {
   const { option, formatos, rows } = input;
+  const variant = input.variant ?? ROW_DETAIL;
   const kind = option.TipoVisualizacion;
   const chartKind = kind === "grafi" || kind === "";
-  const tabs = kind === "malla" || chartKind ? detailTabs(option, formatos, input.posicion, input.logo) : undefined;
+  const tabs = kind === "malla" || chartKind ? detailTabs(option, formatos, input.posicion, input.logo, variant.listTab) : undefined;
   // A viewer without a first row has nothing to open; the no-data line says so.
   const handoff = HANDOFF_KINDS.includes(kind) && !(kind === "visor" && rows.length === 0) ? (kind as HandoffKind) : undefined;
   const leavesList = handoff === "geo" || handoff === "mapa" || handoff === "visor";
@@ -52,11 +74,11 @@ export function planDetailReport(input: DetailInput): DetailPlan {
   if (!leavesList) {
     list =
       rows.length === 0
-        ? { variant: DETAIL_LIST, empty: true, blocks: [], mensaje: NO_DATA_TEXT }
+        ? { variant: variant.list, empty: true, blocks: [], mensaje: NO_DATA_TEXT }
         : {
-            variant: DETAIL_LIST,
+            variant: variant.list,
             empty: false,
-            blocks: buildListBlocks({ variant: DETAIL_LIST, formatos, rows, colorTema: input.colorTema, marcaDecimal: input.marcaDecimal }).blocks,
+            blocks: buildListBlocks({ variant: variant.list, shape: variant.shape, formatos, rows, colorTema: input.colorTema, marcaDecimal: input.marcaDecimal }).blocks,
             mensaje: undefined,
           };
   }

@@ -10,7 +10,7 @@ import { ColorB, LeerColor } from "../shell/themes";
 import { emptyCarousel, refreshCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
-import { asListOption, type DetailInput, type DetailPlan, planDetailReport } from "./detail-plan";
+import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
 import { CHART_DELAY_MS, chartTabsMarkup, listenToTabs, minFontSize, reportListMarkup } from "./list-view";
 
@@ -25,9 +25,11 @@ function show(id: string, shown: boolean): void {
 
 interface DetailWiring {
   tabs: readonly ChartTab[];
+  /** The slides of cards whose fields show their value when tapped. */
+  tappableSlides: WeakSet<Element>;
 }
 
-function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply): DetailShown {
+function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, variant: DetailVariant): DetailShown {
   const { option, formatos, rows, titulo, etiqueta } = reply;
   const store = ctx.store;
   const colour = ColorB(store);
@@ -38,6 +40,7 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply):
     posicion: reply.posicion,
     logo: menuBranding(store)?.logoPaginas ?? DEFAULT_LOGO,
     colorTema: colour,
+    variant,
   };
   let plan: DetailPlan = planDetailReport(input);
   if (plan.handoff) {
@@ -47,7 +50,8 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply):
     if (ctx.actions.handOff(plan.handoff, rows, formatos, option, pageTitle)) {
       if (plan.handoff === "geo" || plan.handoff === "mapa") return "leaving";
       if (plan.handoff === "visor") return "unchanged";
-      showCards(ctx, titulo);
+      showCards(ctx, titulo, variant.cardTitle);
+      if (variant.fieldTaps) for (const slide of document.querySelectorAll("#carrusel swiper-slide")) wiring.tappableSlides.add(slide);
       return "list";
     }
     plan = planDetailReport({ ...input, option: asListOption(option) });
@@ -77,14 +81,17 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply):
   return "list";
 }
 
-/** Cards of a detail over the main list, which stays underneath for the back step. */
-function showCards(ctx: MenuContext, titulo: string): void {
+/**
+ * Cards of a detail over the main list, which stays underneath for the back step: the list's title is
+ * recorded for it, and shown no more when `replaceTitle`.
+ */
+function showCards(ctx: MenuContext, titulo: string, replaceTitle: boolean): void {
   ctx.ui.hideBusy();
   show("textoGrafica", false);
   setInputValue("TituloGrafica", titulo);
   const principal = byId("TituloSecundaria") as HTMLInputElement | null;
   TITULO_SECUNDARIA.write(ctx.store, principal?.value ?? "");
-  setInputValue("TituloSecundaria", titulo);
+  if (replaceTitle) setInputValue("TituloSecundaria", titulo);
   mostrarVista("viewSecundaria");
   show("ResultadoPrincipal", false);
   refreshCarousel();
@@ -98,13 +105,37 @@ function showCards(ctx: MenuContext, titulo: string): void {
  * search view's).
  * @example { ...installDetail(ctx), ... } satisfies MenuActions
  */
-export function installDetail(ctx: MenuContext): Pick<MenuActions, "EjecutarConsulta"> {
-  const wiring: DetailWiring = { tabs: [] };
+export function installDetail(ctx: MenuContext, run: DetailRun = detailRunner(ctx)): Pick<MenuActions, "EjecutarConsulta"> {
+  return { EjecutarConsulta: (idDetalle, fila, titulo, etiqueta) => run(ROW_DETAIL, idDetalle, fila, titulo, etiqueta) };
+}
+
+/** Runs a detail of the given kind; one runner serves every kind of detail on the page. */
+export type DetailRun = (variant: DetailVariant, idDetalle: number, fila: number, titulo: string, etiqueta: string) => void;
+
+/** A card field's tap: its value in an alert titled by its column; picture fields show nothing. */
+function listenToCardFields(ctx: MenuContext, wiring: DetailWiring): void {
+  byId("carrusel")?.addEventListener("click", (event) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>(".ficha-item:not(.ficha-item-imagen)");
+    const slide = item?.closest("swiper-slide");
+    if (!item || !slide || !wiring.tappableSlides.has(slide)) return;
+    const value = item.querySelector<HTMLElement>(".ficha-campo")?.innerText ?? "";
+    const title = item.querySelector<HTMLElement>(".ficha-titulo")?.textContent ?? "";
+    void ctx.ui.alert(value, title).catch(() => undefined);
+  });
+}
+
+/**
+ * The detail runner of the menu page; binds the detail list's tabs and the card fields once (its
+ * search fields are the search view's).
+ */
+export function detailRunner(ctx: MenuContext): DetailRun {
+  const wiring: DetailWiring = { tabs: [], tappableSlides: new WeakSet() };
   listenToTabs(ctx, "detalle", () => wiring.tabs);
+  listenToCardFields(ctx, wiring);
   const display = {
-    show: (reply: DetailReply): DetailShown => {
+    show: (reply: DetailReply, variant: DetailVariant): DetailShown => {
       try {
-        return showDetail(ctx, wiring, reply);
+        return showDetail(ctx, wiring, reply, variant);
       } catch (e) {
         ctx.ui.hideBusy();
         void ctx.ui.alert("No se ha podido mostrar el informe", "").catch(() => undefined);
@@ -113,7 +144,5 @@ export function installDetail(ctx: MenuContext): Pick<MenuActions, "EjecutarCons
       }
     },
   };
-  return {
-    EjecutarConsulta: (idDetalle, fila, titulo, etiqueta) => void EjecutarConsulta(ctx, display, idDetalle, fila, titulo, etiqueta),
-  };
+  return (variant, idDetalle, fila, titulo, etiqueta) => void EjecutarConsulta(ctx, display, idDetalle, fila, titulo, etiqueta, variant);
 }

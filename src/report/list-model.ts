@@ -189,6 +189,10 @@ export interface ListShape {
   cell?: (f: ColumnFormat, value: unknown, style: EstiloCelda) => ListCell | undefined;
   /** The title and label a tapped data row passes on; the detail title and the name column's value by default. */
   rowTitle?: (row: ResultRow) => string;
+  /** The first cell of a group totals row; "Total:" by default. */
+  groupTotalText?: string;
+  /** Grand-total values marked with their column for the search to recompute; true by default. */
+  tagTotals?: boolean;
 }
 
 export const MAIN_SHAPE: ListShape = { markers: true, search: true, checks: true };
@@ -269,8 +273,10 @@ export function chartTabs(option: MenuOption, formatos: readonly ColumnFormat[],
  * The tab bar of a detail: the chart tabs, or for `Tipo_Informe` "n" the back tab and the header logo.
  * detailTabs({ ...option, Tipo_Informe: "n" }, [], 5, "img/logo.png").map((t) => t.id) //=> ["tabbar6", "tabbar9"]
  */
-export function detailTabs(option: MenuOption, formatos: readonly ColumnFormat[], posicion: number, logo: string): ChartTab[] {
+export function detailTabs(option: MenuOption, formatos: readonly ColumnFormat[], posicion: number, logo: string, listTab = false): ChartTab[] {
   if (option.Tipo_Informe !== "n") return chartTabs(option, formatos, posicion);
+  // With `listTab` (the notification detail) the list tab stands where the logo would.
+  if (listTab) return chartTabs(option, formatos, posicion).slice(0, 2);
   return [BACK_TAB, { id: "tabbar9", icon: logo, label: "", active: false, action: { kind: "ninguna" } }];
 }
 
@@ -386,7 +392,7 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
           index,
           cells: cellColumns.map((f, k) => ({
             kind: "text",
-            text: k === 0 ? GROUP_TOTAL_TEXT : formateoTexto(f, r[f.NombreColumna], marcaDecimal),
+            text: k === 0 ? (shape.groupTotalText ?? GROUP_TOTAL_TEXT) : formateoTexto(f, r[f.NombreColumna], marcaDecimal),
             style: valueStyles[k],
             whole: k > 0 && isWhole(f),
           })),
@@ -401,7 +407,8 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
             if (k === 0) return { kind: "text", text: GRAND_TOTAL_TEXT, style: valueStyles[k] };
             const text = formateoTexto(f, r[f.NombreColumna], marcaDecimal);
             const whole = isWhole(f);
-            return text === "" ? { kind: "text", text, style: valueStyles[k], whole } : { kind: "text", text, style: valueStyles[k], columna: f.NombreColumna, whole };
+            const tagged = text !== "" && shape.tagTotals !== false;
+            return tagged ? { kind: "text", text, style: valueStyles[k], columna: f.NombreColumna, whole } : { kind: "text", text, style: valueStyles[k], whole };
           }),
         });
         return;
