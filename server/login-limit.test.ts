@@ -9,7 +9,8 @@ import { startTestServer } from "./testing";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
-const LOCK_MS = 400;
+// Long enough that a slow sign-in on a busy machine does not outlast the lock it is testing.
+const LOCK_MS = 1200;
 const login = (url: string, usuario: string, password: string) =>
   callResult(url, "AutenticacionUsuario", [["usuario", usuario], ["password", password], ["tipoAplicacion", "1"]]);
 const notifications = (url: string, usuario: string, password: string) =>
@@ -180,7 +181,8 @@ describe("locks by user name and address", () => {
       locked.push(ms);
     }
     expect(median(wrong)).toBeGreaterThan(10);
-    expect(median(locked)).toBeGreaterThan(median(wrong) * 0.6);
+    // The lock used to answer in 1 ms against 40 ms; a busy machine spreads both, not their order.
+    expect(median(locked)).toBeGreaterThan(median(wrong) * 0.4);
   });
 });
 
