@@ -11,7 +11,7 @@ import { readList } from "../src/service/soap";
 import { SAMPLE_OPTIONS } from "../server/samples";
 import { expect, test } from "./fixtures";
 import { seedStore, serviceUrl, tapOption } from "./journeys";
-import { anaStore, answerOperation, closeAlerts, enterAsAna, everyText, expectSettled, firstText, nested, openMenuAsAna, withResult, XSS, type Answer } from "./service-faults";
+import { anaStore, answerOperation, closeAlerts, enterAsAna, everyText, expectSettled, firstText, nested, openMenuAsAna, openResumenRow, withResult, XSS, type Answer } from "./service-faults";
 
 const TWENTY_MB = "Texto largo ".repeat(Math.ceil(20e6 / 12));
 
@@ -33,6 +33,8 @@ const SHAPES: Record<string, Answer> = {
 interface Step {
   /** The operation answered with the hostile reply. */
   op: string;
+  /** The first request of `op` that gets it (the earlier ones are answered by the service). */
+  from?: number;
   /** What the user does to bring the reply, and what follows it on the page. */
   run: (page: Page, answered: Promise<void>) => Promise<void>;
   /** Where the markup shape's text shows as text, when a view shows it. */
@@ -126,6 +128,23 @@ const STEPS: Record<string, Step> = {
     },
     shows: (page) => page.locator("#textoGrafica .fila-dato .celda").first(),
   },
+  "a detail report": {
+    op: "EjecutarSentenciaSql",
+    from: 1,
+    run: async (page, answered) => {
+      await openResumenRow(page);
+      await answered;
+      await expect(page.locator(".dialog-preloader.modal-in")).toHaveCount(0, { timeout: 15_000 });
+      // the detail opens on its line chart after a pause; then its list tab shows the rows
+      const list = page.locator("#tabbar1");
+      if ((await closeAlerts(page)).length === 0 && (await list.isVisible())) {
+        if (await page.locator("#tabbar2").isVisible()) await expect(page.locator("#tabbar2")).toHaveClass(/tab-link-active/, { timeout: 15_000 });
+        await list.click();
+        await expect(page.locator("#textoGrafica")).toBeVisible();
+      }
+    },
+    shows: (page) => page.locator("#textoGrafica .fila-dato .celda").first(),
+  },
   "a list of values": {
     op: "CargarListaValores",
     run: async (page, answered) => {
@@ -149,7 +168,7 @@ test.describe("hostile replies", () => {
       if (step.op === "ObtenerFormatosOpcionDeMenu" && shapeName === "a 20 MB text") continue;
       test(`${stepName}: ${shapeName}`, async ({ page }) => {
         const markup = step.markup ?? ((r: string) => everyText(r, XSS, step.keep));
-        const { answered } = await answerOperation(page, step.op, shapeName === XSS_SHAPE ? { reply: withResult(markup) } : answer);
+        const { answered } = await answerOperation(page, step.op, shapeName === XSS_SHAPE ? { reply: withResult(markup) } : answer, step.from);
         await step.run(page, answered);
         if (shapeName === XSS_SHAPE && step.shows) await expect(step.shows(page)).toContainText(XSS);
         // A message is fine (a result too large to keep says so); each must be a sentence of the app's own.

@@ -5,7 +5,7 @@ import type { Page, Route } from "@playwright/test";
 import { CADASTRE_PATH } from "../src/map/cadastre";
 import { expect, expectServiceFaults, test } from "./fixtures";
 import { tapOption } from "./journeys";
-import { answerOperation, closeAlerts, enterAsAna, expectSettled, openMenuAsAna, type Answer } from "./service-faults";
+import { answerOperation, closeAlerts, enterAsAna, expectSettled, openMenuAsAna, openResumenRow, type Answer } from "./service-faults";
 
 const FAULTS: Record<string, Answer> = {
   "the service down": { fault: "refused" },
@@ -15,6 +15,8 @@ const FAULTS: Record<string, Answer> = {
 
 interface Step {
   op: string;
+  /** The first request of `op` that meets the fault (the earlier ones are answered). */
+  from?: number;
   /** The message the step shows; none for the steps that fail quietly. */
   message?: string;
   run: (page: Page) => Promise<void>;
@@ -59,6 +61,16 @@ const STEPS: Record<string, Step> = {
       await expect(page.locator("#ResultadoPrincipal .fila-dato, #textoGrafica .fila-dato")).toHaveCount(0);
     },
   },
+  detail: {
+    op: "EjecutarSentenciaSql",
+    from: 1,
+    message: "No se ha podido ejecutar la consulta",
+    run: openResumenRow,
+    after: async (page) => {
+      await expect(page.locator("#viewSecundaria")).toBeVisible();
+      await expect(page.locator("#ResultadoPrincipal .fila-pulsable").first()).toBeVisible();
+    },
+  },
   "list of values": {
     op: "CargarListaValores",
     message: "No se ha podido obtener el listado",
@@ -98,7 +110,7 @@ test.describe("a fault at each step", () => {
     for (const [faultName, fault] of Object.entries(FAULTS)) {
       test(`${stepName}: ${faultName}`, async ({ page }) => {
         expectServiceFaults();
-        const { answered } = await answerOperation(page, step.op, fault);
+        const { answered } = await answerOperation(page, step.op, fault, step.from);
         await step.run(page);
         await answered;
         if (step.message) {

@@ -13,7 +13,7 @@ import { RecordingUi } from "../src/ui/memory-ui";
 import { resultOf } from "../server/test-client";
 import { resultEnvelope } from "../server/soap";
 import { expect } from "./fixtures";
-import { seedStore, serviceUrl } from "./journeys";
+import { seedStore, serviceUrl, tapOption } from "./journeys";
 
 /** Markup and script that would set `window.__xss` if a view turned a service text into markup. */
 export const XSS = `<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>`;
@@ -44,6 +44,15 @@ export async function openMenuAsAna(page: Page, change: Record<string, string | 
   await expect(page.locator("#BloqueMenu .opcion-menu").first()).toBeVisible();
 }
 
+/** As ana, runs "Resumen por provincia" and taps its first row, which asks for that row's detail report. */
+export async function openResumenRow(page: Page): Promise<void> {
+  await openMenuAsAna(page);
+  await tapOption(page, "Resumen por provincia");
+  const row = page.locator("#ResultadoPrincipal .fila-pulsable").first();
+  await expect(row).toBeVisible();
+  await row.click();
+}
+
 /** Opens the login page with the service address stored and presses "Entrar" as ana. */
 export async function enterAsAna(page: Page): Promise<void> {
   await seedStore(page, { url: serviceUrl() });
@@ -64,14 +73,16 @@ export type Answer =
   | { silent: true };
 
 /**
- * Answers every request of `op` with `answer`; everything else goes to the real service. Resolves
- * the returned promise once the first such request was answered.
+ * Answers every request of `op` with `answer`, from its `from`-th request on (the earlier ones, and
+ * everything else, go to the real service). Resolves the returned promise once the first such
+ * request was answered.
  */
-export async function answerOperation(page: Page, op: string, answer: Answer): Promise<{ answered: Promise<void> }> {
+export async function answerOperation(page: Page, op: string, answer: Answer, from = 0): Promise<{ answered: Promise<void> }> {
   let done!: () => void;
   const answered = new Promise<void>((r) => (done = r));
+  let seen = 0;
   await page.route(serviceUrl(), async (route: Route) => {
-    if (operationOf(route.request().postData()) !== op) return route.continue();
+    if (operationOf(route.request().postData()) !== op || seen++ < from) return route.continue();
     if ("silent" in answer) {
       done();
       return; // never answered: the page's own timeout has to end the step
