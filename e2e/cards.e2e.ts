@@ -62,6 +62,37 @@ test.describe("cards", () => {
   });
 });
 
+test.describe("cards of a detail", () => {
+  test("an invoice's card covers the main list under the detail's title; back shows the list under its own title, then the menu @tableta", async ({ page }) => {
+    await signInStored(page, "ana");
+    await tapOption(page, "Facturas");
+    await page.locator('#listaParametros input[data-param="1"]').fill("0");
+    await page.locator("#botonAceptar").click();
+    const main = page.locator("#ResultadoPrincipal .fila-pulsable");
+    await expect(main.first()).toBeVisible();
+    const numero = (await main.nth(2).locator(".celda").first().textContent())!.trim();
+
+    const request = page.waitForRequest(isRun);
+    await main.nth(2).click();
+    const reply = await post(serviceUrl(), "EjecutarSentenciaSql", (await request).postData() ?? "");
+    const rows = JSON.parse(resultOf(reply.text, "EjecutarSentenciaSql") ?? "[]") as ResultSet;
+    const slides = page.locator("#carrusel swiper-slide.ficha");
+    await expect(slides).toHaveCount(rows.length);
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await expect(page.locator("#ResultadoPrincipal")).toBeHidden();
+    await expect(page.locator("#TituloSecundaria")).toHaveValue("Ficha de la factura");
+    await expect(slides.first().locator('[data-columna="Numero"] .ficha-campo')).toHaveText(numero);
+    await expect(slides.first().locator(".ficha-titulo")).toHaveText(["Factura", "Fecha", "Vencimiento", "Cliente", "Base imponible", "IVA", "Total", "Pagada"]);
+
+    await page.locator("#AtrasSecundaria").click();
+    await expect(page.locator("#ResultadoPrincipal")).toBeVisible();
+    await expect(page.locator("#TituloSecundaria")).toHaveValue("Facturas");
+    await expect(slides).toHaveCount(0);
+    await page.locator("#AtrasSecundaria").click();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+  });
+});
+
 test.describe("viewer", () => {
   test("the sample PDF is offered under its own name and holds exactly its bytes", async ({ page }) => {
     await signInStored(page, "ana");

@@ -49,8 +49,7 @@ function createMenuPageState(): MenuPageState {
 /**
  * The menu page's operations. Each feature folder's `install…(ctx)` returns the ones it provides and
  * the menu page composes them in one place (src/pages/menu.ts), so features call each other through
- * here without importing each other's views. Actions of features not built yet stand in
- * src/menu/not-built-yet.ts.
+ * here without importing each other's views.
  */
 export interface MenuActions {
   /** Rebuilds the menu for the current orientation. */

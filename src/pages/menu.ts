@@ -12,7 +12,6 @@ import "./menu-styles";
 import { closeTopModal, createKit } from "../ui/kit";
 import { createMenuContext, type MenuActions } from "../menu/menu-context";
 import { installMenu } from "../menu/menu-view";
-import { installNotBuiltYet } from "../menu/not-built-yet";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
 import { installBack } from "../report/back-view";
 import { installQuery } from "../query/param-form-view";
@@ -27,6 +26,7 @@ import { installSearch } from "../report/search-view";
 import { installTitleZoom } from "../report/title-zoom-view";
 import { detailRunner, installDetail } from "../report/detail-view";
 import { installNotificationDetail } from "../notifications/detail-view";
+import { installKinds } from "../report/kinds-view";
 import { webAppContext } from "./web-context";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
@@ -60,8 +60,8 @@ const ctx = createMenuContext(
       ...installTitleZoom(ctx, kit),
       // EjecutarConsulta, EjecutarConsultaNotificacionesDetalle: one detail runner for both
       ...((runDetail) => ({ ...installDetail(ctx, runDetail), ...installNotificationDetail(runDetail) }))(detailRunner(ctx)),
-      // cards and hand-offs
-      ...installNotBuiltYet(),
+      // handOff: cards, the geographic chart and map pages, the viewer
+      ...installKinds(ctx),
     }) satisfies MenuActions,
 );
 startMenuPage(ctx, kit);

@@ -2,8 +2,8 @@
 // the geographic chart and map pages, and the viewer. Every service text is escaped.
 import "./cards.css";
 import { escapeHtml, escapeHtmlLines } from "../html";
-import type { MenuContext } from "../menu/menu-context";
-import { setCarouselSlides } from "../ui/carousel";
+import type { MenuActions, MenuContext } from "../menu/menu-context";
+import { setCarouselSlides, showSlide } from "../ui/carousel";
 import type { Card, CardItem } from "./cards";
 import { estiloCss } from "./format";
 import type { ColumnFormat, ResultSet } from "../service/records";
@@ -73,8 +73,21 @@ export function handOffKind(ctx: MenuContext, kind: string, rows: ResultSet, for
     showNoDataCard();
     return true;
   }
-  if (display.kind === "cards") showCards(display.cards);
-  else if (display.kind === "page") handOffToPage(ctx, display);
+  if (display.kind === "cards") {
+    showCards(display.cards);
+    showSlide(0);
+  } else if (display.kind === "page") handOffToPage(ctx, display);
   else showViewer(ctx, display);
   return true;
+}
+
+/**
+ * `handOff` of the menu page: the detail report's (and the notification detail's) way to the cards,
+ * the geographic chart and map pages and the viewer.
+ * @example { ...installKinds(ctx), ... } satisfies MenuActions
+ */
+export function installKinds(ctx: MenuContext): Pick<MenuActions, "handOff"> {
+  return {
+    handOff: (kind, rows, formatos, option, titulo) => handOffKind(ctx, kind, rows, formatos, option.Id, titulo),
+  };
 }
