@@ -143,6 +143,33 @@ test.describe("notification indicator and push messages", () => {
     await expect(page.locator("#viewPrincipal")).toBeVisible();
   });
 
+  test("a notification of a card report shows its cards over the list; a field shows its value; back reloads the list", async ({ page }) => {
+    await signInStored(page, "ana");
+    await tapOffPicture(page);
+    const rows = page.locator('#ResultadoPrincipal [data-lista="notificaciones"] .fila-dato');
+    await expect(rows).toHaveCount(3);
+    await rows.first().click();
+    const slide = page.locator("#carrusel swiper-slide.ficha");
+    await expect(slide).toHaveCount(1);
+    await expect(slide.locator(".ficha-item")).not.toHaveCount(0);
+    // The list's title stays shown over the cards.
+    await expect(page.locator("#TituloSecundaria")).toHaveValue("Visor Notificaciones");
+    const field = slide.locator(".ficha-item", { has: page.locator(".ficha-titulo", { hasText: "Detalle" }) });
+    await field.click();
+    const dialog = page.locator(".dialog.modal-in");
+    await expect(dialog.locator(".dialog-title")).toHaveText("Detalle");
+    await expect(dialog.locator(".dialog-text")).toContainText("Llamar antes de las 10:00");
+    await dialog.locator(".dialog-button").click();
+    await page.screenshot({ path: "/tmp/noticard-360.png" });
+
+    await page.locator("#AtrasSecundaria").click();
+    await expect(page.locator("#carrusel swiper-slide.ficha")).toHaveCount(0);
+    await expect(page.locator("#TituloSecundaria")).toHaveValue("Visor Notificaciones");
+    await expect(rows).toHaveCount(3);
+    await page.locator("#AtrasSecundaria").click();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+  });
+
   test("the development channel takes messages only from this machine's own tools", async ({ request }) => {
     const bad = await request.post(serviceBase() + "/push/enviar", { data: "no es json" });
     expect(bad.status()).toBe(400);
