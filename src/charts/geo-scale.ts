@@ -1,5 +1,5 @@
 // The sequential colour scale of a geographic chart: light for the lowest value, dark for the highest.
-import { hexChannels } from "../report/format";
+import { channelsHex, hexChannels } from "../report/format";
 
 /** Countries the table gives no number for. */
 export const NEUTRAL_COLOUR = "#d4d4d4";
@@ -16,8 +16,7 @@ const low = hexChannels(LOW_COLOUR);
 const high = hexChannels(HIGH_COLOUR);
 
 function mix(t: number): string {
-  const c = low.map((l, i) => Math.round(l + (high[i] - l) * t));
-  return "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");
+  return channelsHex(low.map((l, i) => l + (high[i] - l) * t));
 }
 
 /**

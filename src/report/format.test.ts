@@ -6,6 +6,7 @@ import {
   convertDateToValPersonalizado,
   convertDateToValSinSeparador,
   convertHex,
+  channelsHex,
   hexChannels,
   estiloCss,
   formateoTexto,
@@ -212,5 +213,10 @@ describe("hexChannels", () => {
     ["#zz0000", [0, 0, 0]],
   ])("%j is %j", (hex, channels) => {
     expect(hexChannels(hex)).toEqual(channels);
+  });
+
+  it("writes channels back as six digits, rounded", () => {
+    expect(channelsHex([244, 67, 54])).toBe("#f44336");
+    expect(channelsHex([0, 8.6, 255])).toBe("#0009ff");
   });
 });

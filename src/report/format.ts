@@ -350,6 +350,14 @@ export function hexChannels(hex: string): [number, number, number] {
 }
 
 /**
+ * Red, green and blue (rounded) as "#rrggbb".
+ * channelsHex([244, 67, 54]) //=> "#f44336"
+ */
+export function channelsHex(channels: readonly number[]): string {
+  return "#" + channels.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("");
+}
+
+/**
  * A "#rrggbb" colour (the "#" may be missing) with an opacity in percent, as rgba().
  * convertHex("#f44336", 20) //=> "rgba(244,67,54,0.2)"
  */

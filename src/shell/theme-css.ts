@@ -1,17 +1,15 @@
 // The theme and colour classes, written out from the theme table so a colour lives in one place.
 // The build turns this into a style sheet (see vite.config.ts); the shared rules stay in themes.css.
-import { hexChannels } from "../report/format";
+import { channelsHex, hexChannels } from "../report/format";
 import { THEMES, type Theme } from "./themes";
-
-const hex2 = (n: number) => Math.round(n).toString(16).padStart(2, "0");
 
 /** The kit's pressed and hover variants: 16 % darker and 16 % towards white. */
 function variants(value: string): { rgb: string; shade: string; tint: string } {
   const channels = hexChannels(value);
   return {
     rgb: channels.join(", "),
-    shade: "#" + channels.map((c) => hex2(c * 0.84)).join(""),
-    tint: "#" + channels.map((c) => hex2(c + (255 - c) * 0.16)).join(""),
+    shade: channelsHex(channels.map((c) => c * 0.84)),
+    tint: channelsHex(channels.map((c) => c + (255 - c) * 0.16)),
   };
 }
 
