@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import { resolve } from "node:path";
-import { themeClasses } from "./scripts/vite-theme-classes";
+import { themeClasses } from "./scripts/vite-theme-classes.ts";
 
 const root = import.meta.dirname;
 

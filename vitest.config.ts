@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { themeClasses } from "./scripts/vite-theme-classes";
+import { themeClasses } from "./scripts/vite-theme-classes.ts";
 
 export default defineConfig({
   plugins: [themeClasses()],
