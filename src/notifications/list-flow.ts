@@ -4,7 +4,7 @@ import type { MenuContext } from "../menu/menu-context";
 import { completeStatement } from "../query/statement";
 import { writePlan } from "../report/list-plan";
 import type { RowTap } from "../report/list-model";
-import { decodeList, decodeResultRow } from "../service/decode";
+import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import { signedInEndpoint } from "../settings/credentials";
 import { FormatoMenu, ID_USUARIO, OPCIONES_MENU } from "../settings/keys";
@@ -66,7 +66,7 @@ async function loadAndDraw(ctx: ListContext, draw: (shown: ShownNotifications) =
     menu,
     option,
     formatos: FormatoMenu(option.Id).read(ctx.store),
-    rows: decodeList(outcome.text, decodeResultRow),
+    rows: decodeResult(outcome, decodeResultRow),
     idusuario,
     colorTema: colour,
   });

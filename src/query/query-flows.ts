@@ -4,7 +4,7 @@ import type { MenuContext } from "../menu/menu-context";
 import type { Device } from "../platform/device";
 import { cargarListaValores, ejecutarSentenciaSql, type Credentials, type Endpoint } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet, ValueRecord } from "../service/records";
-import { decodeList, decodeResultRow, decodeValueRecord, valueText } from "../service/decode";
+import { decodeResult, decodeResultRow, decodeValueRecord, valueText } from "../service/decode";
 import {
   FormatoMenu,
   ID_USUARIO,
@@ -114,7 +114,7 @@ export async function CargarListado(
     const { ep, c } = await endpoint(ctx);
     const outcome = await cargarListaValores(ep, c, sentenciaSql);
     const stillOpen = formsShown.get(deps.view) === form;
-    if (outcome.kind === "result" && stillOpen) deps.view.fillChooser(index, decodeList(outcome.text, decodeValueRecord).map(choiceOf));
+    if (outcome.kind === "result" && stillOpen) deps.view.fillChooser(index, decodeResult(outcome, decodeValueRecord).map(choiceOf));
     failed = outcome.kind === "failure";
   } catch {
     failed = true;
@@ -322,7 +322,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
     return;
   }
   if (outcome.kind === "none") return;
-  const rows: ResultSet = decodeList(outcome.text, decodeResultRow);
+  const rows: ResultSet = decodeResult(outcome, decodeResultRow);
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;
   ctx.state.formatoPrimeraConsulta = formatos;

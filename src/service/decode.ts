@@ -95,13 +95,29 @@ export function decodeList<T>(listForm: string | undefined | null, decode: (valu
     return [];
   }
   const lista = isRecord(parsed) ? parsed.lista : undefined;
-  if (!Array.isArray(lista)) return [];
+  return Array.isArray(lista) ? decodeItems(lista, decode) : [];
+}
+
+/** Each item through `decode`, leaving out what is no record. */
+function decodeItems<T>(lista: readonly unknown[], decode: (value: unknown) => T | undefined): T[] {
   const out: T[] = [];
   for (const item of lista) {
     const record = decode(item);
     if (record !== undefined) out.push(record);
   }
   return out;
+}
+
+/**
+ * The records of a service result in list form, from the array parsed when the reply was read, so a
+ * large reply is parsed once.
+ * decodeResult({ kind: "result", text: '{"lista":[7]}', lista: [7] }, decodeResultRow) //=> [{}]
+ */
+export function decodeResult<T>(
+  outcome: { text: string; lista?: readonly unknown[] },
+  decode: (value: unknown) => T | undefined,
+): T[] {
+  return outcome.lista ? decodeItems(outcome.lista, decode) : decodeList(outcome.text, decode);
 }
 
 /**

@@ -14,7 +14,7 @@ import {
   decodeValueRecord,
 } from "./decode";
 import { PAPELES_GRAFICA, TIPOS_DATO, TIPOS_OPCION, TIPOS_VISUALIZACION } from "./records";
-import { escapeXmlText, extractResult, toListForm, toListOrSingleForm } from "./soap";
+import { escapeXmlText, extractResult, toListForm, toListOrSingleForm, unescapeXml } from "./soap";
 
 const OP = "EjecutarSentenciaSql";
 const reply = (inner: string) =>
@@ -38,6 +38,27 @@ describe("the result cut out of a reply", () => {
         const escaped = escapeXmlText(t).replace(/"/g, "&quot;").replace(/'/g, "&apos;");
         expect(extractResult(reply(escaped), OP)).toBe(t);
       }),
+    );
+  });
+
+  // Each character written as itself or as any reference to it; lone surrogates and U+FFFD included,
+  // and near-entities that must stay as written.
+  const pieces = fc.array(
+    fc.oneof(
+      fc.oneof(fc.string({ unit: "grapheme", maxLength: 3 }), fc.constantFrom("\uD800", "\uDFFF", "\uFFFD", "ñ", "€", "&am", "&#;", "&#x110000;", "&#xD800;", "&quot")).map((t) => [t, t.replace(/&/g, "&amp;")] as const),
+      fc.integer({ min: 1, max: 0x10ffff }).filter((c) => c < 0xd800 || c > 0xdfff).chain((c) =>
+        fc.constantFrom(`&#${c};`, `&#x${c.toString(16)};`, `&#X${c.toString(16).toUpperCase()};`).map((ref) => [String.fromCodePoint(c), ref] as const),
+      ),
+      fc.constantFrom(["&", "&amp;"], ["<", "&lt;"], [">", "&gt;"], ['"', "&quot;"], ["'", "&apos;"]).map(([c, e]) => [c, e] as const),
+    ),
+  );
+
+  it("undoes every entity and reference once, whatever surrounds it", () => {
+    fc.assert(
+      fc.property(pieces, (ps) => {
+        expect(unescapeXml(ps.map((p) => p[1]).join(""))).toBe(ps.map((p) => p[0]).join(""));
+      }),
+      { numRuns: 500 },
     );
   });
 

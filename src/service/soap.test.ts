@@ -107,7 +107,7 @@ describe("send over HTTP", () => {
     send(http, base + path, "AutenticacionUsuario", [["usuario", "ana & cía"]], { form: "list", shortIsNone: true });
 
   it("posts the envelope with the SOAP headers and reads the result", async () => {
-    expect(await login("/ok")).toEqual({ kind: "result", text: '{"lista":[{"Id":7}]}' });
+    expect(await login("/ok")).toEqual({ kind: "result", text: '{"lista":[{"Id":7}]}', lista: [{ Id: 7 }] });
     expect(lastHeaders["content-type"]).toBe("text/xml; charset=utf-8");
     expect(lastHeaders["soapaction"]).toBe(`"${SERVICE_NAMESPACE}AutenticacionUsuario"`);
     expect(lastHeaders["cookie"]).toBeUndefined();
@@ -127,6 +127,7 @@ describe("send over HTTP", () => {
     expect(await send(http, base + "/vacio", "AutenticacionUsuario", [], { form: "list" })).toEqual({
       kind: "result",
       text: '{"lista":[]}',
+      lista: [],
     });
   });
 
