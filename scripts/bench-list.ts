@@ -1,15 +1,16 @@
 // Time-to-list of the main report list in headless Chromium for 1,000 and 10,000 rows x 10 columns
 // (model, markup, one insertion and the layout it causes), next to inserting a plain table of the
-// same texts in the same page.
+// same texts in the same page. The page is the menu page's markup with the kit's and the app's
+// stylesheets, whose rules are what makes a long list slow. Full CPU speed; `npm run bench:report`
+// runs the real page against the service with the CPU slowed as on a phone.
 import { chromium } from "@playwright/test";
-import { build } from "esbuild";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { benchPage } from "./bench-page";
 import { ensureChromium } from "./chromium";
 
-const root = join(import.meta.dirname, "..");
 
 const entry = `
+import "./src/pages/menu-styles";
+import "./src/ui/kit";
 import { buildReportList } from "./src/report/list-model";
 import { reportListMarkup } from "./src/report/list-view";
 import { escapeHtml } from "./src/html";
@@ -39,6 +40,7 @@ const settle = () => new Promise((resolve) => requestAnimationFrame(() => setTim
 window.benchList = async (n) => {
   const rows = rowsOf(n);
   const target = document.getElementById("ResultadoPrincipal");
+  document.getElementById("Plano").innerHTML = "";
   target.innerHTML = "";
   await settle();
   const t0 = performance.now();
@@ -72,23 +74,15 @@ window.benchList = async (n) => {
 };
 `;
 
-const bundle = await build({
-  stdin: { contents: entry, resolveDir: root, loader: "js" },
-  bundle: true,
-  write: false,
-  format: "iife",
-  loader: { ".css": "empty" },
-  logLevel: "silent",
-});
-const css = readFileSync(join(root, "src/report/list.css"), "utf8");
+const { html, script } = await benchPage(entry);
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
 });
 const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><div id="ResultadoPrincipal"></div><div id="Plano"></div></body></html>`);
-await page.addScriptTag({ content: bundle.outputFiles[0].text });
+await page.setContent(html);
+await page.addScriptTag({ content: script });
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 await page.evaluate(() => (window as unknown as { benchList(n: number): Promise<unknown> }).benchList(500)); // warm up

@@ -4,12 +4,9 @@
 // pass. Beside it: only toggling the same classes in the same page, and the same toggles on one
 // undivided list, which the kit's sibling rules make slow.
 import { chromium } from "@playwright/test";
-import { build } from "esbuild";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { benchPage } from "./bench-page";
 import { ensureChromium } from "./chromium";
 
-const root = join(import.meta.dirname, "..");
 
 const entry = `
 import "./src/pages/menu-styles";
@@ -83,31 +80,15 @@ window.benchSearch = async () => {
 };
 `;
 
-const bundle = await build({
-  stdin: { contents: entry, resolveDir: root, loader: "js" },
-  bundle: true,
-  write: false,
-  format: "iife",
-  outdir: join(root, "dist-bench"),
-  loader: { ".woff2": "empty", ".woff": "empty", ".ttf": "empty", ".svg": "empty", ".png": "empty" },
-  logLevel: "silent",
-});
-const file = (ext: string) => bundle.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? "";
-// The menu page's markup with the secondary view in front and no page script.
-const body = readFileSync(join(root, "menu.html"), "utf8")
-  .replace(/^[\s\S]*?<body[^>]*>/, "")
-  .replace(/<script[\s\S]*$/, "")
-  .replace('style="visibility: hidden"', "")
-  .replace('class="view vista" id="viewPrincipal"', 'class="view vista oculto" id="viewPrincipal"')
-  .replace('class="view vista oculto" id="viewSecundaria"', 'class="view vista" id="viewSecundaria"');
+const { html, script } = await benchPage(entry);
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
 });
 const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-await page.setContent(`<!doctype html><html class="md"><head><meta charset="utf-8"><style>${file(".css")}</style></head><body class="theme-teal">${body}</body></html>`);
-await page.addScriptTag({ content: file(".js") });
+await page.setContent(html);
+await page.addScriptTag({ content: script });
 
 type Run = Record<string, number>;
 const runs: Run[] = [];

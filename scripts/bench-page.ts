@@ -1,0 +1,41 @@
+// The menu page as the list benchmarks load it: an entry bundled with the kit's and the app's
+// stylesheets (the theme classes written as the build writes them), and the page's markup with the
+// secondary view in front and no page script.
+import { build, type Plugin } from "esbuild";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { themeClassesCss } from "../src/shell/theme-css";
+
+const root = join(import.meta.dirname, "..");
+const THEME_CLASSES = "virtual:theme-classes.css";
+
+const themeClasses: Plugin = {
+  name: "theme-classes",
+  setup(b) {
+    b.onResolve({ filter: /^virtual:theme-classes\.css$/ }, () => ({ path: THEME_CLASSES, namespace: "tema" }));
+    b.onLoad({ filter: /.*/, namespace: "tema" }, () => ({ contents: themeClassesCss(), loader: "css" }));
+  },
+};
+
+/** The page with `entry` (module code resolved from the project's root) running in it. */
+export async function benchPage(entry: string): Promise<{ html: string; script: string }> {
+  const bundle = await build({
+    stdin: { contents: entry, resolveDir: root, loader: "js" },
+    bundle: true,
+    write: false,
+    format: "iife",
+    outdir: join(root, "dist-bench"),
+    plugins: [themeClasses],
+    loader: { ".woff2": "empty", ".woff": "empty", ".ttf": "empty", ".svg": "empty", ".png": "empty" },
+    logLevel: "silent",
+  });
+  const file = (ext: string) => bundle.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? "";
+  const body = readFileSync(join(root, "menu.html"), "utf8")
+    .replace(/^[\s\S]*?<body[^>]*>/, "")
+    .replace(/<script[\s\S]*$/, "")
+    .replace('style="visibility: hidden"', "")
+    .replace('class="view vista" id="viewPrincipal"', 'class="view vista oculto" id="viewPrincipal"')
+    .replace('class="view vista oculto" id="viewSecundaria"', 'class="view vista" id="viewSecundaria"');
+  const html = `<!doctype html><html class="md"><head><meta charset="utf-8"><style>${file(".css")}</style></head><body class="theme-teal">${body}<div id="Plano"></div></body></html>`;
+  return { html, script: file(".js") };
+}

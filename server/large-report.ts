@@ -1,0 +1,82 @@
+// A generated report of many rows for the browser test and the benchmark of large lists: added to
+// seeded sample data, never part of the samples themselves, so the menus the other tests read stay as
+// they are.
+import Database from "better-sqlite3";
+import { join } from "node:path";
+import { APP_ID } from "../src/config";
+import { DEFINITIONS_FILE } from "./schema";
+
+export const LARGE_REPORT_ID = 150;
+export const LARGE_REPORT_NAME = "Informe grande";
+/** A small list whose rows each open the large detail. */
+export const LARGE_DETAIL_MAIN_ID = 152;
+export const LARGE_DETAIL_MAIN_NAME = "Informe con detalle grande";
+export const LARGE_DETAIL_ID = 151;
+
+/** Ten columns of every kind a list writes; texts with markup characters, so escaping is on the way. */
+function rowsStatement(rows: number, first: string): string {
+  return (
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows - 1}) ` +
+    `SELECT ${first} AS C0, 'Calle <' || (i % 97) || '> nº ' || i AS C1, i * 7 AS C2, i * 13.37 AS C3, ` +
+    `date('2024-05-01', '+' || (i % 28) || ' days') || 'T00:00:00' AS C4, 'Madrid & Henares' AS C5, ` +
+    `-i / 3.0 AS C6, i % 1000 AS C7, i % 2 AS C8, 'Observación ' || (i % 13) AS C9 FROM n`
+  );
+}
+
+const TIPOS = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"] as const;
+
+function formats(detailParameter: string | undefined) {
+  return TIPOS.map((TipoDato, k) => ({
+    NombreColumna: `C${k}`,
+    Titulo: `Columna ${k}`,
+    TipoDato,
+    Formato: TipoDato === "f" ? "#,##0.00 €" : TipoDato === "d" ? "dd/MM/yyyy" : "",
+    Color: "333333",
+    Fuente: k === 0 ? "n" : "",
+    Espacios: 10,
+    Gravedad: TipoDato === "f" || TipoDato === "i" ? "DER" : "IZQ",
+    Totales: TipoDato === "f" ? 1 : 0,
+    ParametroDetalle: k === 0 && detailParameter ? detailParameter : "",
+  }));
+}
+
+/**
+ * Adds, for every sample user, a report of `rows` rows x 10 columns with a grand total, and a list of
+ * ten rows whose detail is a report of `rows` rows, to seeded data in `dataDir`.
+ * @example addLargeReports(dir, 10_000)
+ */
+export function addLargeReports(dataDir: string, rows: number): void {
+  const db = new Database(join(dataDir, DEFINITIONS_FILE));
+  try {
+    const option = db.prepare(
+      `INSERT OR REPLACE INTO OpcionesMenu (Id, Aplicacion, Nombre, Descripcion, Consulta, Tipo, TipoVisualizacion, Tipo_Informe,
+        Id_ConsultaDetalle, Icono, Imagen64, TipoPantalla, TipoUsuario, TipoDispositivo)
+       VALUES (?, ?, ?, NULL, ?, ?, 'malla', 'n', ?, '1', NULL, 0, 0, 0)`,
+    );
+    const format = db.prepare(
+      `INSERT INTO FormatosColumna (Id_Consulta, Orden, NombreColumna, Titulo, TipoDato, Formato, Color, Fuente, Espacios,
+        Gravedad, TamFuenteTitulo, TamFuenteDato, Visible, Grupo, Totales, ParametroDetalle, Grafica)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 13, 12, 1, 0, ?, ?, 'no')`,
+    );
+    db.transaction(() => {
+      option.run(LARGE_REPORT_ID, APP_ID, LARGE_REPORT_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", null);
+      option.run(LARGE_DETAIL_MAIN_ID, APP_ID, LARGE_DETAIL_MAIN_NAME, rowsStatement(10, "'Cliente ' || i"), "men", LARGE_DETAIL_ID);
+      option.run(LARGE_DETAIL_ID, APP_ID, "Detalle grande", rowsStatement(rows, "'@Cliente · ' || i"), "det", null);
+      for (const [id, parameter] of [[LARGE_REPORT_ID, undefined], [LARGE_DETAIL_MAIN_ID, "@Cliente"], [LARGE_DETAIL_ID, undefined]] as const) {
+        db.prepare("DELETE FROM FormatosColumna WHERE Id_Consulta = ?").run(id);
+        formats(parameter).forEach((f, k) =>
+          format.run(id, k + 1, f.NombreColumna, f.Titulo, f.TipoDato, f.Formato, f.Color, f.Fuente, f.Espacios, f.Gravedad, f.Totales, f.ParametroDetalle),
+        );
+      }
+      const users = db.prepare("SELECT Id FROM Usuarios").all() as { Id: number }[];
+      const menu = db.prepare("INSERT OR REPLACE INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (?, ?, ?)");
+      for (const { Id } of users) {
+        menu.run(Id, LARGE_REPORT_ID, 900);
+        menu.run(Id, LARGE_DETAIL_MAIN_ID, 901);
+        menu.run(Id, LARGE_DETAIL_ID, 902);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
