@@ -12,6 +12,9 @@ import { filterFrom, filterRows } from "./search";
 /** Quiet time after the last key release before the list is filtered. */
 export const SEARCH_PAUSE_MS = 300;
 
+/** User-timing mark at the start of each filtering, which the report benchmark times from. */
+export const SEARCH_MARK = "tessel:busqueda";
+
 const HIDDEN = "oculto";
 
 export interface SearchActions {
@@ -88,6 +91,7 @@ export function installSearch(ctx: MenuContext): SearchActions {
     EventoKeyUpBarraFiltrado(contador) {
       // A reset counter (a new report) also makes a pending filtering stale, hence not just "grown".
       if (ctx.state.contadorBusqueda !== contador) return;
+      performance.mark(SEARCH_MARK);
       guarded(ctx, () => {
         const container = byId(TIENE_GRAFICOS.read(ctx.store) ? "textoGrafica" : "ResultadoPrincipal");
         applySearch(container, MAIN_LIST, ctx.state.resultadoPrimeraConsulta, ctx.state.formatoPrimeraConsulta, false);
@@ -100,6 +104,7 @@ export function installSearch(ctx: MenuContext): SearchActions {
     },
     EventoKeyUpBarraFiltradoDetalle(contador) {
       if (ctx.state.contadorBusquedaDetalle !== contador) return;
+      performance.mark(SEARCH_MARK);
       guarded(ctx, () => applySearch(byId("textoGrafica"), DETAIL_LIST, ctx.state.resultadoDetalle, ctx.state.formatoDetalle, true));
     },
     EventoClickBarraFiltradoDetalle() {},

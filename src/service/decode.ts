@@ -240,6 +240,15 @@ function nestsDeeperThan(v: unknown, limit: number): boolean {
   return false;
 }
 
+/** Whether a row holds an array or a record: without an array of its values, which a large result would make per row. */
+function holdsNested(v: Fields): boolean {
+  for (const key in v) {
+    const cell = v[key];
+    if (cell !== null && typeof cell === "object") return true;
+  }
+  return false;
+}
+
 /**
  * A result row; what is no row becomes an empty row, so the rows after it keep their positions.
  * A value nested deeper than any report needs is null.
@@ -247,6 +256,6 @@ function nestsDeeperThan(v: unknown, limit: number): boolean {
  */
 export function decodeResultRow(v: unknown): ResultRow {
   if (!isRecord(v)) return {};
-  if (!Object.values(v).some((cell) => cell !== null && typeof cell === "object")) return v as ResultRow;
+  if (!holdsNested(v)) return v as ResultRow;
   return Object.fromEntries(Object.entries(v).map(([k, cell]) => [k, nestsDeeperThan(cell, MAX_CELL_DEPTH) ? null : cell])) as ResultRow;
 }

@@ -53,12 +53,14 @@ describe("the result cut out of a reply", () => {
     ),
   );
 
-  it("undoes every entity and reference once, whatever surrounds it", () => {
+  // Padding makes the same entities sparse, so both ways of undoing them are taken.
+  it.each([0, 4000])("undoes every entity and reference once, whatever surrounds it (%i plain characters before)", (padding) => {
+    const pad = "x".repeat(padding);
     fc.assert(
       fc.property(pieces, (ps) => {
-        expect(unescapeXml(ps.map((p) => p[1]).join(""))).toBe(ps.map((p) => p[0]).join(""));
+        expect(unescapeXml(pad + ps.map((p) => p[1]).join(""))).toBe(pad + ps.map((p) => p[0]).join(""));
       }),
-      { numRuns: 500 },
+      { numRuns: 400 },
     );
   });
 

@@ -31,16 +31,6 @@ export function escapeXmlText(value: string): string {
   return value.replace(/[&<>]/g, (c) => XML_ESCAPES[c]);
 }
 
-const NAMED_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
-
-function unescapeByPattern(text: string): string {
-  return text.replace(/&(?:#[xX]([0-9a-fA-F]+)|#([0-9]+)|(amp|lt|gt|quot|apos));/g, (m, hex, dec, name) => {
-    if (name) return NAMED_ENTITIES[name];
-    const code = hex ? parseInt(hex, 16) : parseInt(dec, 10);
-    return code <= 0x10ffff ? String.fromCodePoint(code) : m;
-  });
-}
-
 const AMP = 0x26;
 const SEMI = 0x3b;
 const utf8In = new TextEncoder();
@@ -74,14 +64,30 @@ const isDigit = (b: number) => b >= 0x30 && b <= 0x39;
 const hexValue = (b: number) =>
   isDigit(b) ? b - 0x30 : b >= 0x61 && b <= 0x66 ? b - 0x57 : b >= 0x41 && b <= 0x46 ? b - 0x37 : -1;
 
-/** Bytes an entity takes and the code point it stands for, in one number so the hot loop allocates nothing. */
+/** Characters an entity takes and the code point it stands for, in one number so the hot loops allocate nothing. */
 const PACK = 0x200000;
 
 /**
- * The entity starting at `i` (buf[i] is "&"), packed as length * PACK + code point, or -1 when it is
- * none we undo. A reference to a surrogate or beyond Unicode is no character and stays as written.
+ * The numeric reference starting at `i` ("&#"), packed as length * PACK + code point, or -1. A
+ * reference to a surrogate or beyond Unicode is no character and stays as written.
  */
-function entityAt(buf: Uint8Array, i: number, n: number): number {
+function numericReference(at: (k: number) => number, i: number, n: number): number {
+  const b = at(i + 2);
+  const hex = b === 0x78 || b === 0x58;
+  let k = hex ? i + 3 : i + 2;
+  const first = k;
+  let code = 0;
+  for (; k < n && code <= 0x10ffff; k++) {
+    const d = hex ? hexValue(at(k)) : isDigit(at(k)) ? at(k) - 0x30 : -1;
+    if (d < 0) break;
+    code = code * (hex ? 16 : 10) + d;
+  }
+  if (k === first || at(k) !== SEMI || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return -1;
+  return (k + 1 - i) * PACK + code;
+}
+
+/** The entity starting at `i` (an "&") of the UTF-8 bytes, packed as above, or -1 when it is none we undo. */
+function entityInBytes(buf: Uint8Array, i: number, n: number): number {
   const a = buf[i + 1];
   const b = buf[i + 2];
   const c = buf[i + 3];
@@ -90,18 +96,38 @@ function entityAt(buf: Uint8Array, i: number, n: number): number {
   if (a === 0x67 && b === 0x74 && c === SEMI) return 4 * PACK + 0x3e;
   if (a === 0x61 && b === 0x6d && c === 0x70 && buf[i + 4] === SEMI) return 5 * PACK + 0x26;
   if (a === 0x61 && b === 0x70 && c === 0x6f && buf[i + 4] === 0x73 && buf[i + 5] === SEMI) return 6 * PACK + 0x27;
-  if (a !== 0x23) return -1;
-  const hex = b === 0x78 || b === 0x58;
-  let k = hex ? i + 3 : i + 2;
-  const first = k;
-  let code = 0;
-  for (; k < n && code <= 0x10ffff; k++) {
-    const d = hex ? hexValue(buf[k]) : isDigit(buf[k]) ? buf[k] - 0x30 : -1;
-    if (d < 0) break;
-    code = code * (hex ? 16 : 10) + d;
+  return a === 0x23 ? numericReference((k) => buf[k], i, n) : -1;
+}
+
+/** The same over the text's UTF-16 units. */
+function entityInText(text: string, i: number): number {
+  const a = text.charCodeAt(i + 1);
+  const b = text.charCodeAt(i + 2);
+  const c = text.charCodeAt(i + 3);
+  if (a === 0x71 && b === 0x75 && c === 0x6f && text.charCodeAt(i + 4) === 0x74 && text.charCodeAt(i + 5) === SEMI) return 6 * PACK + 0x22;
+  if (a === 0x6c && b === 0x74 && c === SEMI) return 4 * PACK + 0x3c;
+  if (a === 0x67 && b === 0x74 && c === SEMI) return 4 * PACK + 0x3e;
+  if (a === 0x61 && b === 0x6d && c === 0x70 && text.charCodeAt(i + 4) === SEMI) return 5 * PACK + 0x26;
+  if (a === 0x61 && b === 0x70 && c === 0x6f && text.charCodeAt(i + 4) === 0x73 && text.charCodeAt(i + 5) === SEMI) return 6 * PACK + 0x27;
+  return a === 0x23 ? numericReference((k) => text.charCodeAt(k), i, text.length) : -1;
+}
+
+/** Sparse entities: jumps from "&" to "&" and joins the pieces between. */
+function unescapeSparse(text: string, first: number): string {
+  let out = "";
+  let from = 0;
+  for (let at = first; at >= 0; ) {
+    const entity = entityInText(text, at);
+    if (entity < 0) {
+      at = text.indexOf("&", at + 1);
+      continue;
+    }
+    const code = entity % PACK;
+    out += text.slice(from, at) + String.fromCodePoint(code);
+    from = at + (entity - code) / PACK;
+    at = text.indexOf("&", from);
   }
-  if (k === first || buf[k] !== SEMI || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return -1;
-  return (k + 1 - i) * PACK + code;
+  return out + text.slice(from);
 }
 
 function holdsReplacementCharacter(buf: Uint8Array, n: number): boolean {
@@ -111,14 +137,31 @@ function holdsReplacementCharacter(buf: Uint8Array, n: number): boolean {
   return false;
 }
 
+/** An entity in fewer than this many characters of the text's start makes it dense. */
+const DENSE_EVERY = 24;
+const SAMPLE_CHARS = 16384;
+
+function looksDense(text: string, first: number): boolean {
+  const end = Math.min(text.length, first + SAMPLE_CHARS);
+  let count = 0;
+  for (let at = first; at >= 0 && at < end; at = text.indexOf("&", at + 1)) count++;
+  return count * DENSE_EVERY > end - first;
+}
+
 /**
- * Undoes the five named entities and numeric character references in one pass over the text's
- * UTF-8 bytes, compacted in place: a reply whose every quote is an entity holds millions of them, and
- * a replacement per entity costs more than the parse that follows.
+ * Undoes the five named entities and numeric character references in one pass. Sparse entities
+ * (markup characters in a few texts) are cut around; dense ones (every quote an entity, millions of
+ * them in a large reply) are undone over the text's UTF-8 bytes, compacted in place, since a piece
+ * per entity would cost more than the parse that follows.
  * unescapeXml("a &amp;lt; &quot;b&quot;") //=> 'a &lt; "b"'
  */
 export function unescapeXml(text: string): string {
-  if (!text.includes("&")) return text;
+  const first = text.indexOf("&");
+  if (first < 0) return text;
+  return looksDense(text, first) ? unescapeDense(text) : unescapeSparse(text, first);
+}
+
+function unescapeDense(text: string): string {
   let buf = new Uint8Array(text.length + (text.length >> 2) + 8);
   const { read, written } = utf8In.encodeInto(text, buf);
   let n = written;
@@ -127,8 +170,8 @@ export function unescapeXml(text: string): string {
     n = buf.length;
   }
   // A lone surrogate has no UTF-8 form and was written as U+FFFD; such text (or one that really holds
-  // U+FFFD) takes the slower way so nothing in it changes.
-  if (holdsReplacementCharacter(buf, n)) return unescapeByPattern(text);
+  // U+FFFD) is cut around instead, so nothing in it changes.
+  if (holdsReplacementCharacter(buf, n)) return unescapeSparse(text, text.indexOf("&"));
   let o = buf.indexOf(AMP);
   for (let i = o; i < n; i++) {
     const byte = buf[i];
@@ -136,7 +179,7 @@ export function unescapeXml(text: string): string {
       buf[o++] = byte;
       continue;
     }
-    const entity = entityAt(buf, i, n);
+    const entity = entityInBytes(buf, i, n);
     if (entity < 0) {
       buf[o++] = byte;
       continue;
@@ -253,8 +296,17 @@ export async function send(
     return { kind: "failure" };
   }
   if (reply.status < 200 || reply.status > 299) return { kind: "failure" };
-  if (typeof reply.text !== "string" || reply.text.length > MAX_REPLY_CHARS) return { kind: "failure" };
-  const text = extractResult(reply.text, operation);
+  return readReply(reply.text, operation, options);
+}
+
+/**
+ * The outcome of a reply's text: the result cut out, unescaped and, for the list forms, parsed once.
+ * readReply('<XResponse><XResult>[1]</XResult></XResponse>', "X", { form: "list" })
+ * //=> { kind: "result", text: '{"lista":[1]}', lista: [1] }
+ */
+export function readReply(replyText: unknown, operation: string, options: SendOptions): ServiceOutcome {
+  if (typeof replyText !== "string" || replyText.length > MAX_REPLY_CHARS) return { kind: "failure" };
+  const text = extractResult(replyText, operation);
   return text === undefined ? { kind: "none" } : shape(text, options);
 }
 
