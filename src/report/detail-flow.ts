@@ -2,7 +2,7 @@
 // detail search and the charts, and has the page show it.
 import type { MenuContext } from "../menu/menu-context";
 import { applyOrientation, RUN_FAILED_TEXT } from "../query/query-flows";
-import { decodeList, decodeResultRow } from "../service/decode";
+import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { signedInEndpoint } from "../settings/credentials";
@@ -88,7 +88,7 @@ async function runDetail(
   }
   if (outcome.kind === "none") return;
 
-  const rows: ResultSet = decodeList(outcome.text, decodeResultRow);
+  const rows: ResultSet = decodeResult(outcome, decodeResultRow);
   const formatos = FormatoMenu(idDetalle).read(ctx.store);
   if (variant.searchable) {
     ctx.state.resultadoDetalle = rows;
