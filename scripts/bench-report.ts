@@ -19,8 +19,15 @@ const root = join(import.meta.dirname, "..");
 const ROWS = 10_000;
 const SLOWDOWN = 4;
 const SEARCH_MARK = "tessel:busqueda";
+/** `-- --partes=principal,respuesta,detalle` runs only some parts. */
+const parts = (process.argv.find((a) => a.startsWith("--partes="))?.slice(9) ?? "principal,respuesta,detalle").split(",");
 
-if (!process.argv.includes("--sin-compilar")) execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+/** `-- --dist=DIR` serves a build made elsewhere (another version, to compare) and builds nothing. */
+const distDir = option("dist");
+/** `-- --estilo=CSS` adds a style sheet to every page (to try a rule on the same build). */
+const extraCss = option("estilo");
+if (!distDir && !process.argv.includes("--sin-compilar")) execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
 
 // ---- the figures, their baselines and targets ----
 
@@ -46,7 +53,7 @@ function figure(name: string, value: number | undefined, unit: Figure["unit"], t
 const dataDir = mkdtempSync(join(tmpdir(), "banco-informe-"));
 await seedIfMissing(dataDir, readSettings().sampleUsers);
 addLargeReports(dataDir, ROWS);
-const server = await startTestServer({ dataDir, settings: { maxRows: 10 * ROWS, maxResultBytes: 256 * 1024 * 1024 } });
+const server = await startTestServer({ dataDir, distDir, settings: { maxRows: 10 * ROWS, maxResultBytes: 256 * 1024 * 1024 } });
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
@@ -68,6 +75,11 @@ context.on("weberror", (e) => problems.push(`excepción: ${e.error().message}`))
 
 // tsx names the functions inside the page's callbacks through a helper the page lacks.
 await context.addInitScript("window.__name = (f) => f;");
+if (extraCss) {
+  await context.addInitScript((css) => {
+    document.addEventListener("DOMContentLoaded", () => document.head.insertAdjacentHTML("beforeend", `<style>${css}</style>`));
+  }, extraCss);
+}
 // Long tasks from the first script on, in every page of the context.
 await context.addInitScript(() => {
   const w = window as unknown as { __largas: [number, number][] };
@@ -234,9 +246,27 @@ await signIn(page);
 const tapOption = (nombre: string) => () =>
   page.locator("#BloqueMenu .opcion-menu").filter({ has: page.getByText(nombre, { exact: true }) }).first().click();
 
+if (parts.includes("principal")) {
 console.log(`\nLista principal de ${ROWS.toLocaleString("es-ES")} filas x 10 columnas, CPU ${SLOWDOWN}x más lenta:`);
 await slowdown(cdp, SLOWDOWN);
+// BENCH_PERFIL=1: the functions that took the most time while the report opened.
+const profiling = process.env.BENCH_PERFIL === "1";
+if (profiling) {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+}
 const opened = await timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_REPORT_NAME));
+if (profiling) {
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || "(anónima)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
 figure("primera pantalla pintada tras la respuesta", opened.painted - opened.reply, "ms", 1000, "22–28 s");
 figure("tarea más larga desde la respuesta", opened.longest, "ms", 200, "22–28 s");
 console.log(`    (tarea más larga después de pintar la primera pantalla: ${opened.longestAfterPaint.toFixed(0)} ms)`);
@@ -253,9 +283,11 @@ await slowdown(cdp, 1);
 const searchedFast = await timeSearch(page, "#ResultadoPrincipal", [["C0", "2"], ["C9", "ión 2"]]);
 figure("búsqueda con dos campos, CPU sin ralentizar", searchedFast.ms, "ms", 16, "3–4 s");
 await timeSearch(page, "#ResultadoPrincipal", [["C0", ""], ["C9", ""]]);
+}
 
 // ---- the reply path, in a page of its own at the same slowdown ----
 
+if (parts.includes("respuesta")) {
 console.log(`\nRespuesta de unos 10 MB, CPU ${SLOWDOWN}x más lenta (mediana de 5, frente a un JSON.parse del mismo JSON):`);
 const replyEntry = `
 import { readReply } from "./src/service/soap";
@@ -294,16 +326,19 @@ for (const [form, label] of [["marcas", "textos con & < >"], ["comillas", "tambi
   console.log(`    (${r.path.toFixed(0)} ms frente a ${r.bare.toFixed(0)} ms; con la comprobación de cada fila, ${r.rowsToo.toFixed(0)} ms)`);
 }
 await replyPage.close();
+}
 
 // ---- the detail list ----
 
+if (parts.includes("detalle")) {
 console.log(`\nLista de detalle de ${ROWS.toLocaleString("es-ES")} filas x 10 columnas, CPU ${SLOWDOWN}x más lenta:`);
 await slowdown(cdp, 1);
 await page.goto("/menu.html");
 await page.locator("#BloqueMenu .opcion-menu").first().waitFor();
-await tapOption(LARGE_DETAIL_MAIN_NAME)();
-await page.locator("#ResultadoPrincipal .fila-dato").first().waitFor();
 await slowdown(cdp, SLOWDOWN);
+// The same steps for a list of ten rows: what showing any report costs on this page.
+const small = await timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_DETAIL_MAIN_NAME));
+console.log(`  (referencia, una lista de 10 filas: primera pantalla ${(small.painted - small.reply).toFixed(0)} ms, tarea más larga ${small.longest.toFixed(0)} ms)`);
 const detailOpened = await timeOpening(page, "#textoGrafica", () => page.locator("#ResultadoPrincipal .fila-dato").first().click()).catch(() => undefined);
 if (!detailOpened) {
   console.log("  (la lista de detalle no se ha mostrado)");
@@ -320,6 +355,7 @@ if (!detailOpened) {
   await slowdown(cdp, 1);
   const detailFast = await timeSearch(page, "#textoGrafica", [["C0", "2"], ["C9", "ión 2"]]);
   figure("búsqueda con dos campos, CPU sin ralentizar", detailFast.ms, "ms", 16, "—");
+}
 }
 
 await browser.close();

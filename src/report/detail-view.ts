@@ -12,7 +12,7 @@ import { setInputValue } from "../ui/fields";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
 import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
-import { CHART_DELAY_MS, chartTabsMarkup, listenToTabs, minFontSize, reportListMarkup } from "./list-view";
+import { CHART_DELAY_MS, chartTabsMarkup, insertReportList, listenToTabs } from "./list-view";
 
 /** The page's own logo, when the general options bring none. */
 const DEFAULT_LOGO = "img/logo-paginas.png";
@@ -65,7 +65,7 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
   ctx.ui.hideBusy();
   emptyCarousel();
   const texto = byId("textoGrafica");
-  if (texto && plan.list) texto.innerHTML = reportListMarkup(plan.list, colour, minFontSize());
+  if (texto && plan.list) insertReportList(texto, plan.list, colour);
   show("textoGrafica", true);
   show("QuitarTituloGrafica", true);
   setInputValue("TituloGrafica", titulo);

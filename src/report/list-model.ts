@@ -377,13 +377,7 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
             ? { kind: "parametros", idDetalle: detalle.Id, fila: index, titulo, etiqueta, idPrincipal: option.Id }
             : { kind: "detalle", idDetalle: detalle.Id, fila: index, titulo, etiqueta };
         }
-        list.rows.push({
-          kind: "data",
-          index,
-          etiqueta,
-          tap,
-          cells: cellColumns.map((f, k) => valueCell(f, k, r[f.NombreColumna])),
-        });
+        list.rows.push(dataRow(index, etiqueta, tap, () => cellColumns.map((f, k) => valueCell(f, k, r[f.NombreColumna]))));
         return;
       }
       case "groupTotals": {
@@ -416,6 +410,24 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
     }
   });
   return { blocks, detalle: wiring };
+}
+
+/**
+ * A data row whose cells are formatted when first read: a list of thousands of rows shows its first
+ * screen before the rest is formatted, and a windowed list may never format rows nobody scrolls to.
+ */
+function dataRow(index: number, etiqueta: string, tap: RowTap | undefined, format: () => ListCell[]): ListRow {
+  let cells: ListCell[] | undefined;
+  return {
+    kind: "data",
+    index,
+    etiqueta,
+    tap,
+    get cells() {
+      cells ??= format();
+      return cells;
+    },
+  };
 }
 
 /**

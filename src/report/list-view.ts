@@ -30,7 +30,9 @@ import {
   type TabAction,
   type TotalCell,
 } from "./list-model";
-import { planMainReport, writePlan } from "./list-plan";
+import { CHART_NOT_STORED_TEXT, planMainReport, writePlan } from "./list-plan";
+import { planWindow, type WindowPlan } from "./list-window";
+import { startWindows, windowedRowsMarkup } from "./list-window-view";
 
 /** The search placeholder: the icon font's magnifier between two non-breaking spaces. */
 export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
@@ -64,8 +66,9 @@ export function listItems(list: Element): HTMLElement[] {
 const PHONE_MIN_FONT_PX = 12;
 const PHONE_WIDTH_PX = 600;
 
+// A media query, not innerWidth: reading the width would make the browser lay out the page first.
 export function minFontSize(): number {
-  return window.innerWidth < PHONE_WIDTH_PX ? PHONE_MIN_FONT_PX : 0;
+  return window.matchMedia(`(max-width: ${PHONE_WIDTH_PX - 1}px)`).matches ? PHONE_MIN_FONT_PX : 0;
 }
 
 /** Codes such as "F26-0024" would wrap at their hyphen: each such word is kept on one line. */
@@ -136,23 +139,58 @@ function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number, marks: Li
  * Cell texts get at least `minFont` pixels.
  */
 export function reportListMarkup(model: ListModel, colour: string | undefined, minFont = 0): string {
+  return listMarkup(model, colour, minFont, false).markup;
+}
+
+/**
+ * The list's markup, with each list too long to write whole windowed (marked `data-ventana` with
+ * the index of its plan) when `windowed`.
+ */
+function listMarkup(model: ListModel, colour: string | undefined, minFont: number, windowed: boolean): { markup: string; plans: WindowPlan[] } {
   const marks = model.variant;
+  const plans: WindowPlan[] = [];
   const theme = colour ?? DEFAULT_THEME.value;
   const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
   let out = `<div class="informe-principal" data-lista="${marks.lista}" style="${escapeHtml(vars)}">`;
-  if (model.empty) return out + `<div class="list lista-informe"><ul><li class="fila-informe fila-vacia">${escapeHtml(model.mensaje)}</li></ul></div></div>`;
+  if (model.empty) {
+    return { markup: out + `<div class="list lista-informe"><ul><li class="fila-informe fila-vacia">${escapeHtml(model.mensaje)}</li></ul></div></div>`, plans };
+  }
   let firstTitle = true;
+  const write = (row: ListRow) => {
+    const html = rowMarkup(row, firstTitle && row.kind === "title", minFont, marks);
+    if (row.kind === "title") firstTitle = false;
+    return html;
+  };
+  const writeLater = (row: ListRow) => rowMarkup(row, false, minFont, marks);
   for (const block of model.blocks) {
     for (const bar of block.bars) out += `<div class="barra-grupo">${escapeHtmlLines(bar.text)}</div>`;
+    const plan = windowed ? planWindow(block.rows) : undefined;
+    if (plan) {
+      out += `<div class="list lista-informe lista-ventana" data-ventana="${plans.length}">`;
+      out += windowedRowsMarkup(plan, writeLater, plan.head.map(write).join(""));
+      out += "</div>";
+      plans.push(plan);
+      continue;
+    }
     out += '<div class="list lista-informe"><ul>';
     block.rows.forEach((row, k) => {
       if (k > 0 && k % ROWS_PER_BLOCK === 0) out += "</ul><ul>";
-      out += rowMarkup(row, firstTitle && row.kind === "title", minFont, marks);
-      if (row.kind === "title") firstTitle = false;
+      out += write(row);
     });
     out += "</ul></div>";
   }
-  return out + "</div>";
+  return { markup: out + "</div>", plans };
+}
+
+/**
+ * Writes a report list into `target`: lists of many rows windowed, so only the rows near the screen
+ * are in the page; shorter ones whole.
+ */
+export function insertReportList(target: HTMLElement, model: ListModel, colour: string | undefined): void {
+  const minFont = minFontSize();
+  const { markup, plans } = listMarkup(model, colour, minFont, true);
+  target.innerHTML = markup;
+  startWindows(target, plans, (row) => rowMarkup(row, false, minFont, model.variant), model.variant.totalAttr);
 }
 
 // No href: the kit would read "#" as the selector of a tab panel; these tabs only run our actions.
@@ -266,7 +304,10 @@ export function MostrarInformePrincipal(
   wiring.taps = new Map();
   setInputValue("TituloSecundaria", plan.titulo);
   if (plan.tituloGrafica !== undefined) setInputValue("TituloGrafica", plan.tituloGrafica);
-  const stored = writePlan(store, plan);
+  // The chart data (every row as JSON in the store) is written once the list is on screen: for a
+  // large report it is a long task of its own, and no chart can be asked for before then.
+  const stored = writePlan(store, { ...plan, chartData: undefined });
+  if (plan.chartData) setTimeout(() => writeChartDataOf(ctx, rows, plan.chartData!), 0);
   wiring.taps = stored.taps;
   for (const text of stored.alerts) void ctx.ui.alert(text, "").catch(() => undefined);
   if (plan.tabs) {
@@ -279,14 +320,12 @@ export function MostrarInformePrincipal(
   if (display?.kind === "cards") {
     showMainCards(ctx, resultado, display.cards);
   } else if (plan.vista === "viewSecundaria") {
-    const markup = reportListMarkup(model, colour, minFontSize());
-    showMainList(ctx, resultado, markup);
+    showMainList(ctx, resultado, model, colour);
   } else {
-    const markup = reportListMarkup(model, colour, minFontSize());
     mostrarVista("viewGrafica");
     ctx.ui.hideBusy();
     const texto = byId("textoGrafica");
-    if (texto) texto.innerHTML = markup;
+    if (texto) insertReportList(texto, model, colour);
     show("textoGrafica", plan.chartFirst === undefined);
     show("Graficas", plan.chartFirst !== undefined);
     const chartFirst = plan.chartFirst;
@@ -295,12 +334,22 @@ export function MostrarInformePrincipal(
   themeResult(resultado, store);
 }
 
+/** The chart data of the report on screen; a later report has written its own. */
+function writeChartDataOf(ctx: MenuContext, rows: ResultSet, write: (store: MenuContext["store"]) => void): void {
+  if (ctx.state.resultadoPrimeraConsulta !== rows) return;
+  try {
+    write(ctx.store);
+  } catch {
+    void ctx.ui.alert(CHART_NOT_STORED_TEXT, "").catch(() => undefined);
+  }
+}
+
 /** The list in the secondary view, without its tab bar. */
-function showMainList(ctx: MenuContext, resultado: HTMLElement | null, markup: string): void {
+function showMainList(ctx: MenuContext, resultado: HTMLElement | null, model: ListModel, colour: string | undefined): void {
   mostrarVista("viewSecundaria");
   ctx.ui.hideBusy();
   show("BotoneraSecundaria", false);
-  if (resultado) resultado.innerHTML = markup;
+  if (resultado) insertReportList(resultado, model, colour);
   show("ResultadoPrincipal", true);
 }
 
@@ -325,7 +374,7 @@ function themeResult(resultado: HTMLElement | null, store: MenuContext["store"])
 /** A list of another kind (the notifications) shown where the main list goes, as the main list is. */
 export function showSecondaryList(ctx: MenuContext, model: ListModel, colour: string | undefined): void {
   const resultado = byId("ResultadoPrincipal");
-  showMainList(ctx, resultado, reportListMarkup(model, colour, minFontSize()));
+  showMainList(ctx, resultado, model, colour);
   themeResult(resultado, ctx.store);
 }
 

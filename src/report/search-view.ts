@@ -7,6 +7,7 @@ import { TIENE_GRAFICOS } from "../settings/keys";
 import { whatDecimalSeparator } from "./format";
 import { DETAIL_LIST, type ListVariant, MAIN_LIST } from "./list-model";
 import { listItems } from "./list-view";
+import { HIDDEN, listWindow } from "./list-window-view";
 import { filterFrom, filterRows } from "./search";
 
 /** Quiet time after the last key release before the list is filtered. */
@@ -15,7 +16,7 @@ export const SEARCH_PAUSE_MS = 300;
 /** User-timing mark at the start of each filtering, which the report benchmark times from. */
 export const SEARCH_MARK = "tessel:busqueda";
 
-const HIDDEN = "oculto";
+
 
 export interface SearchActions {
   HandlerKeyUPSearch(): void;
@@ -45,12 +46,18 @@ export function applySearch(
 ): void {
   const list = searchList(container, marks);
   if (!container || !list) return;
-  const items = listItems(list);
+  const win = listWindow(list);
+  const items = win ? [] : listItems(list);
   const data = Array.isArray(rows) ? rows : [];
-  if (items.length !== data.length + 2) return;
+  if ((win ? win.rowCount : items.length) !== data.length + 2) return;
   const fields = Array.from(list.querySelectorAll<HTMLInputElement>(`input.${marks.searchClass}`), (input) => [input.dataset.columna ?? "", input.value] as const);
   const filtro = filterFrom(fields);
   const { shown, totals } = filterRows(data, formatos, filtro, detalle, whatDecimalSeparator());
+  if (win) {
+    // Rows out of the page take the marks when they come in.
+    win.filter(Object.keys(filtro).length === 0 ? undefined : shown, totals);
+    return;
+  }
   if (Object.keys(filtro).length === 0) {
     for (const row of container.querySelectorAll(`.fila-informe.${HIDDEN}`)) row.classList.remove(HIDDEN);
   } else {

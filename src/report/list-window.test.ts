@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import type { EstiloCelda } from "./format";
+import type { ListRow } from "./list-model";
+import { gapHeight, isShown, planWindow, widestRows } from "./list-window";
+
+const style = {} as EstiloCelda;
+const text = (t: string) => ({ kind: "text" as const, text: t, style });
+const data = (index: number, ...cells: string[]): ListRow => ({ kind: "data", index, etiqueta: "", cells: cells.map(text) });
+const title: ListRow = { kind: "title", cells: [text("Cliente"), text("Importe")] };
+const search: ListRow = { kind: "search", cells: [] };
+const rowsOf = (n: number) => [title, search, ...Array.from({ length: n }, (_, i) => data(i, `Cliente ${i}`, `${i},00 €`))];
+
+describe("the window of a list", () => {
+  it.each([
+    [600, undefined],
+    [601, 31],
+    [10_000, 500],
+  ])("%i rows after the title and search rows make %j pieces", (n, pieces) => {
+    expect(planWindow(rowsOf(n))?.pieces.length).toBe(pieces);
+  });
+
+  it("keeps the title and search rows as its head and every other row once, in order, in its pieces", () => {
+    const rows = rowsOf(1234);
+    const plan = planWindow(rows)!;
+    expect(plan.head).toEqual([title, search]);
+    expect(plan.pieces.flat()).toEqual(rows.slice(2));
+    expect(plan.pieces.every((p) => p.length <= 20)).toBe(true);
+  });
+
+  it("keeps per column the row with its longest text, once", () => {
+    const rows = [data(0, "a", "1"), data(1, "aaaa", "2"), data(2, "aa", "3.000.000"), data(3, "aaaa", "22")];
+    expect(widestRows(rows)).toEqual([rows[1], rows[2]]);
+    const grand: ListRow = { kind: "grandTotal", index: 4, cells: [text("Total General:"), text("9")] };
+    expect(widestRows([...rows, grand])).toEqual([grand, rows[2]]);
+    expect(widestRows([data(0, "a", "bb"), data(1, "aa", "b")])).toHaveLength(2);
+  });
+
+  it("starts with a copy of the title row and the widest rows of its first and last pieces", () => {
+    const rows = rowsOf(1000);
+    rows[500] = data(498, "Cliente con un nombre muy largo", "1,00 €");
+    const plan = planWindow(rows)!;
+    expect(plan.sizers).not.toContain(rows[500]);
+    expect(plan.sizers[0]).toBe(title);
+    expect(plan.sizers.slice(1).every((r) => plan.pieces[0].includes(r) || plan.pieces.at(-1)!.includes(r))).toBe(true);
+  });
+
+  it("gives a piece out of the page the height of its shown rows; rows without a result index always show", () => {
+    const piece = [data(0, "a"), data(1, "b"), data(2, "c"), { kind: "groupTotals", index: 3, cells: [] } as ListRow];
+    expect(gapHeight(piece, undefined, 30)).toBe(120);
+    expect(gapHeight(piece, [true, false, false, true], 30)).toBe(60);
+    expect(gapHeight(piece, [false, false, false, false], 30)).toBe(0);
+    expect(isShown(title, [false])).toBe(true);
+  });
+});

@@ -1,0 +1,101 @@
+// Which rows of a long list are written into the page. A list of thousands of rows is cut into
+// pieces of a few dozen; only the pieces near the screen hold their rows, the others are a gap of
+// their height. The title and search rows stay in the page always, and a few rows with the longest
+// texts stay too, collapsed, so the columns keep the widths the whole list would give them.
+import type { ListRow } from "./list-model";
+
+/** Lists of more rows than this are windowed; shorter ones are written whole, as they always were. */
+export const WINDOW_MIN_ROWS = 600;
+/** Rows per piece: small enough that writing one piece while scrolling fits in a frame on a phone. */
+export const PIECE_ROWS = 20;
+/** Height of a row until one has been measured. */
+export const ESTIMATED_ROW_PX = 30;
+
+export interface WindowPlan {
+  /** The title and search rows at the top of the list, always in the page. */
+  head: ListRow[];
+  /** The other rows, in pieces of `PIECE_ROWS`. */
+  pieces: ListRow[][];
+  /**
+   * Per column, a row with its longest text in the first and the last piece: kept in the page,
+   * collapsed, so widths hold. The whole list's are found after the first screen is shown.
+   */
+  sizers: ListRow[];
+}
+
+const isHead = (row: ListRow) => row.kind === "title" || row.kind === "search";
+
+/** Per column, the longest text seen so far and its row. */
+export interface Widest {
+  lengths: number[];
+  rows: ListRow[];
+}
+
+export const noWidest = (): Widest => ({ lengths: [], rows: [] });
+
+/** Takes `rows` into `widest`, in one pass over their cells. */
+export function noteWidest(widest: Widest, rows: readonly ListRow[]): void {
+  for (const row of rows) {
+    if (row.kind === "search") continue;
+    const cells = row.cells;
+    for (let k = 0; k < cells.length; k++) {
+      const cell = cells[k];
+      const length = cell.kind === "text" ? cell.text.length : 0;
+      if (length > (widest.lengths[k] ?? -1)) {
+        widest.lengths[k] = length;
+        widest.rows[k] = row;
+      }
+    }
+  }
+}
+
+/** The rows of `widest`, once each. */
+export const widestOf = (widest: Widest): ListRow[] => [...new Set(widest.rows.filter(Boolean))];
+
+/**
+ * The rows that carry the longest text of each column, once each.
+ * widestRows([a, b]) //=> [b] when b's texts are the longer in every column
+ */
+export function widestRows(rows: readonly ListRow[]): ListRow[] {
+  const widest = noWidest();
+  noteWidest(widest, rows);
+  return widestOf(widest);
+}
+
+/**
+ * The window of one list's rows, or undefined for a list short enough to write whole.
+ * planWindow(rowsOf(10_000))?.pieces.length //=> 250
+ */
+export function planWindow(rows: readonly ListRow[], minRows = WINDOW_MIN_ROWS, pieceRows = PIECE_ROWS): WindowPlan | undefined {
+  let headCount = 0;
+  while (headCount < rows.length && isHead(rows[headCount])) headCount++;
+  const body = rows.slice(headCount);
+  if (body.length <= minRows) return undefined;
+  const pieces: ListRow[][] = [];
+  for (let at = 0; at < body.length; at += pieceRows) pieces.push(body.slice(at, at + pieceRows));
+  const head = rows.slice(0, headCount);
+  return { head, pieces, sizers: withTitles(head, widestRows([...pieces[0], ...pieces[pieces.length - 1]])) };
+}
+
+/**
+ * The title rows lead the sizers: a pinned title leaves the list's flow, and its copy keeps the
+ * columns as wide as they were under it.
+ */
+export function withTitles(head: readonly ListRow[], widest: readonly ListRow[]): ListRow[] {
+  return [...head.filter((r) => r.kind === "title"), ...widest];
+}
+
+/** Whether a row is shown under a search's marks (indexed by result row); rows without an index always are. */
+export function isShown(row: ListRow, shown: readonly boolean[] | undefined): boolean {
+  return !shown || !("index" in row) || shown[row.index] !== false;
+}
+
+/**
+ * The height of a piece that is not in the page: its shown rows at the row height.
+ * gapHeight(piece, undefined, 30) //=> piece.length * 30
+ */
+export function gapHeight(piece: readonly ListRow[], shown: readonly boolean[] | undefined, rowPx: number): number {
+  let count = 0;
+  for (const row of piece) if (isShown(row, shown)) count++;
+  return Math.round(count * rowPx);
+}
