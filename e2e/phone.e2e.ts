@@ -189,6 +189,25 @@ test.describe("the browser's back button on a phone", () => {
     await expect(page).toHaveURL(/index\.html$/);
   });
 
+  test("closes the parameter form first and stays on the menu, then a run and its way back work as before", async ({ page }) => {
+    await signIn(page);
+    await tapOption(page, "Facturas");
+    await expect(page.locator("#popup-parametros")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#popup-parametros")).toBeHidden();
+    await expect(page).toHaveURL(/menu\.html$/);
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+
+    await tapOption(page, "Facturas");
+    await page.locator('#listaParametros input[data-param="1"]').fill("0");
+    await page.locator("#botonAceptar").tap();
+    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/index\.html$/);
+  });
+
   test("walks a detail back to its main list, then to the menu, also after steps taken by the arrow", async ({ page }) => {
     await signIn(page);
     await tapOption(page, "Pedidos de mis clientes");

@@ -24,6 +24,8 @@ function snapshot(): BackSnapshot {
   };
 }
 
+const PARAMETER_POPUP_ID = "popup-parametros";
+
 /** One back step on the menu page. */
 export function Atras(ctx: MenuContext): void {
   // Whatever the step, the cards of the view being left are gone.
@@ -84,12 +86,14 @@ export function AtrasPagina(ctx: Pick<AppContext, "device" | "navigation">): voi
  * @example { ...installBack(ctx, () => closeTopModal(kit)), ... } satisfies MenuActions
  */
 export function installBack(ctx: MenuContext, closeTopModal: () => boolean = () => false): Pick<MenuActions, "Atras"> {
-  // The device button first closes what lies over the page (a picker, the parameter popup).
-  ctx.device.onBackButton(() => {
+  // The device button and the browser's back first close what lies over the page (a picker, the
+  // parameter popup).
+  const backButton = () => {
     if (!closeTopModal()) ctx.actions.Atras();
-  });
+  };
+  ctx.device.onBackButton(backButton);
   bindBackArrows(() => ctx.actions.Atras());
-  followWithHistory(ctx);
+  followWithHistory(ctx, backButton);
   return { Atras: () => Atras(ctx) };
 }
 
@@ -105,8 +109,10 @@ function entrySteps(): number {
  * menu view does it leave the page. Steps taken inside the page (an option run, `Atras` by the
  * arrow or the device button) move the history to match.
  */
-function followWithHistory(ctx: MenuContext): void {
-  const shown = () => viewDepth(snapshot(), TIENE_GRAFICOS.text(ctx.store));
+function followWithHistory(ctx: MenuContext, backButton: () => void): void {
+  const popup = document.getElementById(PARAMETER_POPUP_ID);
+  // The open parameter popup is one more step: the browser's back closes it before it leaves the view.
+  const shown = () => viewDepth(snapshot(), TIENE_GRAFICOS.text(ctx.store)) + (popup?.classList.contains("modal-in") ? 1 : 0);
   let steps = entrySteps();
   let ownMoves = 0;
   const follow = () => {
@@ -127,7 +133,7 @@ function followWithHistory(ctx: MenuContext): void {
     }
     steps = entrySteps();
     // One back step per entry left behind; each changes the views, so the loop always ends.
-    for (let guard = 0; guard < 3 && shown() > steps; guard++) ctx.actions.Atras();
+    for (let guard = 0; guard < 4 && shown() > steps; guard++) backButton();
   });
   const observer = new MutationObserver(follow);
   for (const id of ["viewPrincipal", "viewSecundaria", "viewGrafica"]) {
@@ -136,6 +142,7 @@ function followWithHistory(ctx: MenuContext): void {
   }
   const resultado = document.getElementById("ResultadoPrincipal");
   if (resultado) observer.observe(resultado, { attributes: true, attributeFilter: ["class"], childList: true });
+  if (popup) observer.observe(popup, { attributes: true, attributeFilter: ["class"] });
   follow();
 }
 
