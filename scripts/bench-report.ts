@@ -40,6 +40,19 @@ interface Figure {
   target: number;
 }
 const figures: Figure[] = [];
+/**
+ * The main list before it was windowed (the whole list in the page), this benchmark on this machine
+ * at a load average of 50–100, two runs. The reply figures are those measured in Node before the
+ * reply path was rewritten.
+ */
+const BEFORE = {
+  painted: "19,8–30,7 s",
+  longest: "16,8–26,3 s",
+  memory: "267 MB, 220.781 nodos",
+  scroll: "83–100 ms",
+  search: "4,9–5,3 s",
+  searchFast: "203–224 ms",
+};
 const fmt = (v: number, unit: Figure["unit"]) => (unit === "x" ? `${v.toFixed(2)}x` : `${v.toFixed(unit === "MB" ? 1 : 0)} ${unit}`);
 function figure(name: string, value: number | undefined, unit: Figure["unit"], target: number, baseline: string): void {
   figures.push({ name, value, unit, target, baseline });
@@ -216,7 +229,7 @@ async function timeSearch(page: Page, container: string, values: [string, string
       });
       let input: HTMLInputElement | null = null;
       for (const [columna, value] of values) {
-        input = box.querySelector<HTMLInputElement>(`input.input-filtrado[data-columna="${columna}"]`);
+        input = box.querySelector<HTMLInputElement>(`.fila-busqueda input[data-columna="${columna}"]`);
         if (input) input.value = value;
       }
       input?.dispatchEvent(new Event("input", { bubbles: true }));
@@ -267,21 +280,21 @@ if (profiling) {
   });
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
 }
-figure("primera pantalla pintada tras la respuesta", opened.painted - opened.reply, "ms", 1000, "22–28 s");
-figure("tarea más larga desde la respuesta", opened.longest, "ms", 200, "22–28 s");
+figure("primera pantalla pintada tras la respuesta", opened.painted - opened.reply, "ms", 1000, BEFORE.painted);
+figure("tarea más larga desde la respuesta", opened.longest, "ms", 200, BEFORE.longest);
 console.log(`    (tarea más larga después de pintar la primera pantalla: ${opened.longestAfterPaint.toFixed(0)} ms)`);
 const memory = await pageMemoryMb(cdp);
-figure("memoria de la página", memory.mb, "MB", 150, "—");
+figure("memoria de la página", memory.mb, "MB", 150, BEFORE.memory);
 console.log(`    (${memory.nodes.toLocaleString("es-ES")} nodos)`);
 const scrolled = await timeScrolling(page, "#contenidoSecundaria", `Cliente ${ROWS - 1}`);
-figure("desplazamiento: p95 del tiempo de fotograma", scrolled.p95, "ms", 20, "—");
+figure("desplazamiento: p95 del tiempo de fotograma", scrolled.p95, "ms", 20, BEFORE.scroll);
 console.log(`    (mediana ${scrolled.median.toFixed(1)} ms; la última fila ${scrolled.reached ? "se alcanza" : "NO se alcanza"} desplazando)`);
 const searched = await timeSearch(page, "#ResultadoPrincipal", [["C0", "1"], ["C9", "ión 1"]]);
-figure("búsqueda con dos campos", searched.ms, "ms", 100, "12–17 s");
-console.log(`    (total general tras buscar: ${searched.total})`);
+figure("búsqueda con dos campos", searched.ms, "ms", 100, BEFORE.search);
+console.log(`    (total general tras buscar: ${searched.total || "su fila no está en la página"})`);
 await slowdown(cdp, 1);
 const searchedFast = await timeSearch(page, "#ResultadoPrincipal", [["C0", "2"], ["C9", "ión 2"]]);
-figure("búsqueda con dos campos, CPU sin ralentizar", searchedFast.ms, "ms", 16, "3–4 s");
+figure("búsqueda con dos campos, CPU sin ralentizar", searchedFast.ms, "ms", 16, BEFORE.searchFast);
 await timeSearch(page, "#ResultadoPrincipal", [["C0", ""], ["C9", ""]]);
 }
 

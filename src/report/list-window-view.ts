@@ -7,6 +7,8 @@ import { ESTIMATED_ROW_PX, gapHeight, isShown, noteWidest, noWidest, widestOf, w
 
 export const HIDDEN = "oculto";
 const PIECE_CLASS = "trozo";
+/** Pieces far from the screen that leave the page in one go. */
+const LEAVE_TOGETHER = 3;
 /** Pieces whose widest texts are looked for in one task after the first screen. */
 const SIZING_PIECES = 4;
 /** How far beyond the screen, above and below, pieces are kept in the page. */
@@ -54,6 +56,8 @@ export class ListWindow {
   private rowPx = ESTIMATED_ROW_PX;
   private measured = false;
   private stopped = false;
+  /** Live pieces out of the kept margin, waiting to leave together. */
+  private readonly far = new Set<number>();
   private readonly observer: IntersectionObserver;
 
   constructor(
@@ -122,20 +126,25 @@ export class ListWindow {
   }
 
   private setGap(element: HTMLElement, height: number): void {
-    const cell = element.querySelector<HTMLElement>(".fila-hueco .celda");
+    // A gap piece holds one row of one cell; a live piece is made a gap.
+    const cell = element.firstElementChild?.classList.contains("fila-hueco") ? (element.firstElementChild.firstElementChild as HTMLElement | null) : null;
     if (cell) cell.style.height = `${height}px`;
     else element.innerHTML = gapMarkup(height);
   }
 
   private onSight(entries: IntersectionObserverEntry[]): void {
     const coming: number[] = [];
-    const going: number[] = [];
     for (const entry of entries) {
       const k = Number((entry.target as HTMLElement).dataset.trozo);
       if (!(k >= 0 && k < this.pieces.length)) continue;
-      if (entry.isIntersecting && !this.live[k]) coming.push(k);
-      else if (!entry.isIntersecting && this.live[k]) going.push(k);
+      if (entry.isIntersecting) {
+        this.far.delete(k);
+        if (!this.live[k]) coming.push(k);
+      } else if (this.live[k]) this.far.add(k);
     }
+    // Pieces far from the screen leave a few at a time, so fewer frames carry the work.
+    const going = this.far.size >= LEAVE_TOGETHER ? [...this.far] : [];
+    if (going.length) this.far.clear();
     // Every height is read before anything is written, so the page is laid out once.
     const heights = going.map((k) => this.pieces[k].offsetHeight);
     this.measure();

@@ -13,8 +13,8 @@ const rowsOf = (n: number) => [title, search, ...Array.from({ length: n }, (_, i
 describe("the window of a list", () => {
   it.each([
     [600, undefined],
-    [601, 31],
-    [10_000, 500],
+    [601, 21],
+    [10_000, 334],
   ])("%i rows after the title and search rows make %j pieces", (n, pieces) => {
     expect(planWindow(rowsOf(n))?.pieces.length).toBe(pieces);
   });
@@ -24,7 +24,7 @@ describe("the window of a list", () => {
     const plan = planWindow(rows)!;
     expect(plan.head).toEqual([title, search]);
     expect(plan.pieces.flat()).toEqual(rows.slice(2));
-    expect(plan.pieces.every((p) => p.length <= 20)).toBe(true);
+    expect(plan.pieces.every((p) => p.length <= 30)).toBe(true);
   });
 
   it("keeps per column the row with its longest text, once", () => {

@@ -7,7 +7,7 @@ import type { ListRow } from "./list-model";
 /** Lists of more rows than this are windowed; shorter ones are written whole, as they always were. */
 export const WINDOW_MIN_ROWS = 600;
 /** Rows per piece: small enough that writing one piece while scrolling fits in a frame on a phone. */
-export const PIECE_ROWS = 20;
+export const PIECE_ROWS = 30;
 /** Height of a row until one has been measured. */
 export const ESTIMATED_ROW_PX = 30;
 
