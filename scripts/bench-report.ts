@@ -42,16 +42,16 @@ interface Figure {
 const figures: Figure[] = [];
 /**
  * The main list before it was windowed (the whole list in the page), this benchmark on this machine
- * at a load average of 50–100, two runs. The reply figures are those measured in Node before the
- * reply path was rewritten.
+ * at load averages from 13 to 100, three runs. The reply figures are those measured in Node before
+ * the reply path was rewritten.
  */
 const BEFORE = {
-  painted: "19,8–30,7 s",
-  longest: "16,8–26,3 s",
-  memory: "267 MB, 220.781 nodos",
-  scroll: "83–100 ms",
-  search: "4,9–5,3 s",
-  searchFast: "203–224 ms",
+  painted: "15,5–30,7 s",
+  longest: "13,2–26,3 s",
+  memory: "267 MB, 220.791 nodos",
+  scroll: "33–100 ms",
+  search: "1,9–5,3 s",
+  searchFast: "133–224 ms",
 };
 const fmt = (v: number, unit: Figure["unit"]) => (unit === "x" ? `${v.toFixed(2)}x` : `${v.toFixed(unit === "MB" ? 1 : 0)} ${unit}`);
 function figure(name: string, value: number | undefined, unit: Figure["unit"], target: number, baseline: string): void {
