@@ -4,7 +4,7 @@
 // stylesheets, whose rules are what makes a long list slow. Full CPU speed; `npm run bench:report`
 // runs the real page against the service with the CPU slowed as on a phone.
 import { chromium } from "@playwright/test";
-import { benchPage } from "./bench-page";
+import { benchPage, TEN_COLUMN_REPORT } from "./bench-page";
 import { ensureChromium } from "./chromium";
 
 
@@ -15,15 +15,7 @@ import { buildReportList } from "./src/report/list-model";
 import { reportListMarkup } from "./src/report/list-view";
 import { escapeHtml } from "./src/html";
 
-const tipos = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"];
-const formatos = tipos.map((TipoDato, k) => ({
-  NombreColumna: "C" + k, Titulo: "Columna " + k, TipoDato,
-  Formato: TipoDato === "f" ? "#,##0.00 €" : TipoDato === "d" ? "dd/MM/yyyy" : "",
-  Color: "333333", Fuente: k === 0 ? "n" : "", Espacios: 10, Gravedad: TipoDato === "f" || TipoDato === "i" ? "DER" : "IZQ",
-  TamFuenteTitulo: 13, TamFuenteDato: 12, Visible: true, Grupo: false, Totales: TipoDato === "f", ParametroDetalle: null, Grafica: null,
-}));
-const option = { Id: 1, Nombre: "Prueba", Descripcion: null, Consulta: "", Tipo: "men", TipoVisualizacion: "malla",
-  Tipo_Informe: "n", Id_ConsultaDetalle: null, Icono: null, Imagen64: null };
+${TEN_COLUMN_REPORT}
 
 function rowsOf(n) {
   const rows = [];

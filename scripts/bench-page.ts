@@ -17,6 +17,19 @@ const themeClasses: Plugin = {
   },
 };
 
+/** Page code declaring the benchmarks' report: `formatos` of ten columns of every kind and its `option`. */
+export const TEN_COLUMN_REPORT = `
+const tipos = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"];
+const formatos = tipos.map((TipoDato, k) => ({
+  NombreColumna: "C" + k, Titulo: "Columna " + k, TipoDato,
+  Formato: TipoDato === "f" ? "#,##0.00 €" : TipoDato === "d" ? "dd/MM/yyyy" : "",
+  Color: "333333", Fuente: k === 0 ? "n" : "", Espacios: 10, Gravedad: TipoDato === "f" || TipoDato === "i" ? "DER" : "IZQ",
+  TamFuenteTitulo: 13, TamFuenteDato: 12, Visible: true, Grupo: false, Totales: TipoDato === "f", ParametroDetalle: null, Grafica: null,
+}));
+const option = { Id: 1, Nombre: "Prueba", Descripcion: null, Consulta: "", Tipo: "men", TipoVisualizacion: "malla",
+  Tipo_Informe: "n", Id_ConsultaDetalle: null, Icono: null, Imagen64: null };
+`;
+
 /** The page with `entry` (module code resolved from the project's root) running in it. */
 export async function benchPage(entry: string): Promise<{ html: string; script: string }> {
   const bundle = await build({

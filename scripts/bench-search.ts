@@ -4,7 +4,7 @@
 // pass. Beside it: only toggling the same classes in the same page, and the same toggles on one
 // undivided list, which the kit's sibling rules make slow.
 import { chromium } from "@playwright/test";
-import { benchPage } from "./bench-page";
+import { benchPage, TEN_COLUMN_REPORT } from "./bench-page";
 import { ensureChromium } from "./chromium";
 
 
@@ -15,15 +15,7 @@ import { buildReportList, MAIN_LIST } from "./src/report/list-model";
 import { listItems, reportListMarkup } from "./src/report/list-view";
 import { applySearch } from "./src/report/search-view";
 
-const tipos = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"];
-const formatos = tipos.map((TipoDato, k) => ({
-  NombreColumna: "C" + k, Titulo: "Columna " + k, TipoDato,
-  Formato: TipoDato === "f" ? "#,##0.00 €" : TipoDato === "d" ? "dd/MM/yyyy" : "",
-  Color: "333333", Fuente: k === 0 ? "n" : "", Espacios: 10, Gravedad: TipoDato === "f" || TipoDato === "i" ? "DER" : "IZQ",
-  TamFuenteTitulo: 13, TamFuenteDato: 12, Visible: true, Grupo: false, Totales: TipoDato === "f", ParametroDetalle: null, Grafica: null,
-}));
-const option = { Id: 1, Nombre: "Prueba", Descripcion: null, Consulta: "", Tipo: "men", TipoVisualizacion: "malla",
-  Tipo_Informe: "n", Id_ConsultaDetalle: null, Icono: null, Imagen64: null };
+${TEN_COLUMN_REPORT}
 const n = 10000;
 const rows = [];
 for (let i = 0; i < n; i++) {

@@ -2,7 +2,6 @@
 // with the app, so the page draws with no network at all.
 import { geoMercator, geoNaturalEarth1, geoPath, type GeoPermissibleObjects } from "d3-geo";
 import { feature } from "topojson-client";
-import type { GeometryCollection as TopoCollection, Topology } from "topojson-specification";
 import type { Feature, Geometry } from "geojson";
 import shapes110 from "world-atlas/countries-110m.json?url";
 import shapes50 from "world-atlas/countries-50m.json?url";
@@ -22,6 +21,10 @@ interface Shape extends CountryShape {
 }
 
 const SHAPE_FILES = { "110m": shapes110, "50m": shapes50 } as const;
+// The shape file's types, as the reader of topology files declares them.
+type ShapeTopology = Parameters<typeof feature>[0];
+type CountryCollection = Extract<Exclude<Parameters<typeof feature>[1], string>, { type: "GeometryCollection" }>;
+
 const shapeCache = new Map<string, Promise<Shape[]>>();
 
 /** Country shapes at one detail, read once per page; a resize draws again from memory. */
@@ -31,12 +34,12 @@ function loadShapes(detail: keyof typeof SHAPE_FILES): Promise<Shape[]> {
     shapes = fetch(SHAPE_FILES[detail])
       .then((r) => {
         if (!r.ok) throw new Error(`shapes ${r.status}`);
-        return r.json() as Promise<Topology<{ countries: TopoCollection<{ name?: string }> }>>;
+        return r.json() as Promise<ShapeTopology & { objects: { countries: CountryCollection } }>;
       })
       .then((topo) =>
         feature(topo, topo.objects.countries).features.map((f) => ({
           code: codeOfNumeric(f.id as string | undefined),
-          name: f.properties?.name ?? "",
+          name: typeof f.properties?.name === "string" ? f.properties.name : "",
           geometry: f.geometry,
           feature: f as Feature<Geometry>,
         })),

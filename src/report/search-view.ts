@@ -1,7 +1,7 @@
 // The search row of the main and the detail list: key releases wait for a pause in typing, then the
 // core decides which rows stay and the grand totals; this file only reads the fields, toggles the
 // rows' hidden mark and writes the totals.
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu/menu-context";
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { TIENE_GRAFICOS } from "../settings/keys";
 import { whatDecimalSeparator } from "./format";
@@ -18,14 +18,15 @@ export const SEARCH_MARK = "tessel:busqueda";
 
 
 
-export interface SearchActions {
-  HandlerKeyUPSearch(): void;
-  EventoKeyUpBarraFiltrado(contador: number): void;
-  EventoClickBarraFiltrado(campo: HTMLElement): void;
-  HandlerKeyUPSearchDetalle(): void;
-  EventoKeyUpBarraFiltradoDetalle(contador: number): void;
-  EventoClickBarraFiltradoDetalle(campo: HTMLElement): void;
-}
+export type SearchActions = Pick<
+  MenuActions,
+  | "HandlerKeyUPSearch"
+  | "EventoKeyUpBarraFiltrado"
+  | "EventoClickBarraFiltrado"
+  | "HandlerKeyUPSearchDetalle"
+  | "EventoKeyUpBarraFiltradoDetalle"
+  | "EventoClickBarraFiltradoDetalle"
+>;
 
 /** The list of `container` that holds the search row of the given kind of list. */
 function searchList(container: HTMLElement | null, marks: ListVariant): HTMLElement | undefined {
