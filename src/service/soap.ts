@@ -33,32 +33,6 @@ export function escapeXmlText(value: string): string {
 
 const AMP = 0x26;
 const SEMI = 0x3b;
-const utf8In = new TextEncoder();
-const utf8Out = new TextDecoder();
-
-/** Writes code point `code` as UTF-8 at `o`; the number of bytes written. */
-function putUtf8(buf: Uint8Array, o: number, code: number): number {
-  if (code < 0x80) {
-    buf[o] = code;
-    return 1;
-  }
-  if (code < 0x800) {
-    buf[o] = 0xc0 | (code >> 6);
-    buf[o + 1] = 0x80 | (code & 0x3f);
-    return 2;
-  }
-  if (code < 0x10000) {
-    buf[o] = 0xe0 | (code >> 12);
-    buf[o + 1] = 0x80 | ((code >> 6) & 0x3f);
-    buf[o + 2] = 0x80 | (code & 0x3f);
-    return 3;
-  }
-  buf[o] = 0xf0 | (code >> 18);
-  buf[o + 1] = 0x80 | ((code >> 12) & 0x3f);
-  buf[o + 2] = 0x80 | ((code >> 6) & 0x3f);
-  buf[o + 3] = 0x80 | (code & 0x3f);
-  return 4;
-}
 
 const isDigit = (b: number) => b >= 0x30 && b <= 0x39;
 const hexValue = (b: number) =>
@@ -71,7 +45,9 @@ const PACK = 0x200000;
  * The numeric reference starting at `i` ("&#"), packed as length * PACK + code point, or -1. A
  * reference to a surrogate or beyond Unicode is no character and stays as written.
  */
-function numericReference(at: (k: number) => number, i: number, n: number): number {
+function numericReference(text: string, i: number): number {
+  const n = text.length;
+  const at = (k: number) => text.charCodeAt(k);
   const b = at(i + 2);
   const hex = b === 0x78 || b === 0x58;
   let k = hex ? i + 3 : i + 2;
@@ -86,20 +62,7 @@ function numericReference(at: (k: number) => number, i: number, n: number): numb
   return (k + 1 - i) * PACK + code;
 }
 
-/** The entity starting at `i` (an "&") of the UTF-8 bytes, packed as above, or -1 when it is none we undo. */
-function entityInBytes(buf: Uint8Array, i: number, n: number): number {
-  const a = buf[i + 1];
-  const b = buf[i + 2];
-  const c = buf[i + 3];
-  if (a === 0x71 && b === 0x75 && c === 0x6f && buf[i + 4] === 0x74 && buf[i + 5] === SEMI) return 6 * PACK + 0x22;
-  if (a === 0x6c && b === 0x74 && c === SEMI) return 4 * PACK + 0x3c;
-  if (a === 0x67 && b === 0x74 && c === SEMI) return 4 * PACK + 0x3e;
-  if (a === 0x61 && b === 0x6d && c === 0x70 && buf[i + 4] === SEMI) return 5 * PACK + 0x26;
-  if (a === 0x61 && b === 0x70 && c === 0x6f && buf[i + 4] === 0x73 && buf[i + 5] === SEMI) return 6 * PACK + 0x27;
-  return a === 0x23 ? numericReference((k) => buf[k], i, n) : -1;
-}
-
-/** The same over the text's UTF-16 units. */
+/** The entity starting at `i` (an "&"), packed as above, or -1 when it is none we undo. */
 function entityInText(text: string, i: number): number {
   const a = text.charCodeAt(i + 1);
   const b = text.charCodeAt(i + 2);
@@ -109,7 +72,7 @@ function entityInText(text: string, i: number): number {
   if (a === 0x67 && b === 0x74 && c === SEMI) return 4 * PACK + 0x3e;
   if (a === 0x61 && b === 0x6d && c === 0x70 && text.charCodeAt(i + 4) === SEMI) return 5 * PACK + 0x26;
   if (a === 0x61 && b === 0x70 && c === 0x6f && text.charCodeAt(i + 4) === 0x73 && text.charCodeAt(i + 5) === SEMI) return 6 * PACK + 0x27;
-  return a === 0x23 ? numericReference((k) => text.charCodeAt(k), i, text.length) : -1;
+  return a === 0x23 ? numericReference(text, i) : -1;
 }
 
 /** Sparse entities: jumps from "&" to "&" and joins the pieces between. */
@@ -130,13 +93,6 @@ function unescapeSparse(text: string, first: number): string {
   return out + text.slice(from);
 }
 
-function holdsReplacementCharacter(buf: Uint8Array, n: number): boolean {
-  for (let i = buf.indexOf(0xef); i >= 0 && i < n; i = buf.indexOf(0xef, i + 1)) {
-    if (buf[i + 1] === 0xbf && buf[i + 2] === 0xbd) return true;
-  }
-  return false;
-}
-
 /** An entity in fewer than this many characters of the text's start makes it dense. */
 const DENSE_EVERY = 24;
 const SAMPLE_CHARS = 16384;
@@ -151,8 +107,8 @@ function looksDense(text: string, first: number): boolean {
 /**
  * Undoes the five named entities and numeric character references in one pass. Sparse entities
  * (markup characters in a few texts) are cut around; dense ones (every quote an entity, millions of
- * them in a large reply) are undone over the text's UTF-8 bytes, compacted in place, since a piece
- * per entity would cost more than the parse that follows.
+ * them in a large reply) are undone unit by unit into one buffer, since a piece per entity would cost
+ * more than the parse that follows.
  * unescapeXml("a &amp;lt; &quot;b&quot;") //=> 'a &lt; "b"'
  */
 export function unescapeXml(text: string): string {
@@ -162,35 +118,55 @@ export function unescapeXml(text: string): string {
 }
 
 function unescapeDense(text: string): string {
-  let buf = new Uint8Array(text.length + (text.length >> 2) + 8);
-  const { read, written } = utf8In.encodeInto(text, buf);
-  let n = written;
-  if (read < text.length) {
-    buf = utf8In.encode(text);
-    n = buf.length;
-  }
-  // A lone surrogate has no UTF-8 form and was written as U+FFFD; such text (or one that really holds
-  // U+FFFD) is cut around instead, so nothing in it changes.
-  if (holdsReplacementCharacter(buf, n)) return unescapeSparse(text, text.indexOf("&"));
-  let o = buf.indexOf(AMP);
-  for (let i = o; i < n; i++) {
-    const byte = buf[i];
-    if (byte !== AMP) {
-      buf[o++] = byte;
+  const n = text.length;
+  const units = new Uint16Array(n);
+  let o = 0;
+  for (let i = 0; i < n; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit !== AMP) {
+      units[o++] = unit;
       continue;
     }
-    const entity = entityInBytes(buf, i, n);
+    // The quote first and inline: in a dense reply nearly every entity is one.
+    if (
+      text.charCodeAt(i + 1) === 0x71 &&
+      text.charCodeAt(i + 2) === 0x75 &&
+      text.charCodeAt(i + 3) === 0x6f &&
+      text.charCodeAt(i + 4) === 0x74 &&
+      text.charCodeAt(i + 5) === SEMI
+    ) {
+      units[o++] = 0x22;
+      i += 5;
+      continue;
+    }
+    const entity = entityInText(text, i);
     if (entity < 0) {
-      buf[o++] = byte;
+      units[o++] = unit;
       continue;
     }
-    // Every entity is at least as long as the UTF-8 of its character, so the write never passes the read.
-    const code = entity % PACK;
-    if (code < 0x80) buf[o++] = code;
-    else o += putUtf8(buf, o, code);
-    i += (entity - code) / PACK - 1;
+    // Every entity is longer than the one or two units of its character, so the write never passes the read.
+    const length = Math.floor(entity / PACK);
+    const code = entity - length * PACK;
+    if (code < 0x10000) units[o++] = code;
+    else {
+      units[o++] = 0xd800 + ((code - 0x10000) >> 10);
+      units[o++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
+    }
+    i += length - 1;
   }
-  return utf8Out.decode(buf.subarray(0, o));
+  return textOfUnits(units, o);
+}
+
+/** Units per `String.fromCharCode` call: well below any engine's limit on arguments. */
+const UNITS_PER_CALL = 8192;
+
+/** The text of the first `n` units, unit for unit: a lone surrogate stays as it was (a decoder would replace it). */
+function textOfUnits(units: Uint16Array, n: number): string {
+  let text = "";
+  for (let at = 0; at < n; at += UNITS_PER_CALL) {
+    text += String.fromCharCode.apply(null, units.subarray(at, Math.min(n, at + UNITS_PER_CALL)) as unknown as number[]);
+  }
+  return text;
 }
 
 /**
