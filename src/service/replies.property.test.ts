@@ -64,6 +64,16 @@ describe("the result cut out of a reply", () => {
     );
   });
 
+  it.each([
+    ["a pair of units", "\u{1F600}"],
+    ["a lone surrogate", "\uD83D"],
+    ["a pair written as a reference", "&#x1F600;"],
+  ])("keeps %s that lands across the boundary of a long dense text's pieces", (_, middle) => {
+    const quotes = (n: number) => "&quot;".repeat(n);
+    const out = unescapeXml(quotes(8191) + middle + quotes(3));
+    expect(out).toBe('"'.repeat(8191) + (middle.startsWith("&") ? "\u{1F600}" : middle) + '"'.repeat(3));
+  });
+
   it("is a text or nothing for any reply, truncated ones included, and never throws", () => {
     fc.assert(
       fc.property(texts, fc.nat(), (t, cut) => {
