@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { addLargeReports, LARGE_REPORT_NAME } from "../server/large-report";
+import { addLargeReports, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
 import { seedIfMissing } from "../server/seed";
 import { readSettings } from "../server/settings";
 import { startTestServer } from "../server/testing";
@@ -29,7 +29,7 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function signInToLargeReport(page: Page): Promise<void> {
+async function signInToLargeReport(page: Page, option = LARGE_REPORT_NAME): Promise<void> {
   await page.goto(`${server.baseUrl}/index.html`);
   await page.locator("#AbrirAjustes").click();
   await page.locator("#url").fill(server.serviceUrl);
@@ -39,7 +39,7 @@ async function signInToLargeReport(page: Page): Promise<void> {
   await page.locator("#password").fill("ana");
   await page.locator("#Entrar").click();
   await page.waitForURL(/menu\.html/);
-  await tapOption(page, LARGE_REPORT_NAME);
+  await tapOption(page, option);
   await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toBeVisible({ timeout: 30_000 });
 }
 
@@ -89,5 +89,23 @@ test.describe("a report of 10,000 rows", () => {
     await list.locator('input.input-filtrado[data-columna="C0"]').fill("");
     await expect(total).toHaveText(ALL_TOTAL);
     await expect(list.locator(".fila-dato", { hasText: "Cliente 0" }).first()).toBeVisible();
+  });
+
+  test("every row of one whose rows open a detail opens it, the last one too, and the store holds only the tapped row's keys", async ({ page }) => {
+    test.setTimeout(120_000);
+    await signInToLargeReport(page, LARGE_TAPPABLE_NAME);
+    // Written for every row, the keys of 10,000 rows would not fit in the browser's store.
+    const detailKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("IdLlamadaFin")).sort());
+    expect(await detailKeys()).toEqual([]);
+    const last = page.locator("#ResultadoPrincipal .fila-dato", { hasText: `Cliente ${ROWS - 1}` });
+    await expect
+      .poll(async () => {
+        await toBottom(page);
+        return (await last.count()) === 1 && (await last.isVisible());
+      }, { timeout: 30_000 })
+      .toBe(true);
+    await last.click();
+    await expect(page.locator("#textoGrafica .fila-dato", { hasText: `Cliente ${ROWS - 1} · 0` })).toBeVisible({ timeout: 30_000 });
+    expect(await detailKeys()).toEqual([`IdLlamadaFin${ROWS - 1}`, `IdLlamadaFinPAR${ROWS - 1}`]);
   });
 });

@@ -140,10 +140,12 @@ test("a row that asks a date opens the detail form prefilled from the row; the t
   const row = page.locator("#ResultadoPrincipal .fila-pulsable").first();
   await expect(row).toBeVisible();
   const fila = Number(await row.getAttribute("data-fila"));
-  const registro = await page.evaluate((j) => JSON.parse(localStorage.getItem(`IdLlamadaFinPAR${j}`) ?? "null"), fila);
-  const alta = registro.valores.find((v: { parametro: string }) => v.parametro === "@@dFecha").valor;
+  // A row's detail keys are written when it is tapped.
+  expect(await page.evaluate((j) => localStorage.getItem(`IdLlamadaFinPAR${j}`), fila)).toBeNull();
   await row.click();
   await expect(page.locator("#popup-parametros")).toBeVisible();
+  const registro = await page.evaluate((j) => JSON.parse(localStorage.getItem(`IdLlamadaFinPAR${j}`) ?? "null"), fila);
+  const alta = registro.valores.find((v: { parametro: string }) => v.parametro === "@@dFecha").valor;
   await expect(page.locator("#tituloParametros")).toHaveText("Pedidos de mis clientes");
   await expect(page.locator("#etiquetaFecha1")).toHaveText("Fecha");
   await expect(page.locator("#fecha1")).toHaveValue(alta);

@@ -8,7 +8,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { addLargeReports, LARGE_DETAIL_MAIN_NAME, LARGE_REPORT_NAME } from "../server/large-report";
+import { addLargeReports, LARGE_DETAIL_MAIN_NAME, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
 import { seedIfMissing } from "../server/seed";
 import { readSettings } from "../server/settings";
 import { startTestServer } from "../server/testing";
@@ -19,8 +19,8 @@ const root = join(import.meta.dirname, "..");
 const ROWS = 10_000;
 const SLOWDOWN = 4;
 const SEARCH_MARK = "tessel:busqueda";
-/** `-- --partes=principal,respuesta,detalle` runs only some parts. */
-const parts = (process.argv.find((a) => a.startsWith("--partes="))?.slice(9) ?? "principal,respuesta,detalle").split(",");
+/** `-- --partes=principal,pulsable,respuesta,detalle` runs only some parts. */
+const parts = (process.argv.find((a) => a.startsWith("--partes="))?.slice(9) ?? "principal,pulsable,respuesta,detalle").split(",");
 
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 /** `-- --dist=DIR` serves a build made elsewhere (another version, to compare) and builds nothing. */
@@ -256,20 +256,12 @@ await cdp.send("Performance.enable");
 console.log(`Carga media de la máquina al empezar: ${loadavg().map((l) => l.toFixed(1)).join(", ")}`);
 await signIn(page);
 
-const tapOption = (nombre: string) => () =>
-  page.locator("#BloqueMenu .opcion-menu").filter({ has: page.getByText(nombre, { exact: true }) }).first().click();
-
-if (parts.includes("principal")) {
-console.log(`\nLista principal de ${ROWS.toLocaleString("es-ES")} filas x 10 columnas, CPU ${SLOWDOWN}x más lenta:`);
-await slowdown(cdp, SLOWDOWN);
-// BENCH_PERFIL=1: the functions that took the most time while the report opened.
-const profiling = process.env.BENCH_PERFIL === "1";
-if (profiling) {
+/** BENCH_PERFIL=1: the functions that took the most time while `run` ran. */
+async function profiled<T>(run: () => Promise<T>): Promise<T> {
+  if (process.env.BENCH_PERFIL !== "1") return run();
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.start");
-}
-const opened = await timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_REPORT_NAME));
-if (profiling) {
+  const result = await run();
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -279,7 +271,16 @@ if (profiling) {
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+  return result;
 }
+
+const tapOption = (nombre: string) => () =>
+  page.locator("#BloqueMenu .opcion-menu").filter({ has: page.getByText(nombre, { exact: true }) }).first().click();
+
+if (parts.includes("principal")) {
+console.log(`\nLista principal de ${ROWS.toLocaleString("es-ES")} filas x 10 columnas, CPU ${SLOWDOWN}x más lenta:`);
+await slowdown(cdp, SLOWDOWN);
+const opened = await profiled(() => timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_REPORT_NAME)));
 figure("primera pantalla pintada tras la respuesta", opened.painted - opened.reply, "ms", 1000, BEFORE.painted);
 figure("tarea más larga desde la respuesta", opened.longest, "ms", 200, BEFORE.longest);
 console.log(`    (tarea más larga después de pintar la primera pantalla: ${opened.longestAfterPaint.toFixed(0)} ms)`);
@@ -296,6 +297,30 @@ await slowdown(cdp, 1);
 const searchedFast = await timeSearch(page, "#ResultadoPrincipal", [["C0", "2"], ["C9", "ión 2"]]);
 figure("búsqueda con dos campos, CPU sin ralentizar", searchedFast.ms, "ms", 16, BEFORE.searchFast);
 await timeSearch(page, "#ResultadoPrincipal", [["C0", ""], ["C9", ""]]);
+}
+
+// ---- a large list whose every row opens a detail ----
+
+if (parts.includes("pulsable")) {
+console.log(`\nLista principal de ${ROWS.toLocaleString("es-ES")} filas que abren un detalle, CPU ${SLOWDOWN}x más lenta:`);
+await slowdown(cdp, 1);
+await page.goto("/menu.html");
+await page.locator("#BloqueMenu .opcion-menu").first().waitFor();
+await slowdown(cdp, SLOWDOWN);
+const tappable = await profiled(() => timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_TAPPABLE_NAME)));
+figure("primera pantalla pintada tras la respuesta", tappable.painted - tappable.reply, "ms", 1000, "—");
+figure("tarea más larga desde la respuesta", tappable.longest, "ms", 200, "—");
+const notStored = page.locator(".dialog.modal-in", { hasText: "No se han podido guardar" });
+const refused = await notStored.count();
+console.log(`    (${refused ? "aviso: " + (await notStored.innerText()).replace(/\s+/g, " ") : "todas las filas guardadas"})`);
+if (refused) await notStored.locator(".dialog-button").first().click();
+await slowdown(cdp, 1);
+await page.locator("#contenidoSecundaria").evaluate((box) => (box.scrollTop = box.scrollHeight));
+const lastRow = page.locator("#ResultadoPrincipal .fila-dato", { hasText: `Cliente ${ROWS - 1}` });
+await lastRow.waitFor();
+await lastRow.click();
+const detailShown = await page.locator("#textoGrafica .fila-dato", { hasText: `Cliente ${ROWS - 1} · 0` }).waitFor({ timeout: 30_000 }).then(() => true, () => false);
+console.log(`    (la última fila ${detailShown ? "abre su detalle" : "NO abre su detalle"})`);
 }
 
 // ---- the reply path, in a page of its own at the same slowdown ----

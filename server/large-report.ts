@@ -12,6 +12,10 @@ export const LARGE_REPORT_NAME = "Informe grande";
 export const LARGE_DETAIL_MAIN_ID = 152;
 export const LARGE_DETAIL_MAIN_NAME = "Informe con detalle grande";
 export const LARGE_DETAIL_ID = 151;
+/** A large list whose every row opens a small detail. */
+export const LARGE_TAPPABLE_ID = 153;
+export const LARGE_TAPPABLE_NAME = "Informe grande con detalle";
+export const SMALL_DETAIL_ID = 154;
 
 /** Ten columns of every kind a list writes; texts with markup characters, so escaping is on the way. */
 function rowsStatement(rows: number, first: string): string {
@@ -41,8 +45,9 @@ function formats(detailParameter: string | undefined) {
 }
 
 /**
- * Adds, for every sample user, a report of `rows` rows x 10 columns with a grand total, and a list of
- * ten rows whose detail is a report of `rows` rows, to seeded data in `dataDir`.
+ * Adds, for every sample user, a report of `rows` rows x 10 columns with a grand total, a list of
+ * ten rows whose detail is a report of `rows` rows, and a report of `rows` rows whose detail has ten,
+ * to seeded data in `dataDir`.
  * @example addLargeReports(dir, 10_000)
  */
 export function addLargeReports(dataDir: string, rows: number): void {
@@ -62,7 +67,16 @@ export function addLargeReports(dataDir: string, rows: number): void {
       option.run(LARGE_REPORT_ID, APP_ID, LARGE_REPORT_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", null);
       option.run(LARGE_DETAIL_MAIN_ID, APP_ID, LARGE_DETAIL_MAIN_NAME, rowsStatement(10, "'Cliente ' || i"), "men", LARGE_DETAIL_ID);
       option.run(LARGE_DETAIL_ID, APP_ID, "Detalle grande", rowsStatement(rows, "'@Cliente · ' || i"), "det", null);
-      for (const [id, parameter] of [[LARGE_REPORT_ID, undefined], [LARGE_DETAIL_MAIN_ID, "@Cliente"], [LARGE_DETAIL_ID, undefined]] as const) {
+      option.run(LARGE_TAPPABLE_ID, APP_ID, LARGE_TAPPABLE_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", SMALL_DETAIL_ID);
+      option.run(SMALL_DETAIL_ID, APP_ID, "Detalle breve", rowsStatement(10, "'@Cliente · ' || i"), "det", null);
+      const each = [
+        [LARGE_REPORT_ID, undefined],
+        [LARGE_DETAIL_MAIN_ID, "@Cliente"],
+        [LARGE_DETAIL_ID, undefined],
+        [LARGE_TAPPABLE_ID, "@Cliente"],
+        [SMALL_DETAIL_ID, undefined],
+      ] as const;
+      for (const [id, parameter] of each) {
         db.prepare("DELETE FROM FormatosColumna WHERE Id_Consulta = ?").run(id);
         formats(parameter).forEach((f, k) =>
           format.run(id, k + 1, f.NombreColumna, f.Titulo, f.TipoDato, f.Formato, f.Color, f.Fuente, f.Espacios, f.Gravedad, f.Totales, f.ParametroDetalle),
@@ -74,6 +88,8 @@ export function addLargeReports(dataDir: string, rows: number): void {
         menu.run(Id, LARGE_REPORT_ID, 900);
         menu.run(Id, LARGE_DETAIL_MAIN_ID, 901);
         menu.run(Id, LARGE_DETAIL_ID, 902);
+        menu.run(Id, LARGE_TAPPABLE_ID, 903);
+        menu.run(Id, SMALL_DETAIL_ID, 904);
       }
     })();
   } finally {

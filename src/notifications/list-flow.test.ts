@@ -7,6 +7,7 @@ import { downloadMenu } from "../menu/service-menu";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { MenuOption } from "../service/records";
 import { readList } from "../service/soap";
+import { tapRow } from "../report/list-plan";
 import { CargarlistadoNotificaciones, EjecutarConsultaNotificaciones, type ShownNotifications } from "./list-flow";
 import { NO_NOTIFICATIONS_TEXT, READ_PICTURE, UNREAD_PICTURE } from "./list";
 
@@ -50,10 +51,11 @@ describe("the notification list from the service", () => {
     const marks = rows.map((r) => r.cells.flatMap((c) => (c.kind === "picture" ? [c.src] : [])));
     // Newest first: "Pendiente", "Leída", "Leida".
     expect(marks).toEqual([[UNREAD_PICTURE], [READ_PICTURE], [UNREAD_PICTURE]]);
-    expect([...taps.values()].map((t) => t.titulo)).toEqual(["Pedido urgente de Hotel Plaza Mayor", expect.stringMatching(/^Factura .+ vencida$/), "Cambio de precio del aceite"]);
+    expect([...taps.taps.values()].map((t) => t.titulo)).toEqual(["Pedido urgente de Hotel Plaza Mayor", expect.stringMatching(/^Factura .+ vencida$/), "Cambio de precio del aceite"]);
     expect(store.get("BackPrincipal")).toBe("3");
     expect(store.get("TieneGraficos")).toBe("false");
 
+    expect(tapRow(store, taps, 0)).toMatchObject({ kind: "detalle", fila: 0 });
     const sentencia = store.get("IdLlamadaFin0")!;
     expect(sentencia).not.toMatch(/@IdNotificacion|\?idusuario/);
     const detail = await ejecutarSentenciaSql({ http, address: server.serviceUrl }, ana, sentencia, 191);

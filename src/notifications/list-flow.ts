@@ -2,8 +2,7 @@
 // planned as a list and its keys written; the view draws it.
 import type { MenuContext } from "../menu/menu-context";
 import { completeStatement } from "../query/statement";
-import { writePlan } from "../report/list-plan";
-import type { RowTap } from "../report/list-model";
+import { type ListTaps, writePlan } from "../report/list-plan";
 import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import { signedInEndpoint } from "../settings/credentials";
@@ -13,9 +12,9 @@ import { findNotificationOption, NO_NOTIFICATIONS_TEXT, type NotificationList, p
 
 type ListContext = Pick<MenuContext, "store" | "credentials" | "http" | "ui" | "state">;
 
-/** What the view draws: the list, its title, and the rows whose keys were all stored, by row. */
+/** What the view draws: the list, its title, and its rows' taps. */
 export interface ShownNotifications extends NotificationList {
-  taps: Map<number, RowTap>;
+  taps: ListTaps;
   colour: string | undefined;
 }
 
@@ -72,7 +71,7 @@ async function loadAndDraw(ctx: ListContext, draw: (shown: ShownNotifications) =
   });
   if (!list) return false;
   const stored = writePlan(ctx.store, list.plan);
-  draw({ ...list, taps: stored.taps, colour });
+  draw({ ...list, taps: stored, colour });
   for (const text of stored.alerts) void ctx.ui.alert(text, "").catch(() => undefined);
   return true;
 }

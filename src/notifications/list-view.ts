@@ -1,13 +1,13 @@
 // Draws the notification list where the main list goes and runs a tapped notification's detail.
 import type { MenuActions, MenuContext } from "../menu/menu-context";
-import type { RowTap } from "../report/list-model";
-import { showSecondaryList } from "../report/list-view";
+import { type ListTaps, noTaps } from "../report/list-plan";
+import { runRowTap, showSecondaryList } from "../report/list-view";
 import { setInputValue } from "../ui/fields";
 import { CargarlistadoNotificaciones, type ShownNotifications } from "./list-flow";
 
-function draw(ctx: MenuContext, taps: Map<number, RowTap>, shown: ShownNotifications): void {
-  taps.clear();
-  for (const [fila, tap] of shown.taps) taps.set(fila, tap);
+function draw(ctx: MenuContext, taps: ListTaps, shown: ShownNotifications): void {
+  taps.taps = shown.taps.taps;
+  taps.keys = shown.taps.keys;
   setInputValue("TituloSecundaria", shown.plan.titulo);
   showSecondaryList(ctx, shown.model, shown.colour);
 }
@@ -18,13 +18,12 @@ function draw(ctx: MenuContext, taps: Map<number, RowTap>, shown: ShownNotificat
  * @example { ...installNotificationList(ctx), ... } satisfies MenuActions
  */
 export function installNotificationList(ctx: MenuContext): Pick<MenuActions, "RecargarNotificaciones"> {
-  const taps = new Map<number, RowTap>();
+  const taps = noTaps();
   const container = document.getElementById("ResultadoPrincipal");
   container?.addEventListener("click", (event) => {
     const row = (event.target as HTMLElement).closest<HTMLElement>('.informe-principal[data-lista="notificaciones"] .fila-dato');
-    const tap = row && taps.get(Number(row.dataset.fila));
-    if (!tap) return;
-    ctx.actions.EjecutarConsultaNotificacionesDetalle(tap.idDetalle, tap.fila, tap.titulo);
+    if (!row) return;
+    runRowTap(ctx, taps, Number(row.dataset.fila), (tap) => ctx.actions.EjecutarConsultaNotificacionesDetalle(tap.idDetalle, tap.fila, tap.titulo));
   });
   return { RecargarNotificaciones: () => void CargarlistadoNotificaciones(ctx, (shown) => draw(ctx, taps, shown)) };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { writePlan } from "../report/list-plan";
+import { tapRow, writePlan } from "../report/list-plan";
 import type { ColumnFormat, MenuOption } from "../service/records";
 import { findNotificationOption, notificationRowStatement, planNotificationList, readMark, READ_PICTURE, UNREAD_PICTURE } from "./list";
 
@@ -93,10 +93,12 @@ describe("planNotificationList", () => {
     ]);
   });
 
-  it("stores each row's completed statement, keeps BackPrincipal, and taps carry the notification's text", () => {
+  it("stores a tapped row's completed statement, keeps BackPrincipal, and taps carry the notification's text", () => {
     const store = new MemorySettingsStore({ BackPrincipal: "4" });
     const list = plan()!;
-    const { taps } = writePlan(store, list.plan);
+    const stored = writePlan(store, list.plan);
+    const { taps } = stored;
+    for (const fila of [0, 1, 2]) tapRow(store, stored, fila);
     expect(store.get("IdLlamadaFin0")).toBe("D 4/4 7");
     expect(store.get("IdLlamadaFin1")).toBe("D 5/5 7");
     expect(JSON.parse(store.get("IdLlamadaFinPAR1")!)).toEqual({ consulta: "D @Id/@Id ?idusuario", valores: [{ parametro: "@Id", valor: "5" }] });

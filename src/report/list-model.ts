@@ -127,8 +127,23 @@ export interface ChartTab {
 /** The row completion of one data row, to be stored as `IdLlamadaFin<fila>` / `IdLlamadaFinPAR<fila>`. */
 export interface DetailWiring {
   fila: number;
-  sentencia: string;
-  registro: DetailCallRecord;
+  readonly sentencia: string;
+  readonly registro: DetailCallRecord;
+}
+
+/** A row completion done when first read: most rows of a long list are never tapped. */
+class CompletedWhenRead implements DetailWiring {
+  private done: RowStatement | undefined;
+  constructor(
+    readonly fila: number,
+    private readonly complete: () => RowStatement,
+  ) {}
+  get sentencia(): string {
+    return (this.done ??= this.complete()).sentencia;
+  }
+  get registro(): DetailCallRecord {
+    return (this.done ??= this.complete()).registro;
+  }
 }
 
 /** The part of a report model that the list markup writes. */
@@ -291,11 +306,18 @@ export interface BlocksInput {
     option: MenuOption;
     detalle: MenuOption;
     tituloDetalle: string;
-    /** Undefined: the row leads nowhere. */
-    completeRow: NonNullable<ListInput["completeRow"]>;
+    /** Undefined: the row leads nowhere. Left out: the query core's, which completes every row, when the row's statement is first read. */
+    completeRow?: ListInput["completeRow"];
   };
   /** Where the list departs from the main report list; the main list's shape by default. */
   shape?: ListShape;
+}
+
+function detailWiring(drill: NonNullable<BlocksInput["drill"]>, fila: number, formatos: readonly ColumnFormat[], r: ResultRow): DetailWiring | undefined {
+  const consulta = drill.detalle.Consulta ?? "";
+  if (!drill.completeRow) return new CompletedWhenRead(fila, () => completeDetailRow(consulta, formatos, r));
+  const done = drill.completeRow(consulta, formatos, r);
+  return done && { fila, sentencia: done.sentencia, registro: done.registro };
 }
 
 /**
@@ -369,10 +391,10 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
         const etiqueta = own ?? (name ? valueText(r[name.NombreColumna]) : "");
         const titulo = own ?? drill?.tituloDetalle ?? "";
         let tap: RowTap | undefined;
-        const done = drill?.completeRow(drill.detalle.Consulta ?? "", formatos, r);
-        if (drill && done) {
+        const wired = drill && detailWiring(drill, index, formatos, r);
+        if (drill && wired) {
           const { option, detalle } = drill;
-          wiring.push({ fila: index, sentencia: done.sentencia, registro: done.registro });
+          wiring.push(wired);
           tap = asks
             ? { kind: "parametros", idDetalle: detalle.Id, fila: index, titulo, etiqueta, idPrincipal: option.Id }
             : { kind: "detalle", idDetalle: detalle.Id, fila: index, titulo, etiqueta };
@@ -478,7 +500,7 @@ export function buildReportList(input: ListInput): ReportListModel {
     colorTema,
     marcaDecimal,
     shape: input.shape,
-    drill: detalle ? { option, detalle, tituloDetalle, completeRow: input.completeRow ?? completeDetailRow } : undefined,
+    drill: detalle ? { option, detalle, tituloDetalle, completeRow: input.completeRow } : undefined,
   });
 
   return {

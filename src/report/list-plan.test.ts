@@ -4,7 +4,7 @@ import { columnFormat, menuOption } from "../service/record-builders";
 import type { MenuOption, ResultSet } from "../service/records";
 import { buildReportList } from "./list-model";
 import { planKindDisplay } from "./kind-plan";
-import { CHART_NOT_STORED_TEXT, DETAIL_NOT_STORED_TEXT, planMainReport, writePlan } from "./list-plan";
+import { CHART_NOT_STORED_TEXT, planMainReport, tapRow, writePlan } from "./list-plan";
 
 const formatos = [
   columnFormat({ NombreColumna: "Codigo", ParametroDetalle: "@Codigo", Visible: false }),
@@ -52,25 +52,27 @@ describe("the plan of a main report", () => {
     expect(JSON.parse(store.get("Grafica")!)).toEqual({ lista: rows });
   });
 
-  it("writes each row's detail keys and makes every row tappable", () => {
+  it("makes every row tappable and writes a row's detail keys when it is tapped, not before", () => {
     const store = new MemorySettingsStore();
-    const { taps, alerts } = writePlan(store, plan(opt({ Id_ConsultaDetalle: 121 })));
-    expect([...taps.keys()]).toEqual([0, 1, 2]);
+    const stored = writePlan(store, plan(opt({ Id_ConsultaDetalle: 121 })));
+    expect([...stored.taps.keys()]).toEqual([0, 1, 2]);
+    expect(stored.alerts).toEqual([]);
+    expect([...store.values.keys()].filter((k) => k.startsWith("IdLlamadaFin"))).toEqual([]);
+    expect(tapRow(store, stored, 1)).toMatchObject({ kind: "detalle", idDetalle: 121, fila: 1 });
     expect(store.get("IdLlamadaFin1")).toBe("D WHERE c = 'C2'");
     expect(JSON.parse(store.get("IdLlamadaFinPAR1")!)).toEqual({ consulta: "D WHERE c = '@Codigo'", valores: [{ parametro: "@Codigo", valor: "C2" }] });
-    expect(alerts).toEqual([]);
+    expect([...store.values.keys()].filter((k) => k.startsWith("IdLlamadaFin")).sort()).toEqual(["IdLlamadaFin1", "IdLlamadaFinPAR1"]);
+    expect(tapRow(store, stored, 7)).toBeUndefined();
   });
 
   it.each([
-    [0, []],
-    [1, []],
-    [2, [0]],
-    [3, [0]],
-    [4, [0, 1]],
-  ])("with room for %i writes only the rows whose keys were all stored stay tappable", (room, tappable) => {
-    const { taps, alerts } = writePlan(new FullStore(room), { ...plan(opt({ Id_ConsultaDetalle: 121 })), tieneGraficos: () => undefined, backPrincipal: undefined });
-    expect([...taps.keys()]).toEqual(tappable);
-    expect(alerts).toEqual([DETAIL_NOT_STORED_TEXT]);
+    [0, "refused"],
+    [1, "refused"],
+    [2, "detalle"],
+  ])("a tap with room for %i writes in the store: %s", (room, outcome) => {
+    const stored = writePlan(new MemorySettingsStore(), plan(opt({ Id_ConsultaDetalle: 121 })));
+    const tap = tapRow(new FullStore(room), stored, 0);
+    expect(typeof tap === "string" ? tap : tap?.kind).toBe(outcome);
   });
 
   it("shows the list with a message when the charts' result does not fit", () => {

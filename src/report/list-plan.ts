@@ -1,13 +1,13 @@
 // How a main report is shown once its list model is built: which keys are written, which view
-// comes to the front, and which rows stay tappable when the device store fills up. The view only
-// draws what this says; the detail report, cards and notification detail take the same steps.
+// comes to the front, and what a tapped row writes before its detail runs. The view only draws what
+// this says; the detail report, cards and notification detail take the same steps.
 import type { SettingsStore } from "../platform/settings";
 import type { ResultSet } from "../service/records";
 import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, TIENE_GRAFICOS, type StoreWriter } from "../settings/keys";
 import type { KindDisplay } from "./kind-plan";
 import type { ChartTab, ReportListModel, RowTap } from "./list-model";
 
-export const DETAIL_NOT_STORED_TEXT = "No se han podido guardar los datos del detalle de todas las filas";
+export const DETAIL_NOT_STORED_TEXT = "No se han podido guardar los datos del detalle de esta fila";
 export const CHART_NOT_STORED_TEXT = "No se han podido guardar los datos de la gráfica";
 
 /** One write to the store. */
@@ -16,7 +16,7 @@ export type StoreStep = (store: StoreWriter) => void;
 export interface ReportPlan {
   /** `TituloSecundaria`. */
   titulo: string;
-  /** Each row's detail keys; a row is tappable only when all of its writes went through. */
+  /** Each row's detail keys, written when the row is tapped. */
   detail: Array<{ fila: number; tap: RowTap; steps: StoreStep[] }>;
   /** Taps of rows that carry no detail keys of their own. */
   taps: Array<{ fila: number; tap: RowTap }>;
@@ -99,32 +99,31 @@ export function planMainReport(
   return plan;
 }
 
-export interface StoredPlan {
-  /** The rows a tap runs, by result row. */
+/** The tappable rows of a list on screen: each row's tap and the writes of its detail keys. */
+export interface ListTaps {
   taps: Map<number, RowTap>;
+  keys: Map<number, StoreStep[]>;
+}
+
+export interface StoredPlan extends ListTaps {
   /** Messages for what could not be stored, in order. */
   alerts: string[];
 }
 
+export const noTaps = (): ListTaps => ({ taps: new Map(), keys: new Map() });
+
 /**
- * Carries out the plan's writes. A full store stops the detail writes: the rows whose keys were
- * all written stay tappable, the others lose their tap, and one message says so.
+ * Carries out the plan's writes. A row's detail keys wait for its tap (`tapRow`): written for every
+ * row of a list of thousands they would fill the device store, and the rows past it would lose their tap.
  * writePlan(store, plan).taps.size //=> the number of tappable rows
  */
 export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): StoredPlan {
-  const taps = new Map<number, RowTap>();
+  const { taps, keys } = noTaps();
   const alerts: string[] = [];
   for (const { fila, tap } of plan.taps) taps.set(fila, tap);
-  let full = false;
-  for (const row of plan.detail) {
-    if (full) continue;
-    try {
-      for (const step of row.steps) step(store);
-      taps.set(row.fila, row.tap);
-    } catch {
-      full = true;
-      alerts.push(DETAIL_NOT_STORED_TEXT);
-    }
+  for (const { fila, tap, steps } of plan.detail) {
+    taps.set(fila, tap);
+    keys.set(fila, steps);
   }
   plan.tieneGraficos(store);
   if (plan.chartData) {
@@ -135,5 +134,21 @@ export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): 
     }
   }
   plan.backPrincipal?.(store);
-  return { taps, alerts };
+  return { taps, keys, alerts };
+}
+
+/**
+ * The tap of row `fila` once its detail keys are written; "refused" when the store refused them (the
+ * detail would read another row's), undefined for a row that leads nowhere.
+ * tapRow(store, writePlan(store, plan), 0) //=> { kind: "detalle", ... }, IdLlamadaFin0 written
+ */
+export function tapRow(store: StoreWriter, list: ListTaps, fila: number): RowTap | "refused" | undefined {
+  const tap = list.taps.get(fila);
+  if (!tap) return undefined;
+  try {
+    for (const step of list.keys.get(fila) ?? []) step(store);
+  } catch {
+    return "refused";
+  }
+  return tap;
 }

@@ -30,7 +30,7 @@ import {
   type TabAction,
   type TotalCell,
 } from "./list-model";
-import { CHART_NOT_STORED_TEXT, planMainReport, writePlan } from "./list-plan";
+import { CHART_NOT_STORED_TEXT, DETAIL_NOT_STORED_TEXT, type ListTaps, noTaps, planMainReport, tapRow, writePlan } from "./list-plan";
 import { planWindow, type WindowPlan } from "./list-window";
 import { startWindows, windowedRowsMarkup } from "./list-window-view";
 
@@ -235,8 +235,15 @@ function show(id: string, shown: boolean): void {
 }
 
 interface ListWiring {
-  taps: Map<number, RowTap>;
+  taps: ListTaps;
   tabs: ChartTab[];
+}
+
+/** Runs the tap of row `fila` once its detail keys are written; a store that refuses them says so and nothing runs. */
+export function runRowTap(ctx: Pick<MenuContext, "store" | "ui">, list: ListTaps, fila: number, run: (tap: RowTap) => void): void {
+  const tap = tapRow(ctx.store, list, fila);
+  if (tap === "refused") void ctx.ui.alert(DETAIL_NOT_STORED_TEXT, "").catch(() => undefined);
+  else if (tap) run(tap);
 }
 
 function runTap(ctx: MenuContext, tap: RowTap): void {
@@ -259,8 +266,7 @@ function listen(ctx: MenuContext, wiring: ListWiring): void {
       // Rows of another list (the notifications) have taps of their own.
       const row = target.closest<HTMLElement>('.informe-principal[data-lista="principal"] .fila-dato');
       if (!row || !container.contains(row)) return;
-      const tap = wiring.taps.get(Number(row.dataset.fila));
-      if (tap) runTap(ctx, tap);
+      runRowTap(ctx, wiring.taps, Number(row.dataset.fila), (tap) => runTap(ctx, tap));
     });
   }
   // Only this list's own tabs: a detail puts tabs of the same ids into the bar.
@@ -301,14 +307,14 @@ export function MostrarInformePrincipal(
     return;
   }
   const resultado = byId("ResultadoPrincipal");
-  wiring.taps = new Map();
+  wiring.taps = noTaps();
   setInputValue("TituloSecundaria", plan.titulo);
   if (plan.tituloGrafica !== undefined) setInputValue("TituloGrafica", plan.tituloGrafica);
   // The chart data (every row as JSON in the store) is written once the list is on screen: for a
   // large report it is a long task of its own, and no chart can be asked for before then.
   const stored = writePlan(store, { ...plan, chartData: undefined });
   if (plan.chartData) setTimeout(() => writeChartDataOf(ctx, rows, plan.chartData!), 0);
-  wiring.taps = stored.taps;
+  wiring.taps = stored;
   for (const text of stored.alerts) void ctx.ui.alert(text, "").catch(() => undefined);
   if (plan.tabs) {
     wiring.tabs = plan.tabs;
@@ -383,7 +389,7 @@ export function showSecondaryList(ctx: MenuContext, model: ListModel, colour: st
  * @example { ...installReportList(ctx), ... } satisfies MenuActions
  */
 export function installReportList(ctx: MenuContext): Pick<MenuActions, "MostrarInformePrincipal"> {
-  const wiring: ListWiring = { taps: new Map(), tabs: [] };
+  const wiring: ListWiring = { taps: noTaps(), tabs: [] };
   listen(ctx, wiring);
   return {
     MostrarInformePrincipal: (rows, formatos, option, posicion) => {
