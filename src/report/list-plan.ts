@@ -5,7 +5,7 @@ import type { SettingsStore } from "../platform/settings";
 import type { ResultSet } from "../service/records";
 import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, TIENE_GRAFICOS, type StoreWriter } from "../settings/keys";
 import type { KindDisplay } from "./kind-plan";
-import type { ChartTab, ReportListModel, RowTap } from "./list-model";
+import type { ChartTab, DetailWiring, ReportListModel, RowTap } from "./list-model";
 
 export const DETAIL_NOT_STORED_TEXT = "No se han podido guardar los datos del detalle de esta fila";
 export const CHART_NOT_STORED_TEXT = "No se han podido guardar los datos de la gráfica";
@@ -16,10 +16,8 @@ export type StoreStep = (store: StoreWriter) => void;
 export interface ReportPlan {
   /** `TituloSecundaria`. */
   titulo: string;
-  /** Each row's detail keys, written when the row is tapped. */
-  detail: Array<{ fila: number; tap: RowTap; steps: StoreStep[] }>;
-  /** Taps of rows that carry no detail keys of their own. */
-  taps: Array<{ fila: number; tap: RowTap }>;
+  /** The tappable rows, and the detail keys each writes when tapped. */
+  rows: ListTaps;
   /** `TieneGraficos`, written after the detail; a failure here, as in `backPrincipal`, is not caught. */
   tieneGraficos: StoreStep;
   /** The charts' data; when it cannot be stored the list still shows. */
@@ -53,8 +51,7 @@ export function planMainReport(
 ): ReportPlan {
   const plan: ReportPlan = {
     titulo: model.titulo,
-    detail: [],
-    taps: [],
+    rows: noTaps(),
     tieneGraficos: (s) => TIENE_GRAFICOS.write(s, model.TieneGraficos),
     chartData: undefined,
     backPrincipal: undefined,
@@ -68,22 +65,12 @@ export function planMainReport(
   // The pages and the viewer leave the screen as it is: no list, no taps, no way back to record.
   if (model.empty || display?.kind === "page" || display?.kind === "viewer") return plan;
 
-  const stored = new Map(model.detalle.map((d) => [d.fila, d]));
   // Cards have no tap action, so their rows need no detail keys.
-  for (const block of display?.kind === "cards" ? [] : model.blocks) {
-    for (const row of block.rows) {
-      if (row.kind !== "data" || !row.tap) continue;
-      const d = stored.get(row.index);
-      if (!d) {
-        plan.taps.push({ fila: row.index, tap: row.tap });
-        continue;
-      }
-      plan.detail.push({
-        fila: d.fila,
-        tap: row.tap,
-        steps: [(s) => IdLlamadaFin(d.fila).write(s, d.sentencia), (s) => IdLlamadaFinPAR(d.fila).write(s, d.registro)],
-      });
+  if (display?.kind !== "cards") {
+    for (const block of model.blocks) {
+      for (const row of block.rows) if (row.kind === "data" && row.tap) plan.rows.taps.set(row.index, row.tap);
     }
+    for (const d of model.detalle) plan.rows.keys.set(d.fila, d);
   }
   if (model.tituloGrafica !== undefined) {
     plan.tituloGrafica = model.tituloGrafica;
@@ -99,10 +86,10 @@ export function planMainReport(
   return plan;
 }
 
-/** The tappable rows of a list on screen: each row's tap and the writes of its detail keys. */
+/** The tappable rows of a list on screen: each row's tap and, by row, what its detail keys hold. */
 export interface ListTaps {
   taps: Map<number, RowTap>;
-  keys: Map<number, StoreStep[]>;
+  keys: Map<number, DetailWiring>;
 }
 
 export interface StoredPlan extends ListTaps {
@@ -118,13 +105,7 @@ export const noTaps = (): ListTaps => ({ taps: new Map(), keys: new Map() });
  * writePlan(store, plan).taps.size //=> the number of tappable rows
  */
 export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): StoredPlan {
-  const { taps, keys } = noTaps();
   const alerts: string[] = [];
-  for (const { fila, tap } of plan.taps) taps.set(fila, tap);
-  for (const { fila, tap, steps } of plan.detail) {
-    taps.set(fila, tap);
-    keys.set(fila, steps);
-  }
   plan.tieneGraficos(store);
   if (plan.chartData) {
     try {
@@ -134,7 +115,7 @@ export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): 
     }
   }
   plan.backPrincipal?.(store);
-  return { taps, keys, alerts };
+  return { ...plan.rows, alerts };
 }
 
 /**
@@ -145,8 +126,12 @@ export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): 
 export function tapRow(store: StoreWriter, list: ListTaps, fila: number): RowTap | "refused" | undefined {
   const tap = list.taps.get(fila);
   if (!tap) return undefined;
+  const wired = list.keys.get(fila);
   try {
-    for (const step of list.keys.get(fila) ?? []) step(store);
+    if (wired) {
+      IdLlamadaFin(fila).write(store, wired.sentencia);
+      IdLlamadaFinPAR(fila).write(store, wired.registro);
+    }
   } catch {
     return "refused";
   }
