@@ -78,6 +78,31 @@ test.describe("detail report", () => {
     await expect(page.locator("#viewPrincipal")).toBeVisible();
   });
 
+  test("the list tab tapped while a grafi detail waits for its chart keeps the list on screen", async ({ page }) => {
+    await signIn(page);
+    await openResumen(page);
+    // "Listado" is tapped the moment the chart view shows, well inside the chart's pause.
+    const tapped = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const view = document.getElementById("viewGrafica")!;
+          const watcher = new MutationObserver(() => {
+            if (view.offsetParent === null && getComputedStyle(view).display === "none") return;
+            watcher.disconnect();
+            document.getElementById("tabbar1")!.click();
+            resolve();
+          });
+          watcher.observe(document.body, { subtree: true, attributes: true, childList: true });
+        }),
+    );
+    await page.locator("#ResultadoPrincipal .fila-pulsable").first().click();
+    await tapped;
+    await page.waitForTimeout(1500);
+    await expect(page.locator("#textoGrafica")).toBeVisible();
+    await expect(page.locator("#Graficas")).toBeHidden();
+    await expect(page.locator("#BotoneraGrafica .tab-titulo-grafica")).toHaveCount(0);
+  });
+
   const SIX = ["tabbar6", "tabbar1", "tabbar2", "tabbar3", "tabbar4", "tabbar5"];
   // Each case rewrites the stored definitions of the detail option 122 as the service could have sent them.
   for (const { name, formats, option, expected } of [

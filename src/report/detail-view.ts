@@ -12,7 +12,7 @@ import { setInputValue } from "../ui/fields";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
 import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
-import { CHART_DELAY_MS, chartTabsMarkup, insertReportList, listenToTabs } from "./list-view";
+import { chartTabsMarkup, drawChartAfterPause, dropPendingChart, insertReportList, listenToTabs } from "./list-view";
 
 /** The page's own logo, when the general options bring none. */
 const DEFAULT_LOGO = "img/logo-paginas.png";
@@ -30,6 +30,7 @@ interface DetailWiring {
 }
 
 function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, variant: DetailVariant): DetailShown {
+  dropPendingChart();
   const { option, formatos, rows, titulo, etiqueta } = reply;
   const store = ctx.store;
   const colour = ColorB(store);
@@ -75,7 +76,7 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
   if (chartFirst !== undefined) {
     show("textoGrafica", false);
     show("Graficas", true);
-    setTimeout(() => ctx.actions.GraficaS("l", chartFirst), CHART_DELAY_MS);
+    drawChartAfterPause(ctx, "l", chartFirst);
   }
   if (texto) setColourClass(texto, LeerColor(store));
   return "list";

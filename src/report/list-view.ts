@@ -207,11 +207,29 @@ export function chartTabsMarkup(tabs: readonly ChartTab[], origen: ListVariant["
   return `<div class="toolbar-inner" data-origen="${origen}">${tabs.map(tabMarkup).join("")}</div>`;
 }
 
-/** Runs a chart tab's action; a chart is drawn after the pause. */
+let pendingChart: ReturnType<typeof setTimeout> | undefined;
+
+/** A chart still waiting for its pause is not drawn: a tab was tapped or another report shown meanwhile. */
+export function dropPendingChart(): void {
+  clearTimeout(pendingChart);
+  pendingChart = undefined;
+}
+
+/** Draws chart `tipo` of option `id` after the pause, unless a tab is tapped meanwhile (the list, back, another chart). */
+export function drawChartAfterPause(ctx: MenuContext, tipo: string, id: number): void {
+  dropPendingChart();
+  pendingChart = setTimeout(() => {
+    pendingChart = undefined;
+    ctx.actions.GraficaS(tipo, id);
+  }, CHART_DELAY_MS);
+}
+
+/** Runs a chart tab's action; a chart is drawn after the pause. A chart still waiting for its pause is dropped. */
 export function runTabAction(ctx: MenuContext, action: TabAction): void {
+  dropPendingChart();
   if (action.kind === "atras") ctx.actions.Atras();
   else if (action.kind === "listado") ctx.actions.NoGraficaS(action.posicion);
-  else if (action.kind === "grafica") setTimeout(() => ctx.actions.GraficaS(action.tipo, action.id), CHART_DELAY_MS);
+  else if (action.kind === "grafica") drawChartAfterPause(ctx, action.tipo, action.id);
 }
 
 /**
@@ -306,6 +324,7 @@ export function MostrarInformePrincipal(
     handOffToPage(ctx, display);
     return;
   }
+  dropPendingChart();
   const resultado = byId("ResultadoPrincipal");
   wiring.taps = noTaps();
   setInputValue("TituloSecundaria", plan.titulo);
@@ -335,7 +354,7 @@ export function MostrarInformePrincipal(
     show("textoGrafica", plan.chartFirst === undefined);
     show("Graficas", plan.chartFirst !== undefined);
     const chartFirst = plan.chartFirst;
-    if (chartFirst !== undefined) setTimeout(() => ctx.actions.GraficaS("l", chartFirst), CHART_DELAY_MS);
+    if (chartFirst !== undefined) drawChartAfterPause(ctx, "l", chartFirst);
   }
   themeResult(resultado, store);
 }
