@@ -28,11 +28,17 @@ test.describe("report journeys", () => {
       await tapOption(page, "Ventas por familia");
       await expect(page.locator("#viewGrafica")).toBeVisible();
       await expect(page.locator("#tabbar1")).toBeVisible();
-      // Every tab answers a tap without an error, the chart ones after their short wait, in the
-      // order of the taps: the doughnut's draw comes last, after the list tab.
-      for (const tab of ["#tabbar2", "#tabbar3", "#tabbar4", "#tabbar5", "#tabbar1"]) await page.locator(tab).click();
+      // Every tab answers a tap without an error, the chart ones after their short wait; of taps
+      // quicker than the wait the last one counts: the doughnut, then the list.
+      for (const tab of ["#tabbar2", "#tabbar3", "#tabbar4", "#tabbar5"]) await page.locator(tab).click();
       await expect(page.locator("#tabbar5")).toHaveClass(/tab-link-active/);
       await expect(page.locator("#leyenda li").first()).toBeVisible();
+      await page.locator("#tabbar3").click();
+      await page.locator("#tabbar1").click();
+      await expect(page.locator("#textoGrafica")).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(page.locator("#textoGrafica")).toBeVisible();
+      await expect(page.locator("#tabbar3")).not.toHaveClass(/tab-link-active/);
       if (back === "device") await pressBack(page);
       else await page.locator("#tabbar6").click();
       await expect(page.locator("#viewPrincipal")).toBeVisible();
