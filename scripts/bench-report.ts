@@ -1,6 +1,7 @@
 // A large report on a phone, end to end: the built menu page with all its stylesheets in headless
 // Chromium at 360 x 640, signed in to the stand-in service (which gets a generated report of 10,000
-// rows x 10 columns and a small list whose rows open a detail of as many), the CPU slowed 4x through
+// rows x 10 columns, the same with a detail behind every row, and a small list whose rows open a
+// detail of as many), the CPU slowed 4x through
 // the DevTools protocol. Prints every figure beside the one measured before the lists were windowed
 // and its target. `npm run bench:report` (builds first; `-- --sin-compilar` reuses dist/).
 import { chromium, type CDPSession, type Page } from "@playwright/test";
