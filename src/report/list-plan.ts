@@ -17,7 +17,7 @@ export interface ReportPlan {
   /** `TituloSecundaria`. */
   titulo: string;
   /** The tappable rows, and the detail keys each writes when tapped. */
-  rows: ListTaps;
+  tappable: ListTaps;
   /** `TieneGraficos`, written after the detail; a failure here, as in `backPrincipal`, is not caught. */
   tieneGraficos: StoreStep;
   /** The charts' data; when it cannot be stored the list still shows. */
@@ -51,7 +51,7 @@ export function planMainReport(
 ): ReportPlan {
   const plan: ReportPlan = {
     titulo: model.titulo,
-    rows: noTaps(),
+    tappable: noTaps(),
     tieneGraficos: (s) => TIENE_GRAFICOS.write(s, model.TieneGraficos),
     chartData: undefined,
     backPrincipal: undefined,
@@ -68,9 +68,9 @@ export function planMainReport(
   // Cards have no tap action, so their rows need no detail keys.
   if (display?.kind !== "cards") {
     for (const block of model.blocks) {
-      for (const row of block.rows) if (row.kind === "data" && row.tap) plan.rows.taps.set(row.index, row.tap);
+      for (const row of block.rows) if (row.kind === "data" && row.tap) plan.tappable.taps.set(row.index, row.tap);
     }
-    for (const d of model.detalle) plan.rows.keys.set(d.fila, d);
+    for (const d of model.detalle) plan.tappable.keys.set(d.fila, d);
   }
   if (model.tituloGrafica !== undefined) {
     plan.tituloGrafica = model.tituloGrafica;
@@ -115,7 +115,7 @@ export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): 
     }
   }
   plan.backPrincipal?.(store);
-  return { ...plan.rows, alerts };
+  return { ...plan.tappable, alerts };
 }
 
 /**
