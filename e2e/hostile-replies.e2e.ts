@@ -87,7 +87,12 @@ const STEPS: Record<string, Step> = {
     run: async (page, answered) => {
       await enterAsAna(page);
       await afterLogin(page, answered);
+      // The login goes on to the menu once every option's formats are in, or stops with a message;
+      // the busy indicator is gone a moment before the menu page comes.
+      const alert = page.locator(".dialog.modal-in:not(.dialog-preloader)");
+      await expect.poll(async () => /menu\.html/.test(page.url()) || (await alert.count()) > 0, { timeout: 15_000 }).toBe(true);
       if (!/menu\.html/.test(page.url())) return;
+      await expect(page.locator("#app")).toBeVisible();
       await page.unrouteAll();
       await tapOption(page, "Ventas por familia");
       await expect(page.locator(".dialog-preloader.modal-in")).toHaveCount(0, { timeout: 15_000 });
