@@ -65,13 +65,17 @@ describe("the result cut out of a reply", () => {
   });
 
   it.each([
-    ["a pair of units", "\u{1F600}"],
-    ["a lone surrogate", "\uD83D"],
-    ["a pair written as a reference", "&#x1F600;"],
-  ])("keeps %s that lands across the boundary of a long dense text's pieces", (_, middle) => {
+    ["a pair of units", "\u{1F600}", "\u{1F600}"],
+    ["a lone surrogate", "\uD83D", "\uD83D"],
+    ["a pair written as a reference", "&#x1F600;", "\u{1F600}"],
+    // One-byte characters that the browser's "latin1" decoder (windows-1252) reads as "…" and "–";
+    // Node's decoder keeps them, so the browser test of such replies is the one that tells.
+    ["a C1 control written as a reference", "&#x85;&#150;ñ", "\u0085\u0096ñ"],
+    ["a C1 control as itself", "\u0085ñ", "\u0085ñ"],
+    ["a euro sign among one-byte characters", "ñ&#8364;ó", "ñ€ó"],
+  ])("keeps %s in a long dense text, across the boundary of its pieces", (_, middle, expected) => {
     const quotes = (n: number) => "&quot;".repeat(n);
-    const out = unescapeXml(quotes(8191) + middle + quotes(3));
-    expect(out).toBe('"'.repeat(8191) + (middle.startsWith("&") ? "\u{1F600}" : middle) + '"'.repeat(3));
+    expect(unescapeXml(quotes(8191) + middle + quotes(3))).toBe('"'.repeat(8191) + expected + '"'.repeat(3));
   });
 
   it("is a text or nothing for any reply, truncated ones included, and never throws", () => {

@@ -117,9 +117,30 @@ export function unescapeXml(text: string): string {
   return looksDense(text, first) ? unescapeDense(text) : unescapeSparse(text, first);
 }
 
+/**
+ * Characters a "latin1" decoder would not give back as they are: beyond one byte, and 0x80–0x9F,
+ * which the browser's decoder (windows-1252) reads as other characters.
+ */
+const NOT_NARROW = /[\u0080-\u009f\u0100-\uffff]/;
+const narrowText = new TextDecoder("latin1");
+
 function unescapeDense(text: string): string {
+  // Spanish texts mostly fit in one byte a character: a buffer half the size and one native decode.
+  if (!NOT_NARROW.test(text)) {
+    const bytes = new Uint8Array(text.length);
+    const n = undoEntities(text, bytes, true);
+    if (n >= 0) return narrowText.decode(bytes.subarray(0, n));
+  }
+  const units = new Uint16Array(text.length);
+  return textOfUnits(units, undoEntities(text, units, false));
+}
+
+/**
+ * Writes the text's units with every entity undone into `units`; their number, or -1 when `narrow`
+ * and an entity stands for a character that needs more than a byte.
+ */
+function undoEntities(text: string, units: Uint8Array | Uint16Array, narrow: boolean): number {
   const n = text.length;
-  const units = new Uint16Array(n);
   let o = 0;
   for (let i = 0; i < n; i++) {
     const unit = text.charCodeAt(i);
@@ -147,6 +168,7 @@ function unescapeDense(text: string): string {
     // Every entity is longer than the one or two units of its character, so the write never passes the read.
     const length = Math.floor(entity / PACK);
     const code = entity - length * PACK;
+    if (narrow && (code > 0xff || (code >= 0x80 && code < 0xa0))) return -1;
     if (code < 0x10000) units[o++] = code;
     else {
       units[o++] = 0xd800 + ((code - 0x10000) >> 10);
@@ -154,7 +176,7 @@ function unescapeDense(text: string): string {
     }
     i += length - 1;
   }
-  return textOfUnits(units, o);
+  return o;
 }
 
 /** Units per `String.fromCharCode` call: well below any engine's limit on arguments. */
