@@ -131,6 +131,11 @@ test.describe("detail report", () => {
       await expect.poll(async () => (await tabIds(page)).filter((id) => id !== "tabTituloGrafica")).toEqual(expected);
       if (name === "Tipo_Informe n") {
         await expect(page.locator("#tabbar9 img")).toBeVisible();
+        // The logo keeps its proportions and stays inside the screen, a phone's too.
+        const logo = (await page.locator("#tabbar9 img").boundingBox())!;
+        expect(logo.width).toBeGreaterThan(logo.height);
+        expect(logo.x).toBeGreaterThanOrEqual(0);
+        expect(logo.x + logo.width).toBeLessThanOrEqual(page.viewportSize()!.width);
         await expect(page.locator("#textoGrafica")).toBeVisible();
         await page.locator("#tabbar6").click();
         await expect(page.locator("#viewSecundaria")).toBeVisible();
