@@ -121,13 +121,22 @@ test.describe("viewer", () => {
     await expect(page.locator("#viewPrincipal")).toBeVisible();
   });
 
-  test("the logo opens as a picture", async ({ page }) => {
+  test("the logo opens as a picture scaled to the screen", async ({ page }) => {
     await signInStored(page, "ana");
     await runOption(page, "Logotipo de la empresa");
     await expect(visor(page)).toHaveAttribute("data-tipo", "image/png");
-    const picture = visorFrame(page).locator("img");
+    const picture = visor(page).locator("img.visor-web-imagen");
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // What is drawn of it: the box, less the bands object-fit leaves, stays inside the screen.
+    const drawn = await picture.evaluate((img) => {
+      const i = img as HTMLImageElement;
+      const box = i.getBoundingClientRect();
+      const scale = Math.min(1, box.width / i.naturalWidth, box.height / i.naturalHeight);
+      return { width: i.naturalWidth * scale, natural: i.naturalWidth, screen: innerWidth };
+    });
+    expect(drawn.width).toBeLessThanOrEqual(drawn.screen);
+    expect(drawn.width).toBeGreaterThan(0);
   });
 
   test("an HTML document is shown without running its script or its handlers", async ({ page }) => {

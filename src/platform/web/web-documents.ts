@@ -93,26 +93,45 @@ export class WebDocuments implements FileStore, Opener {
     close.type = "button";
     close.className = "visor-web-cerrar";
     close.textContent = "Cerrar";
-    const frame = document.createElement("iframe");
-    frame.className = "visor-web-marco";
-    frame.setAttribute("sandbox", "");
-    frame.setAttribute("referrerpolicy", "no-referrer");
-    frame.src = address;
+    // A picture is scaled down to the screen; in a frame it would keep its own size and run off a phone's edge.
+    const picture = declared !== undefined && RASTER_PICTURE.test(declared);
+    const content = picture ? pictureOf(address) : frameOf(address);
     close.addEventListener("click", () => {
       layer.remove();
       if (release) URL.revokeObjectURL(address);
     });
     bar.appendChild(close);
-    layer.append(bar, frame);
+    layer.append(bar, content);
     layer.style.cssText =
       "position:fixed;inset:0;z-index:20000;display:flex;flex-direction:column;background:#fff";
     bar.style.cssText = "flex:0 0 48px;display:flex;align-items:center;justify-content:flex-end;padding:0 8px;background:#222";
     close.style.cssText = "font-size:16px;padding:8px 16px;color:#fff;background:transparent;border:1px solid #fff;border-radius:4px";
-    frame.style.cssText = "flex:1 1 auto;width:100%;border:0";
     document.body.appendChild(layer);
   }
 
   openExternal(url: string): void {
     if (isExternalAddress(url)) window.open(url.trim(), "_blank", "noopener,noreferrer");
   }
+}
+
+/** Picture types an image element shows without running anything (SVG is a document, and goes to the frame). */
+const RASTER_PICTURE = /^image\/(png|jpe?g|gif|webp|bmp|avif)$/i;
+
+function pictureOf(address: string): HTMLImageElement {
+  const img = document.createElement("img");
+  img.className = "visor-web-imagen";
+  img.alt = "";
+  img.src = address;
+  img.style.cssText = "flex:1 1 auto;min-height:0;width:100%;object-fit:scale-down;background:#fff";
+  return img;
+}
+
+function frameOf(address: string): HTMLIFrameElement {
+  const frame = document.createElement("iframe");
+  frame.className = "visor-web-marco";
+  frame.setAttribute("sandbox", "");
+  frame.setAttribute("referrerpolicy", "no-referrer");
+  frame.src = address;
+  frame.style.cssText = "flex:1 1 auto;width:100%;border:0";
+  return frame;
 }
