@@ -3,9 +3,7 @@
 // same texts in the same page. The page is the menu page's markup with the kit's and the app's
 // stylesheets, whose rules are what makes a long list slow. Full CPU speed; `npm run bench:report`
 // runs the real page against the service with the CPU slowed as on a phone.
-import { chromium } from "@playwright/test";
-import { benchPage, TEN_COLUMN_REPORT } from "./bench-page";
-import { ensureChromium } from "./chromium";
+import { openBenchPage, TEN_COLUMN_REPORT } from "./bench-page";
 
 
 const entry = `
@@ -66,15 +64,7 @@ window.benchList = async (n) => {
 };
 `;
 
-const { html, script } = await benchPage(entry);
-
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
-const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-await page.setContent(html);
-await page.addScriptTag({ content: script });
+const { browser, page } = await openBenchPage(entry);
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 await page.evaluate(() => (window as unknown as { benchList(n: number): Promise<unknown> }).benchList(500)); // warm up

@@ -1,10 +1,12 @@
 // The menu page as the list benchmarks load it: an entry bundled with the kit's and the app's
 // stylesheets (the theme classes written as the build writes them), and the page's markup with the
 // secondary view in front and no page script.
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { build, type Plugin } from "esbuild";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { themeClassesCss } from "../src/shell/theme-css";
+import { ensureChromium } from "./chromium";
 
 const root = join(import.meta.dirname, "..");
 const THEME_CLASSES = "virtual:theme-classes.css";
@@ -51,4 +53,22 @@ export async function benchPage(entry: string): Promise<{ html: string; script: 
     .replace('class="view vista oculto" id="viewSecundaria"', 'class="view vista" id="viewSecundaria"');
   const html = `<!doctype html><html class="md"><head><meta charset="utf-8"><style>${file(".css")}</style></head><body class="theme-teal">${body}<div id="Plano"></div></body></html>`;
   return { html, script: file(".js") };
+}
+
+/** Chromium as the benchmarks run it: nothing in the background to take time from what is measured. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+/** A phone-sized page (360 x 640) of that browser with `entry` running in the menu page's markup and styles. */
+export async function openBenchPage(entry: string): Promise<{ browser: Browser; page: Page }> {
+  const { html, script } = await benchPage(entry);
+  const browser = await launchBenchBrowser();
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+  await page.setContent(html);
+  await page.addScriptTag({ content: script });
+  return { browser, page };
 }

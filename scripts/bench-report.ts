@@ -4,7 +4,7 @@
 // detail of as many), the CPU slowed 4x through
 // the DevTools protocol. Prints every figure beside the one measured before the lists were windowed
 // and its target. `npm run bench:report` (builds first; `-- --sin-compilar` reuses dist/).
-import { chromium, type CDPSession, type Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
@@ -13,8 +13,7 @@ import { addLargeReports, LARGE_DETAIL_MAIN_NAME, LARGE_REPORT_NAME, LARGE_TAPPA
 import { seedIfMissing } from "../server/seed";
 import { readSettings } from "../server/settings";
 import { startTestServer } from "../server/testing";
-import { benchPage } from "./bench-page";
-import { ensureChromium } from "./chromium";
+import { benchPage, launchBenchBrowser } from "./bench-page";
 
 const root = join(import.meta.dirname, "..");
 const ROWS = 10_000;
@@ -69,10 +68,7 @@ await seedIfMissing(dataDir, readSettings().sampleUsers);
 addLargeReports(dataDir, ROWS);
 const server = await startTestServer({ dataDir, distDir, settings: { maxRows: 10 * ROWS, maxResultBytes: 256 * 1024 * 1024 } });
 
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
+const browser = await launchBenchBrowser();
 const context = await browser.newContext({
   baseURL: server.baseUrl,
   viewport: { width: 360, height: 640 },

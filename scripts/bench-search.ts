@@ -3,9 +3,7 @@
 // filtering call until the classes and totals are written, and then the browser's style and layout
 // pass. Beside it: only toggling the same classes in the same page, and the same toggles on one
 // undivided list, which the kit's sibling rules make slow.
-import { chromium } from "@playwright/test";
-import { benchPage, TEN_COLUMN_REPORT } from "./bench-page";
-import { ensureChromium } from "./chromium";
+import { openBenchPage, TEN_COLUMN_REPORT } from "./bench-page";
 
 
 const entry = `
@@ -72,15 +70,7 @@ window.benchSearch = async () => {
 };
 `;
 
-const { html, script } = await benchPage(entry);
-
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
-const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-await page.setContent(html);
-await page.addScriptTag({ content: script });
+const { browser, page } = await openBenchPage(entry);
 
 type Run = Record<string, number>;
 const runs: Run[] = [];
