@@ -23,6 +23,14 @@ async function openForm(page: Page, nombre: string): Promise<void> {
   });
 }
 
+/** Runs "Facturas" from its form, its second field set to 0, and waits for the list. */
+async function runInvoices(page: Page): Promise<void> {
+  await tapOption(page, "Facturas");
+  await page.locator('#listaParametros input[data-param="1"]').fill("0");
+  await page.locator("#botonAceptar").tap();
+  await expect(page.locator("#viewSecundaria")).toBeVisible();
+}
+
 /** Picks day 31 of the first month from the shown one that has it, by taps only; the sheet and its "OK" lie on screen. */
 async function pick31st(page: Page, field: string): Promise<string> {
   await page.locator(field).tap();
@@ -178,10 +186,7 @@ test.describe("the browser's back button on a phone", () => {
     await expect(page.locator("#viewGrafica")).toBeHidden();
     await expect(page).toHaveURL(/menu\.html$/);
 
-    await tapOption(page, "Facturas");
-    await page.locator('#listaParametros input[data-param="1"]').fill("0");
-    await page.locator("#botonAceptar").tap();
-    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await runInvoices(page);
     await page.goBack();
     await expect(page.locator("#viewPrincipal")).toBeVisible();
     await expect(page.locator("#ResultadoPrincipal")).toBeEmpty();
@@ -198,10 +203,7 @@ test.describe("the browser's back button on a phone", () => {
     await expect(page).toHaveURL(/menu\.html$/);
     await expect(page.locator("#viewPrincipal")).toBeVisible();
 
-    await tapOption(page, "Facturas");
-    await page.locator('#listaParametros input[data-param="1"]').fill("0");
-    await page.locator("#botonAceptar").tap();
-    await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await runInvoices(page);
     await page.goBack();
     await expect(page.locator("#viewPrincipal")).toBeVisible();
     await page.goBack();
