@@ -1,6 +1,7 @@
 // What a chart draws: which columns label and measure, which rows are charted, and every colour.
 // The view hands the result to the chart kit as it stands.
 import { convertHex } from "../report/format";
+import { numberOrNull, present, valueText } from "../service/decode";
 import type { ColumnFormat, ResultRow, ResultSet } from "../service/records";
 
 export type ChartKind = "l" | "p" | "b" | "d";
@@ -92,7 +93,6 @@ function chartColumns(formatos: readonly ColumnFormat[]): ChartColumns {
   return { label, values };
 }
 
-const present = (row: ResultRow, field: string) => row[field] !== undefined && row[field] !== null;
 
 /**
  * The rows a chart shows: a label value present, and neither a group total nor the grand total.
@@ -102,21 +102,12 @@ function chartedRows(rows: ResultSet, labelColumn: string): ResultRow[] {
   return rows.filter((r) => present(r, labelColumn) && !present(r, "#TotalesGrupo") && !present(r, "#TotalGeneral"));
 }
 
-function labelOf(value: unknown): string {
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
-
 /**
  * A value as the chart takes it: numbers and texts that read as numbers; anything else is a gap.
  * chartValue("12.5") //=> 12.5; chartValue("n/d") //=> null
  */
 export function chartValue(value: unknown): ChartValue {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && value.trim() !== "") {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  return numberOrNull(value);
 }
 
 /**
@@ -128,7 +119,7 @@ export function chartData(rows: ResultSet, formatos: readonly ColumnFormat[], ti
   const { label, values } = chartColumns(formatos);
   if (rows.length > 0 && (!label || values.length === 0)) return null;
   const charted = label ? chartedRows(rows, label.NombreColumna) : [];
-  const labels = charted.map((r) => labelOf(r[label!.NombreColumna]));
+  const labels = charted.map((r) => valueText(r[label!.NombreColumna]));
   const series = (f: ColumnFormat) => charted.map((r) => chartValue(r[f.NombreColumna]));
 
   if (isRing(tipo)) {

@@ -1,7 +1,7 @@
 // The stored geographic table as chart data: rows grouped by the country they name, the headings
 // of the value columns, and the places no country matches.
 import { format } from "../report/format";
-import { decodeColumnFormat } from "../service/decode";
+import { decodeColumnFormat, valueText } from "../service/decode";
 import { countryCode, countryName } from "./geo-places";
 
 export interface GeoPlace {
@@ -21,18 +21,6 @@ export interface GeoChartData {
   places: Map<string, GeoPlace>;
   /** Place cells that name no country, in table order. */
   unplaced: string[];
-}
-
-function cellText(cell: unknown): string {
-  if (cell === null || cell === undefined) return "";
-  if (typeof cell === "object") {
-    try {
-      return JSON.stringify(cell);
-    } catch {
-      return "";
-    }
-  }
-  return String(cell);
 }
 
 /** A number, or a text holding just one ("1234.5"); nothing else colours a country. */
@@ -59,7 +47,7 @@ export function geoChartData(table: unknown): GeoChartData | undefined {
   const places = new Map<string, GeoPlace>();
   const unplaced: string[] = [];
   for (const row of table.slice(1) as unknown[][]) {
-    const name = cellText(row[0]).trim();
+    const name = valueText(row[0]).trim();
     const code = typeof row[0] === "string" ? countryCode(row[0]) : undefined;
     if (!code) {
       unplaced.push(name);
@@ -75,7 +63,7 @@ export function geoChartData(table: unknown): GeoChartData | undefined {
     place.rows.push(values);
     place.value ??= numericValue(values[0]);
   }
-  return { headings: head.slice(1).map(cellText), places, unplaced };
+  return { headings: head.slice(1).map(valueText), places, unplaced };
 }
 
 /**
@@ -97,7 +85,7 @@ const PLAIN_NUMBER = decodeColumnFormat({ TipoDato: "f" })!;
  */
 export function formatGeoValue(cell: unknown): string {
   if (typeof cell === "number" && Number.isFinite(cell)) return format(PLAIN_NUMBER, cell, Number.isInteger(cell) ? 0 : 2);
-  return cellText(cell);
+  return valueText(cell);
 }
 
 export interface PlaceTip {

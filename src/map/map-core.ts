@@ -1,6 +1,7 @@
 // Decisions of the map page: which layers and points a map record holds, what each layer draws,
 // the box the view fits and the text of the information windows. No map kit here.
 import { escapeHtml } from "../html";
+import { valueText } from "../service/decode";
 import type { ColumnFormat } from "../service/records";
 
 export interface LatLng {
@@ -96,13 +97,6 @@ export function extendBounds(bounds: Bounds | undefined, points: readonly LatLng
   return b;
 }
 
-function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * The information window of a layer, as markup with every value escaped: "Capa: " and the layer's
  * name in the theme colour, then one line per column format, in format order, visible or not.
@@ -110,12 +104,12 @@ function fieldText(value: unknown): string {
  * //=> '<p><span style="color:#f44336">Capa: Zona</span><br>Conductor: Marta</p>'
  */
 export function informationText(layer: LayerRecord, formats: readonly Pick<ColumnFormat, "NombreColumna">[], color: string | undefined): string {
-  const first = escapeHtml("Capa: " + fieldText(layer.Capa));
+  const first = escapeHtml("Capa: " + valueText(layer.Capa));
   const head = color ? `<span style="color:${escapeHtml(color)}">${first}</span>` : `<span>${first}</span>`;
   const lines = formats.map((f) => {
-    const name = fieldText(f.NombreColumna);
+    const name = valueText(f.NombreColumna);
     const value = Object.prototype.hasOwnProperty.call(layer, name) ? layer[name] : undefined;
-    return "<br>" + escapeHtml(`${name}: ${fieldText(value)}`);
+    return "<br>" + escapeHtml(`${name}: ${valueText(value)}`);
   });
   return `<p>${head}${lines.join("")}</p>`;
 }

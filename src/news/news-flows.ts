@@ -1,9 +1,10 @@
 // Fetching the news and reading the stored copy; drawing is handed in by the view.
 import type { AppContext } from "../context";
+import { decodeNewsRecord, decodeResult } from "../service/decode";
 import { obtenerNoticias } from "../service/operations";
 import type { NewsRecord } from "../service/records";
-import { storedCredentials } from "../settings/credentials";
-import { NOTICIAS, SERVICE_ADDRESS, VERSION_NOTICIAS_CAMBIADO } from "../settings/keys";
+import { signedInEndpoint } from "../settings/credentials";
+import { NOTICIAS, VERSION_NOTICIAS_CAMBIADO } from "../settings/keys";
 
 export type NewsContext = Pick<AppContext, "store" | "credentials" | "http">;
 
@@ -16,32 +17,25 @@ export type DrawNews = (list: NewsRecord[]) => void;
  * the login has already taken the new news version and would never ask again.
  */
 export async function ObtenerNoticias(ctx: NewsContext, draw: DrawNews): Promise<void> {
-  const address = SERVICE_ADDRESS.read(ctx.store) ?? "";
-  const outcome = await obtenerNoticias({ http: ctx.http, address }, await storedCredentials(ctx));
+  const { ep, c } = await signedInEndpoint(ctx);
+  const outcome = await obtenerNoticias(ep, c);
   if (outcome.kind === "failure") {
     VERSION_NOTICIAS_CAMBIADO.write(ctx.store, true);
     return;
   }
-  const text = outcome.kind === "result" ? outcome.text : "";
   try {
-    NOTICIAS.writeText(ctx.store, text);
+    NOTICIAS.writeText(ctx.store, outcome.kind === "result" ? outcome.text : "");
   } catch {
     // A full store keeps its older copy; the news just received can still be shown.
   }
-  draw(NOTICIAS.parse(text));
+  // The array parsed when the reply was read: a reply of pictures is parsed once.
+  draw(outcome.kind === "result" ? decodeResult(outcome, decodeNewsRecord) : []);
 }
 
 /** Draws the stored copy; an absent, empty or unreadable one shows no news. */
 export function PintarNoticias(ctx: Pick<AppContext, "store">, draw: DrawNews): void {
   const text = NOTICIAS.text(ctx.store);
-  if (text && !isListForm(text)) console.debug("noticias: la copia guardada no se puede leer");
-  draw(NOTICIAS.parse(text));
-}
-
-function isListForm(text: string): boolean {
-  try {
-    return Array.isArray((JSON.parse(text) as { lista?: unknown } | null)?.lista);
-  } catch {
-    return false;
-  }
+  const list = NOTICIAS.parse(text);
+  if (list.length === 0 && text && !NOTICIAS.holdsList(text)) console.debug("noticias: la copia guardada no se puede leer");
+  draw(list);
 }

@@ -1,7 +1,7 @@
 // The main report list as data: which lists, bars and rows a result shows, what each cell holds and
 // looks like, which rows can be tapped and what a tap runs, and how the report is shown. The view only
 // writes this down.
-import { valueText } from "../service/decode";
+import { present, valueText } from "../service/decode";
 import { pictureAddress } from "../service/pictures";
 import type { ColumnFormat, MenuOption, ResultRow, ResultSet } from "../service/records";
 import type { DetailCallRecord, RowStatement } from "../query/statement";
@@ -212,7 +212,6 @@ export interface ListShape {
 
 export const MAIN_SHAPE: ListShape = { markers: true, search: true, checks: true };
 
-const present = (row: ResultRow, field: string) => row[field] !== undefined && row[field] !== null;
 
 export type RowKind = "group" | "data" | "groupTotals" | "grandTotal";
 

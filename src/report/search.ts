@@ -1,7 +1,7 @@
 // What a search of a report list shows: which result rows stay and the grand totals over them. The
 // search text is only ever compared as text (never turned into a pattern), and no value of the
 // service, whatever its JSON type, makes the decision throw.
-import { valueText } from "../service/decode";
+import { present, valueText } from "../service/decode";
 import type { ColumnFormat, ResultRow, ResultSet } from "../service/records";
 import { formateoTexto, type MarcaDecimal } from "./format";
 
@@ -12,7 +12,6 @@ export interface FilterResult {
   totals: Record<string, string>;
 }
 
-const present = (row: ResultRow, field: string) => row[field] !== undefined && row[field] !== null;
 
 /**
  * A row of group totals or of the grand total: always shown, never summed.

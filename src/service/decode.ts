@@ -30,7 +30,7 @@ const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : n
 const looseText = (v: unknown): string | null =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
 /** A finite number, also written as text; null for anything else. */
-const numberOrNull = (v: unknown): number | null => {
+export const numberOrNull = (v: unknown): number | null => {
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
   return Number.isFinite(n) ? n : null;
 };
@@ -39,6 +39,9 @@ const flag = (v: unknown): boolean => v === true;
 function oneOf<T extends string>(values: readonly T[], v: unknown): T | "other" {
   return (values as readonly unknown[]).includes(v) ? (v as T) : "other";
 }
+
+/** Whether a result row's field holds a value (neither missing nor null). */
+export const present = (row: Readonly<Record<string, unknown>>, field: string): boolean => row[field] !== undefined && row[field] !== null;
 
 /**
  * The plain text of a value as the service sent it: numbers written without grouping, records as
