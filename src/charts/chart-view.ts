@@ -22,6 +22,7 @@ import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { isShown } from "../menu/vistas-view";
 import { orientationOfOption } from "../report/back";
 import { FormatoMenu, GRAFICA, OPCIONES_MENU } from "../settings/keys";
+import { setShown } from "../ui/fields";
 import { chartData, isChartKind, isRing, KIT_TYPE, legendTopMargin, surfaceHeightPercent } from "./chart-data";
 
 // Only what the four kinds draw with the kit's default axes, tooltips, legend and area fill.
@@ -51,10 +52,6 @@ const LIST_TAB = "tabbar1";
 const NUMBER_LOCALE = "de-DE";
 
 const byId = (id: string) => document.getElementById(id);
-
-function show(id: string, shown: boolean): void {
-  byId(id)?.classList.toggle("oculto", !shown);
-}
 
 function markActive(activeId: string): void {
   for (const id of [LIST_TAB, ...Object.values(KIND_TABS)]) byId(id)?.classList.toggle("tab-link-active", id === activeId);
@@ -115,11 +112,11 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     // A tab's timer may fire after the user has left the chart view; the menu must not turn landscape.
     if (!isShown("viewGrafica")) return;
     addTitleTab();
-    show("QuitarTituloGrafica", false);
+    setShown("QuitarTituloGrafica", false);
     AjustarCanvas(DRAW_MARGIN);
     ctx.device.lockOrientation("landscape");
-    show("textoGrafica", false);
-    show("Graficas", true);
+    setShown("textoGrafica", false);
+    setShown("Graficas", true);
     if (!isChartKind(tipo)) return;
     // The stored result as received: rows a search hides in the list are charted all the same.
     const data = chartData(GRAFICA.read(ctx.store), FormatoMenu(id).read(ctx.store), tipo);
@@ -167,10 +164,10 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
 
   const NoGraficaS = (posicion: number) => {
     clearTimeout(legendTimer);
-    show("textoGrafica", true);
-    show("Graficas", false);
+    setShown("textoGrafica", true);
+    setShown("Graficas", false);
     markActive(LIST_TAB);
-    show("QuitarTituloGrafica", true);
+    setShown("QuitarTituloGrafica", true);
     byId(TITLE_TAB_ID)?.remove();
     const o = orientationOfOption(OPCIONES_MENU.text(ctx.store), String(posicion));
     if (o === "unlock") ctx.device.unlockOrientation();

@@ -8,7 +8,7 @@ import { menuBranding } from "../shell/branding";
 import { setColourClass } from "../shell/theme-view";
 import { ColorB, LeerColor } from "../shell/themes";
 import { emptyCarousel, refreshCarousel } from "../ui/carousel";
-import { setInputValue } from "../ui/fields";
+import { setInputValue, setShown } from "../ui/fields";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
 import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
@@ -18,10 +18,6 @@ import { chartTabsMarkup, drawChartAfterPause, dropPendingChart, insertReportLis
 const DEFAULT_LOGO = "img/logo-paginas.png";
 
 const byId = (id: string) => document.getElementById(id);
-
-function show(id: string, shown: boolean): void {
-  byId(id)?.classList.toggle("oculto", !shown);
-}
 
 interface DetailWiring {
   tabs: readonly ChartTab[];
@@ -67,15 +63,15 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
   emptyCarousel();
   const texto = byId("textoGrafica");
   if (texto && plan.list) insertReportList(texto, plan.list, colour);
-  show("textoGrafica", true);
-  show("QuitarTituloGrafica", true);
+  setShown("textoGrafica", true);
+  setShown("QuitarTituloGrafica", true);
   setInputValue("TituloGrafica", titulo);
   mostrarVista("viewGrafica");
-  show("Graficas", false);
+  setShown("Graficas", false);
   const chartFirst = plan.chartFirst;
   if (chartFirst !== undefined) {
-    show("textoGrafica", false);
-    show("Graficas", true);
+    setShown("textoGrafica", false);
+    setShown("Graficas", true);
     drawChartAfterPause(ctx, "l", chartFirst);
   }
   if (texto) setColourClass(texto, LeerColor(store));
@@ -88,15 +84,15 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
  */
 function showCards(ctx: MenuContext, titulo: string, replaceTitle: boolean): void {
   ctx.ui.hideBusy();
-  show("textoGrafica", false);
+  setShown("textoGrafica", false);
   setInputValue("TituloGrafica", titulo);
   const principal = byId("TituloSecundaria") as HTMLInputElement | null;
   TITULO_SECUNDARIA.write(ctx.store, principal?.value ?? "");
   if (replaceTitle) setInputValue("TituloSecundaria", titulo);
   mostrarVista("viewSecundaria");
-  show("ResultadoPrincipal", false);
+  setShown("ResultadoPrincipal", false);
   refreshCarousel();
-  show("Graficas", false);
+  setShown("Graficas", false);
   const texto = byId("textoGrafica");
   if (texto) setColourClass(texto, LeerColor(ctx.store));
 }

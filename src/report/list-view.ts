@@ -14,7 +14,7 @@ import { emptyCarousel, showSlide } from "../ui/carousel";
 import type { Card } from "./cards";
 import { planKindDisplay } from "./kind-plan";
 import { handOffToPage, showCards, showViewer } from "./kinds-view";
-import { setInputValue } from "../ui/fields";
+import { setInputValue, setShown } from "../ui/fields";
 import { convertHex, estiloCss, hexChannels } from "./format";
 import {
   buildReportList,
@@ -248,10 +248,6 @@ export function listenToTabs(ctx: MenuContext, origen: ListVariant["lista"], tab
 
 const byId = (id: string) => document.getElementById(id);
 
-function show(id: string, shown: boolean): void {
-  byId(id)?.classList.toggle("oculto", !shown);
-}
-
 interface ListWiring {
   taps: ListTaps;
   tabs: ChartTab[];
@@ -351,8 +347,8 @@ export function MostrarInformePrincipal(
     ctx.ui.hideBusy();
     const texto = byId("textoGrafica");
     if (texto) insertReportList(texto, model, colour);
-    show("textoGrafica", plan.chartFirst === undefined);
-    show("Graficas", plan.chartFirst !== undefined);
+    setShown("textoGrafica", plan.chartFirst === undefined);
+    setShown("Graficas", plan.chartFirst !== undefined);
     const chartFirst = plan.chartFirst;
     if (chartFirst !== undefined) drawChartAfterPause(ctx, "l", chartFirst);
   }
@@ -373,9 +369,9 @@ function writeChartDataOf(ctx: MenuContext, rows: ResultSet, write: (store: Menu
 function showMainList(ctx: MenuContext, resultado: HTMLElement | null, model: ListModel, colour: string | undefined): void {
   mostrarVista("viewSecundaria");
   ctx.ui.hideBusy();
-  show("BotoneraSecundaria", false);
+  setShown("BotoneraSecundaria", false);
   if (resultado) insertReportList(resultado, model, colour);
-  show("ResultadoPrincipal", true);
+  setShown("ResultadoPrincipal", true);
 }
 
 /**
@@ -385,9 +381,9 @@ function showMainList(ctx: MenuContext, resultado: HTMLElement | null, model: Li
 function showMainCards(ctx: MenuContext, resultado: HTMLElement | null, cards: Card[]): void {
   mostrarVista("viewSecundaria");
   ctx.ui.hideBusy();
-  show("BotoneraSecundaria", false);
+  setShown("BotoneraSecundaria", false);
   if (resultado) resultado.innerHTML = "";
-  show("ResultadoPrincipal", false);
+  setShown("ResultadoPrincipal", false);
   showCards(cards);
   showSlide(0);
 }
