@@ -1,6 +1,5 @@
 // Fetching the news and reading the stored copy; drawing is handed in by the view.
 import type { AppContext } from "../context";
-import { decodeNewsRecord, decodeResult } from "../service/decode";
 import { obtenerNoticias } from "../service/operations";
 import type { NewsRecord } from "../service/records";
 import { signedInEndpoint } from "../settings/credentials";
@@ -29,7 +28,7 @@ export async function ObtenerNoticias(ctx: NewsContext, draw: DrawNews): Promise
     // A full store keeps its older copy; the news just received can still be shown.
   }
   // The array parsed when the reply was read: a reply of pictures is parsed once.
-  draw(outcome.kind === "result" ? decodeResult(outcome, decodeNewsRecord) : []);
+  draw(outcome.kind === "result" ? NOTICIAS.ofResult(outcome) : []);
 }
 
 /** Draws the stored copy; an absent, empty or unreadable one shows no news. */

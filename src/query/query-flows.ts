@@ -2,7 +2,7 @@
 // choices, "Aceptar", and the main query run with its demonstration answer.
 import type { MenuContext } from "../menu/menu-context";
 import type { Device } from "../platform/device";
-import { cargarListaValores, ejecutarSentenciaSql, type Credentials, type Endpoint } from "../service/operations";
+import { cargarListaValores, ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet, ValueRecord } from "../service/records";
 import { decodeResult, decodeResultRow, decodeValueRecord, valueText } from "../service/decode";
 import {
@@ -18,7 +18,7 @@ import {
   ValueKey,
 } from "../settings/keys";
 import { isDemoAddress } from "../signin/demo-address";
-import { storedCredentials } from "../settings/credentials";
+import { signedInEndpoint } from "../settings/credentials";
 import { LeerColor } from "../shell/themes";
 import { fail, type Ui } from "../ui/ui";
 import type { Choice, DateRow, FieldKind, FormField, ParamFormView, RejectedField } from "./param-form";
@@ -56,10 +56,6 @@ function menuOptions(ctx: MenuContext): MenuOption[] {
 
 function columnFormats(ctx: MenuContext, id: number): ColumnFormat[] {
   return FormatoMenu(id).read(ctx.store);
-}
-
-async function endpoint(ctx: MenuContext): Promise<{ ep: Endpoint; c: Credentials }> {
-  return { ep: { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" }, c: await storedCredentials(ctx) };
 }
 
 // List loads and a run may be outstanding together; the busy indicator stays until the last is answered.
@@ -111,7 +107,7 @@ export async function CargarListado(
   const form = formsShown.get(deps.view);
   let failed = false;
   try {
-    const { ep, c } = await endpoint(ctx);
+    const { ep, c } = await signedInEndpoint(ctx);
     const outcome = await cargarListaValores(ep, c, sentenciaSql);
     const stillOpen = formsShown.get(deps.view) === form;
     if (outcome.kind === "result" && stillOpen) deps.view.fillChooser(index, decodeResult(outcome, decodeValueRecord).map(choiceOf));
@@ -310,7 +306,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   if (fromForm) deps.view.close();
   ctx.state.contadorBusqueda = 0;
 
-  const { ep, c } = await endpoint(ctx);
+  const { ep, c } = await signedInEndpoint(ctx);
   const reply = ejecutarSentenciaSql(ep, c, completed.sentencia, idSelec);
   // The list's fixed title and zoom are set up while the service answers.
   ctx.actions.EstablecerScroll(0);

@@ -75,13 +75,20 @@ export function valueText(valor: unknown): string {
  * isListForm('{"lista":[]}') //=> true; isListForm('[{"Id":1}]') //=> false
  */
 export function isListForm(text: string | undefined | null): boolean {
-  if (!text) return false;
+  return listaOf(text) !== undefined;
+}
+
+/** The array under `lista` of a list-form text; undefined for a text that is none. */
+function listaOf(listForm: string | undefined | null): unknown[] | undefined {
+  if (!listForm) return undefined;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) && Array.isArray(parsed.lista);
+    parsed = JSON.parse(listForm);
   } catch {
-    return false;
+    return undefined;
   }
+  const lista = isRecord(parsed) ? parsed.lista : undefined;
+  return Array.isArray(lista) ? lista : undefined;
 }
 
 /**
@@ -90,15 +97,7 @@ export function isListForm(text: string | undefined | null): boolean {
  * decodeList('{"lista":[{"Id":1},7]}', decodeMenuOption).length //=> 1
  */
 export function decodeList<T>(listForm: string | undefined | null, decode: (value: unknown) => T | undefined): T[] {
-  if (!listForm) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(listForm);
-  } catch {
-    return [];
-  }
-  const lista = isRecord(parsed) ? parsed.lista : undefined;
-  return Array.isArray(lista) ? decodeItems(lista, decode) : [];
+  return decodeItems(listaOf(listForm) ?? [], decode);
 }
 
 /** Each item through `decode`, leaving out what is no record. */
@@ -128,11 +127,9 @@ export function decodeResult<T>(
  * decodeFirst('{"lista":[5,{"Id":1}]}', decodeLoginRecord) //=> undefined
  */
 export function decodeFirst<T>(listForm: string | undefined | null, decode: (value: unknown) => T | undefined): T | undefined {
-  if (!listForm) return undefined;
+  const lista = listaOf(listForm);
   try {
-    const parsed: unknown = JSON.parse(listForm);
-    const lista = isRecord(parsed) ? parsed.lista : undefined;
-    return Array.isArray(lista) ? decode(lista[0]) : undefined;
+    return lista ? decode(lista[0]) : undefined;
   } catch {
     return undefined;
   }

@@ -1,7 +1,7 @@
 // How a settings value is read and written: text, "true"/"false", records in list form, one JSON value.
 // Each key in keys.ts is one of these, so no reader parses a stored text by hand.
 import type { SettingsStore } from "../platform/settings";
-import { decodeFirst, decodeList, isListForm } from "../service/decode";
+import { decodeFirst, decodeList, decodeResult, isListForm } from "../service/decode";
 
 /** The settings as code that only reads them sees them. */
 export type StoreReader = Pick<SettingsStore, "get">;
@@ -55,9 +55,9 @@ export class ListKey<T> {
   parse(listForm: string | undefined): T[] {
     return decodeList(listForm, this.decode);
   }
-  /** Element 0, for the keys that hold a list of one record. */
-  first(store: StoreReader): T | undefined {
-    return decodeFirst(store.get(this.name), this.decode);
+  /** The records of a service result of this key, from the array parsed when the reply was read. */
+  ofResult(outcome: { text: string; lista?: readonly unknown[] }): T[] {
+    return decodeResult(outcome, this.decode);
   }
   parseFirst(listForm: string | undefined): T | undefined {
     return decodeFirst(listForm, this.decode);

@@ -113,7 +113,7 @@ export async function GuardarMenu(ctx: LoginContext, openMenu: () => void = () =
     return false;
   }
   OPCIONES_MENU.writeText(ctx.store, outcome.text);
-  const menu = OPCIONES_MENU.parse(outcome.text);
+  const menu = OPCIONES_MENU.ofResult(outcome);
   const [generalDone, chainDone] = await Promise.all([ObtenerVersionTessel(ctx), GuardarFormatosMenu(ctx, menu, 0)]);
   if (chainDone) openMenu();
   return generalDone && chainDone;
