@@ -6,16 +6,16 @@ import { join } from "node:path";
 import { APP_ID } from "../src/config";
 import { DEFINITIONS_FILE } from "./schema";
 
-export const LARGE_REPORT_ID = 150;
+const LARGE_REPORT_ID = 150;
 export const LARGE_REPORT_NAME = "Informe grande";
 /** A small list whose rows each open the large detail. */
-export const LARGE_DETAIL_MAIN_ID = 152;
+const LARGE_DETAIL_MAIN_ID = 152;
 export const LARGE_DETAIL_MAIN_NAME = "Informe con detalle grande";
-export const LARGE_DETAIL_ID = 151;
+const LARGE_DETAIL_ID = 151;
 /** A large list whose every row opens a small detail. */
-export const LARGE_TAPPABLE_ID = 153;
+const LARGE_TAPPABLE_ID = 153;
 export const LARGE_TAPPABLE_NAME = "Informe grande con detalle";
-export const SMALL_DETAIL_ID = 154;
+const SMALL_DETAIL_ID = 154;
 
 /** Ten columns of every kind a list writes; texts with markup characters, so escaping is on the way. */
 function rowsStatement(rows: number, first: string): string {

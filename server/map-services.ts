@@ -7,13 +7,13 @@ import { TRIP_PATH } from "../src/map/route";
 import { escapeXmlText } from "../src/service/soap";
 
 /** Where the stand-in router has roads: mainland Spain. */
-export const ROAD_AREA = { south: 35.9, west: -9.4, north: 43.8, east: 3.4 } as const;
+const ROAD_AREA = { south: 35.9, west: -9.4, north: 43.8, east: 3.4 } as const;
 /** Where the stand-in cadastre has parcels: central Madrid, around the sample map. */
-export const PARCEL_AREA = { south: 40.36, west: -3.78, north: 40.48, east: -3.62 } as const;
+const PARCEL_AREA = { south: 40.36, west: -3.78, north: 40.48, east: -3.62 } as const;
 /** Size of a sample parcel in degrees (about 220 m by 210 m). */
 const PARCEL_STEP = { lat: 0.002, lng: 0.0025 } as const;
 /** The router's own limit on the points of one trip. */
-export const MAX_TRIP_POINTS = 100;
+const MAX_TRIP_POINTS = 100;
 
 type Area = { south: number; west: number; north: number; east: number };
 const inside = (a: Area, lat: number, lng: number) => lat >= a.south && lat <= a.north && lng >= a.west && lng <= a.east;
@@ -51,7 +51,7 @@ const STREETS = ["CL MAYOR", "CL ALCALA", "CL ATOCHA", "CL PRINCESA", "CL SERRAN
  * The sample parcel at a point inside the parcel area: its reference and location text.
  * parcelAt(40.4168, -3.7038)?.ldt //=> "CL … MADRID (MADRID)"
  */
-export function parcelAt(lat: number, lng: number): { pc1: string; pc2: string; ldt: string; lat: number; lng: number } | undefined {
+function parcelAt(lat: number, lng: number): { pc1: string; pc2: string; ldt: string; lat: number; lng: number } | undefined {
   if (!inside(PARCEL_AREA, lat, lng)) return undefined;
   const row = Math.floor((lat - PARCEL_AREA.south) / PARCEL_STEP.lat);
   const col = Math.floor((lng - PARCEL_AREA.west) / PARCEL_STEP.lng);

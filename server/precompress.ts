@@ -27,7 +27,7 @@ function writeAtomically(path: string, data: Buffer): void {
  * Compresses every text file of `dir` and its folders that lacks current .br and .gz forms; the number written.
  * @example precompressFolder("dist") //=> 24 after a fresh build, 0 on the next start
  */
-export function precompressFolder(dir: string): number {
+function precompressFolder(dir: string): number {
   let written = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);

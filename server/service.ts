@@ -133,6 +133,10 @@ function prepareStatements(defs: Database.Database, company: Database.Database) 
       `SELECT f.Id_Consulta, f.ParametroDetalle, f.TipoDato FROM FormatosColumna f JOIN OpcionesMenu o ON o.Id = f.Id_Consulta
        WHERE o.Id_ConsultaDetalle = ? AND f.ParametroDetalle <> '' ORDER BY f.Id_Consulta, f.Orden, f.Id`,
     ),
+    pushDevices: defs.prepare(
+      `SELECT r.IdDispositivo FROM RegistrosPush r JOIN Usuarios u ON u.Id = r.IdUsuario
+       WHERE u.Usuario = ? ORDER BY r.Fecha DESC`,
+    ),
     news: defs.prepare("SELECT Id, Titulo, Texto, FechaInicio, FechaFin, Imagen64, Hipervinculo FROM Noticias WHERE TipoAplicacion = ? ORDER BY Id"),
     reportCode: defs.prepare("SELECT * FROM InformesCodigo WHERE Codigo = ?"),
     unreadNotifications: company.prepare("SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ? AND Situacion <> 'Leída'"),
@@ -160,12 +164,7 @@ export class ReportService {
 
   /** The push registrations of a user, newest first: where a development push message goes. */
   pushDevices(usuario: string): string[] {
-    const rows = this.defs
-      .prepare(
-        `SELECT r.IdDispositivo FROM RegistrosPush r JOIN Usuarios u ON u.Id = r.IdUsuario
-         WHERE u.Usuario = ? ORDER BY r.Fecha DESC`,
-      )
-      .all(usuario) as Array<{ IdDispositivo: string }>;
+    const rows = this.q.pushDevices.all(usuario) as Array<{ IdDispositivo: string }>;
     return rows.map((r) => r.IdDispositivo);
   }
 

@@ -94,8 +94,8 @@ export function decodeXmlText(text: string): string {
 }
 
 /** No operation needs more: an envelope, a header, a body, the call and a handful of fields. */
-export const MAX_REQUEST_ELEMENTS = 64;
-export const MAX_REQUEST_DEPTH = 8;
+const MAX_REQUEST_ELEMENTS = 64;
+const MAX_REQUEST_DEPTH = 8;
 
 /**
  * Whether the body's elements stay within what any operation needs, counted in one pass over the

@@ -45,7 +45,7 @@ export interface DocumentDeps {
   ui: Pick<Ui, "systemAlert">;
 }
 
-export const NO_DIRECTORY_TEXT = "No hay directorio";
+const NO_DIRECTORY_TEXT = "No hay directorio";
 
 /** The error in text form, without the "Error: " that the message itself starts with. */
 function errorText(error: unknown): string {

@@ -3,7 +3,6 @@ import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from "dompurif
 import { escapeHtml } from "../html";
 import type { MenuActions, MenuContext } from "../menu/menu-context";
 import { mostrarVista } from "../menu/vistas-view";
-import type { Opener } from "../platform/opener";
 import type { NewsRecord } from "../service/records";
 import { pictureUrl } from "../service/pictures";
 import { NOTICIAS } from "../settings/keys";
@@ -117,9 +116,9 @@ function drawInto(block: HTMLElement | null, onDrawn: (list: NewsRecord[]) => vo
 /**
  * `ObtenerNoticias` and `PintarNoticias` of the menu page; binds the taps of the news list and of the
  * article slides once. Addresses go to the system, which opens only web and mail ones.
- * @example { ...installNews(ctx, platformParts().opener), ... } satisfies MenuActions
+ * @example { ...installNews(ctx), ... } satisfies MenuActions
  */
-export function installNews(ctx: MenuContext, opener: Pick<Opener, "openExternal">): Pick<MenuActions, "ObtenerNoticias" | "PintarNoticias"> {
+export function installNews(ctx: MenuContext): Pick<MenuActions, "ObtenerNoticias" | "PintarNoticias"> {
   const block = document.getElementById(NEWS_BLOCK_ID);
   let drawn: NewsRecord[] | undefined;
   const draw = drawInto(block, (list) => (drawn = list));
@@ -132,7 +131,7 @@ export function installNews(ctx: MenuContext, opener: Pick<Opener, "openExternal
   });
 
   const open = (address: string | null | undefined) => {
-    if (address) opener.openExternal(address);
+    if (address) ctx.opener.openExternal(address);
   };
   document.getElementById(CAROUSEL_ID)?.addEventListener("click", (event) => {
     const target = event.target as HTMLElement;

@@ -53,7 +53,7 @@ const ctx = createMenuContext(
       // GraficaS, NoGraficaS, AjustarCanvas
       ...installCharts(ctx),
       // ObtenerNoticias, PintarNoticias
-      ...installNews(ctx, platformParts().opener),
+      ...installNews(ctx),
       // HandlerKeyUPSearch, EventoKeyUpBarraFiltrado, EventoClickBarraFiltrado and their detail twins
       ...installSearch(ctx),
       // EstablecerScroll, RecalcularZoom, RecalcularZoomDetalle

@@ -356,7 +356,7 @@ export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: Que
 }
 
 /** The form's field of placeholder k: date placeholders by their row, the others by their index. */
-export function fieldOf(tokens: readonly string[], k: number): RejectedField {
+function fieldOf(tokens: readonly string[], k: number): RejectedField {
   if (fieldLetter(tokens[k] ?? "") !== "d") return { kind: "field", index: k };
   return { kind: "date", n: tokens.slice(0, k + 1).filter((t) => fieldLetter(t) === "d").length };
 }
