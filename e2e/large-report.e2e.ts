@@ -1,10 +1,5 @@
 import type { Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { addLargeReports, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
-import { seedIfMissing } from "../server/seed";
-import { readSettings } from "../server/settings";
 import { startTestServer } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { tapOption } from "./journeys";
@@ -15,18 +10,13 @@ const ALL_TOTAL = "668.433.150,00 €";
 const LAST_TOTAL = "133.686,63 €";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
-let dataDir: string;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "informe-grande-"));
-  await seedIfMissing(dataDir, readSettings().sampleUsers);
-  addLargeReports(dataDir, ROWS);
-  server = await startTestServer({ dataDir });
+  server = await startTestServer({ afterSeed: (dataDir) => addLargeReports(dataDir, ROWS) });
 });
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function signInToLargeReport(page: Page, option = LARGE_REPORT_NAME): Promise<void> {

@@ -6,12 +6,9 @@
 // and its target. `npm run bench:report` (builds first; `-- --sin-compilar` reuses dist/).
 import type { CDPSession, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { loadavg, tmpdir } from "node:os";
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import { addLargeReports, LARGE_DETAIL_MAIN_NAME, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
-import { seedIfMissing } from "../server/seed";
-import { readSettings } from "../server/settings";
 import { startTestServer } from "../server/testing";
 import { benchPage, launchBenchBrowser } from "./bench-page";
 
@@ -63,10 +60,11 @@ function figure(name: string, value: number | undefined, unit: Figure["unit"], t
 
 // ---- the service and the browser ----
 
-const dataDir = mkdtempSync(join(tmpdir(), "banco-informe-"));
-await seedIfMissing(dataDir, readSettings().sampleUsers);
-addLargeReports(dataDir, ROWS);
-const server = await startTestServer({ dataDir, distDir, settings: { maxRows: 10 * ROWS, maxResultBytes: 256 * 1024 * 1024 } });
+const server = await startTestServer({
+  afterSeed: (dataDir) => addLargeReports(dataDir, ROWS),
+  distDir,
+  settings: { maxRows: 10 * ROWS, maxResultBytes: 256 * 1024 * 1024 },
+});
 
 const browser = await launchBenchBrowser();
 const context = await browser.newContext({
@@ -395,7 +393,6 @@ if (!detailOpened) {
 
 await browser.close();
 await server.close();
-rmSync(dataDir, { recursive: true, force: true });
 
 console.log(`\nCarga media de la máquina al acabar: ${loadavg().map((l) => l.toFixed(1)).join(", ")}`);
 if (problems.length) console.log(`Errores en la página:\n  ${problems.join("\n  ")}`);

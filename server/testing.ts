@@ -22,11 +22,14 @@ export async function startTestServer(options?: {
   today?: Date;
   /** Folder of a built app to serve instead of dist/ (tests of static files bring a small one). */
   distDir?: string;
+  /** Changes to the seeded data before the service opens it (generated reports). */
+  afterSeed?: (dataDir: string) => void;
 }): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
   const settings = { ...readSettings(), ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
   await seedIfMissing(dataDir, settings.sampleUsers, options?.today);
+  options?.afterSeed?.(dataDir);
   const app = await buildApp({ ...settings, dataDir, distDir: options?.distDir ?? join(root, "dist"), logger: false, logStream: options?.logStream });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
