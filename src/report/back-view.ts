@@ -1,7 +1,7 @@
 // Carries out the back step decided by back.ts on the page in front.
 import type { AppContext } from "../context";
 import type { MenuActions, MenuContext } from "../menu/menu-context";
-import { isShown, mostrarVista } from "../menu/vistas-view";
+import { isShown, mostrarVista, VIEW_IDS } from "../menu/vistas-view";
 import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from "../settings/keys";
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
@@ -14,13 +14,15 @@ function applyBackOrientation(ctx: AppContext, o: OrientationStep): void {
 
 function snapshot(): BackSnapshot {
   const resultado = document.getElementById("ResultadoPrincipal");
+  const resultadoHidden = !!resultado && resultado.classList.contains("oculto");
   return {
     principalShown: isShown("viewPrincipal"),
     secundariaShown: isShown("viewSecundaria"),
     graficaShown: isShown("viewGrafica"),
-    resultadoHidden: !!resultado && resultado.classList.contains("oculto"),
-    // Markup counts: cards of pictures alone have no text.
-    resultadoText: resultado?.innerHTML ?? "",
+    resultadoHidden,
+    // Markup counts: cards of pictures alone have no text. Only a hidden list's is read, and the
+    // history follower takes a snapshot at every change of the views: a shown list is not written out.
+    resultadoText: resultadoHidden ? (resultado?.innerHTML ?? "") : "",
   };
 }
 
@@ -136,7 +138,7 @@ function followWithHistory(ctx: MenuContext, backButton: () => void): void {
     for (let guard = 0; guard < 4 && shown() > steps; guard++) backButton();
   });
   const observer = new MutationObserver(follow);
-  for (const id of ["viewPrincipal", "viewSecundaria", "viewGrafica"]) {
+  for (const id of VIEW_IDS) {
     const el = document.getElementById(id);
     if (el) observer.observe(el, { attributes: true, attributeFilter: ["class"] });
   }

@@ -2,12 +2,13 @@
 // core decides which rows stay and the grand totals; this file only reads the fields, toggles the
 // rows' hidden mark and writes the totals.
 import type { MenuActions, MenuContext } from "../menu/menu-context";
+import { present } from "../service/decode";
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { TIENE_GRAFICOS } from "../settings/keys";
 import { whatDecimalSeparator } from "./format";
 import { DETAIL_LIST, type ListVariant, MAIN_LIST } from "./list-model";
 import { listItems } from "./list-view";
-import { HIDDEN, listWindow } from "./list-window-view";
+import { HIDDEN, listWindow, writeTotals } from "./list-window-view";
 import { filterFrom, filterRows } from "./search";
 
 /** Quiet time after the last key release before the list is filtered. */
@@ -71,11 +72,7 @@ export function applySearch(
   // Only the grand-total rows hold marked cells; searching the whole list for them costs more than the filter.
   for (let i = 0; i < data.length; i++) {
     const row = data[i];
-    if (!row || typeof row !== "object" || row["#TotalGeneral"] === undefined || row["#TotalGeneral"] === null) continue;
-    for (const cell of items[i + 2].querySelectorAll<HTMLElement>(`[${marks.totalAttr}]`)) {
-      const text = totals[cell.getAttribute(marks.totalAttr) ?? ""];
-      if (text !== undefined && cell.textContent !== text) cell.textContent = text;
-    }
+    if (row && typeof row === "object" && present(row, "#TotalGeneral")) writeTotals(items[i + 2], marks.totalAttr, totals);
   }
 }
 

@@ -1,6 +1,8 @@
 // The decisions of the pinned title row and the zoom of a report list, for the main list (0) and the
 // detail list (1). The view only applies them to the page.
 
+import { DETAIL_LIST, MAIN_LIST } from "./list-model";
+
 export type ListaOrigen = 0 | 1;
 
 export interface PinMarks {
@@ -14,7 +16,8 @@ export interface PinMarks {
   isAndroid: boolean;
 }
 
-export const TITLE_ROW_ID: Record<ListaOrigen, string> = { 0: "titulo-informe", 1: "titulo-informe-detalle" };
+/** The ids the two lists' markup gives their title rows. */
+export const TITLE_ROW_ID: Record<ListaOrigen, string> = { 0: MAIN_LIST.titleId!, 1: DETAIL_LIST.titleId! };
 export const PIN_THRESHOLD: Record<ListaOrigen, number> = { 0: 43, 1: 52 };
 
 /**
