@@ -31,22 +31,15 @@ export async function openViewer(deps: ViewerDeps, rows: ResultSet): Promise<boo
   switch (action.kind) {
     case "none":
       return false;
-    case "browser": {
-      const datos = action.url.slice(action.url.indexOf(",") + 1);
-      if (!decodes(datos)) {
-        await deps.ui.alert(DOCUMENT_UNREADABLE_TEXT, "");
-        return true;
-      }
-      deps.opener.openBrowser(action.url);
-      return true;
-    }
+    case "browser":
     case "inert": {
-      // The opener shows such a type only where nothing in it runs (a sandboxed frame, or as text).
-      if (!decodes(action.datos)) {
+      // An inert type the opener shows only where nothing in it runs (a sandboxed frame, or as text).
+      const url = action.kind === "browser" ? action.url : "data:" + action.tipo + ";base64, " + action.datos;
+      if (!decodes(url.slice(url.indexOf(",") + 1))) {
         await deps.ui.alert(DOCUMENT_UNREADABLE_TEXT, "");
         return true;
       }
-      deps.opener.openBrowser("data:" + action.tipo + ";base64, " + action.datos);
+      deps.opener.openBrowser(url);
       return true;
     }
     case "pdf": {
