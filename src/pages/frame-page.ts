@@ -6,12 +6,12 @@ import { startPushIntake } from "../signin/push-intake";
 import { LeertemaSH } from "../shell/theme-view";
 import { installPageBack } from "../report/back-view";
 
-/** Creates the kit, binds the back step to the history and applies the stored theme. */
-export function startFramePage(): Pick<PlatformParts, "store" | "device"> {
+/** Creates the kit, binds the back step to the history and applies the stored theme; the run's platform parts. */
+export function startFramePage(): Pick<PlatformParts, "store" | "device" | "http"> {
   createKit();
-  const { store, device, navigation, push } = platformParts();
+  const { store, device, navigation, push, http } = platformParts();
   installPageBack({ device, navigation });
   LeertemaSH(store);
   startPushIntake({ store, push, ui: { systemAlert: (text) => window.alert(text) } });
-  return { store, device };
+  return { store, device, http };
 }

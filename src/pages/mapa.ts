@@ -3,14 +3,10 @@ import { CADASTRE_HOST, ROUTE_SERVICE_URL } from "../config";
 import { installCadastre } from "../map/cadastre-view";
 import { createMap, drawLayers, readMapPage, showMapTitle } from "../map/map-view";
 import { osrmRouteService } from "../map/route";
-import { FetchHttpClient } from "../platform/web/web-http";
-import { WebSettingsStore } from "../platform/web/web-settings";
 import { startFramePage } from "./frame-page";
 
-startFramePage();
-
-const store = new WebSettingsStore();
-const http = new FetchHttpClient();
+// The run's own parts: in the native shell the route and cadastre requests go through its client.
+const { store, http } = startFramePage();
 // Unset addresses are those of the service the app is served from.
 const routeBase = ROUTE_SERVICE_URL || location.origin;
 const cadastreHost = CADASTRE_HOST || location.origin;
