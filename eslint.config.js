@@ -38,8 +38,8 @@ export default tseslint.config(
   {
     // Cores and flows: plain functions over what they are given.
     files: ["src/**/*.ts"],
-    // Tests and the memory contexts they build may put platform fakes together.
-    ignores: [...edgeFiles, "src/**/*.test.ts", "src/**/memory-*-context.ts"],
+    // Tests and the test helpers may put platform implementations and fakes together.
+    ignores: [...edgeFiles, "src/**/*.test.ts", "src/testing/**"],
     rules: {
       "no-restricted-imports": [
         "error",
@@ -48,7 +48,7 @@ export default tseslint.config(
             { group: kitModules, message: "Core and flow code must not use a UI, chart or map kit; put it in a *-view.ts file." },
             { group: ["**/*-view", "**/*-view.ts"], message: "Core and flow code must not import a view." },
             {
-              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*"],
+              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*", "**/testing/*"],
               message: "Core and flow code takes platform implementations through its context.",
             },
             { group: ["**/ui/*", "!**/ui/ui", "!**/ui/ui.ts"], message: "Core and flow code uses only the Ui contract." },
@@ -67,6 +67,25 @@ export default tseslint.config(
         { name: "location", message: "Addresses and pages belong to the Navigation and launch implementations." },
         { name: "history", message: "Addresses and pages belong to the Navigation and launch implementations." },
         { name: "fetch", message: "Use the HttpClient from the context." },
+      ],
+    },
+  },
+  {
+    // Views and the UI wrappers may touch the page, but which platform implementation runs is chosen
+    // by the composition root alone.
+    files: ["src/ui/**/*.ts", "src/**/*-view.ts"],
+    ignores: ["src/pages/**", "src/platform/**", "src/**/*.test.ts", "src/testing/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*", "**/testing/*"],
+              message: "Platform implementations are chosen in src/pages/ and reach views through the context.",
+            },
+          ],
+        },
       ],
     },
   },

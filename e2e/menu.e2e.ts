@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { menuOption } from "../src/service/record-builders";
+import { menuOption } from "../src/testing/record-builders";
 import { expect, test } from "./fixtures";
 import { seedStore, serviceUrl, signInStored } from "./journeys";
 

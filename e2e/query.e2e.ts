@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { menuOption } from "../src/service/record-builders";
+import { menuOption } from "../src/testing/record-builders";
 import type { MenuOption } from "../src/service/records";
 import { expect, expectConsoleErrors, test } from "./fixtures";
 import { isRun, seedStore, setDate, signIn, tapOption } from "./journeys";

@@ -8,7 +8,7 @@ import { MemoryNavigation } from "../src/platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../src/platform/memory/memory-settings";
 import { createLoginContext } from "../src/signin/login-form";
 import { Entrar } from "../src/signin/login";
-import { MemoryLoginForm } from "../src/signin/memory-login-form";
+import { MemoryLoginForm } from "../src/testing/memory-login-form";
 import { RecordingUi } from "../src/ui/memory-ui";
 import { resultOf } from "../server/test-client";
 import { resultEnvelope } from "../server/soap";

@@ -1,7 +1,7 @@
 // Calls per second of formateoTexto over a mix of text, whole, euro decimal and date cells.
 import type { ColumnFormat, TipoDato } from "../src/service/records";
 import { formateoTexto } from "../src/report/format";
-import { columnFormat } from "../src/service/record-builders";
+import { columnFormat } from "../src/testing/record-builders";
 
 const col = (TipoDato: TipoDato, Formato: string) =>
   columnFormat({

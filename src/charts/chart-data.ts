@@ -1,6 +1,6 @@
 // What a chart draws: which columns label and measure, which rows are charted, and every colour.
 // The view hands the result to the chart kit as it stands.
-import { convertHex } from "../report/format";
+import { convertHex } from "../colors";
 import { numberOrNull, present, valueText } from "../service/decode";
 import type { ColumnFormat, ResultRow, ResultSet } from "../service/records";
 

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { memoryMenuContext } from "../menu/memory-menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
 import { installCharts } from "./chart-view";
 
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(readFileSync(join(import.meta.dirname, "../../menu.html"), "utf8"))![1];

@@ -18,8 +18,8 @@ import {
 } from "chart.js";
 import "./charts.css";
 import { escapeHtml } from "../html";
-import type { MenuActions, MenuContext } from "../menu/menu-context";
-import { isShown } from "../menu/vistas-view";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
+import { isShown } from "../menu-page/vistas-view";
 import { orientationOfOption } from "../report/back";
 import { FormatoMenu, GRAFICA, OPCIONES_MENU } from "../settings/keys";
 import { setShown } from "../ui/fields";

@@ -1,5 +1,5 @@
 // The sequential colour scale of a geographic chart: light for the lowest value, dark for the highest.
-import { channelsHex, hexChannels } from "../report/format";
+import { channelsHex, hexChannels } from "../colors";
 
 /** Countries the table gives no number for. */
 export const NEUTRAL_COLOUR = "#d4d4d4";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat } from "../service/record-builders";
+import { columnFormat } from "../testing/record-builders";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { DATOS_MAPA } from "../settings/keys";
 import { extendBounds, figureKind, geodesicPath, informationText, layerPlan, layerPoints, mapRecord, plainNumber, type MapRecord } from "./map-core";

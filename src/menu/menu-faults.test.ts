@@ -13,9 +13,9 @@ import { MemoryParamForm } from "../query/memory-param-form";
 import { CargarListado, EjecutarConsultaMenu, LIST_FAILED_TEXT, RUN_FAILED_TEXT, type QueryDeps } from "../query/query-flows";
 import { createLoginContext } from "../signin/login-form";
 import { Entrar } from "../signin/login";
-import { MemoryLoginForm } from "../signin/memory-login-form";
+import { MemoryLoginForm } from "../testing/memory-login-form";
 import { RecordingUi } from "../ui/memory-ui";
-import { memoryMenuContext, type ActionCall } from "./memory-menu-context";
+import { memoryMenuContext, type ActionCall } from "../testing/memory-menu-context";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 /** What a finished login of ana leaves in the store. */

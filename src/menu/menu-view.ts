@@ -5,7 +5,7 @@ import { ColorB, LeerColor } from "../shell/themes";
 import { ObtenerConfiguracionMenu } from "../shell/theme-view";
 import { OPCIONES_GENERAL_ERP, OPCIONES_MENU, TIPO_PLATAFORMA } from "../settings/keys";
 import { buildMenuModel, columnCount, iconAddress, type MenuEntry, type MenuModel } from "./menu-core";
-import type { MenuActions, MenuContext } from "./menu-context";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { runNewsStep } from "./news-step";
 
 export const MENU_BLOCK_ID = "BloqueMenu";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { memoryMenuContext } from "./memory-menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
 import { runNewsStep } from "./news-step";
 import { ObtenerNoticias } from "../news/news-flows";
 

@@ -1,5 +1,5 @@
 import { VERSION_NOTICIAS_CAMBIADO } from "../settings/keys";
-import type { MenuContext } from "./menu-context";
+import type { MenuContext } from "../menu-page/menu-context";
 import { newsStep } from "./menu-core";
 
 /**

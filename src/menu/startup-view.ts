@@ -8,7 +8,7 @@ import { setupCarousel } from "../ui/carousel";
 import { LeertemaSH } from "../shell/theme-view";
 import { ColorB } from "../shell/themes";
 import { TIPO_PLATAFORMA } from "../settings/keys";
-import type { MenuContext } from "./menu-context";
+import type { MenuContext } from "../menu-page/menu-context";
 import { looksLikeTablet, sliderPlacement, zoomSlidersShown } from "./menu-core";
 
 const SLIDER_BARS = ["barra-zoom", "barra-zoom-detalle"];

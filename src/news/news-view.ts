@@ -1,8 +1,8 @@
 // The news block under the menu and the article slides of the secondary view.
 import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from "dompurify";
 import { escapeHtml } from "../html";
-import type { MenuActions, MenuContext } from "../menu/menu-context";
-import { mostrarVista } from "../menu/vistas-view";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
+import { mostrarVista } from "../menu-page/vistas-view";
 import type { NewsRecord } from "../service/records";
 import { pictureUrl } from "../service/pictures";
 import { NOTICIAS } from "../settings/keys";

@@ -1,5 +1,5 @@
 // `EjecutarConsultaNotificacionesDetalle` of the menu page, run by the page's detail runner.
-import type { MenuActions } from "../menu/menu-context";
+import type { MenuActions } from "../menu-page/menu-context";
 import type { DetailRun } from "../report/detail-view";
 import { NOTIFICATION_DETAIL } from "./detail";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { planDetailReport, ROW_DETAIL, type DetailVariant } from "../report/detail-plan";
-import { columnFormat, menuOption } from "../service/record-builders";
+import { columnFormat, menuOption } from "../testing/record-builders";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { NOTIFICATION_DETAIL } from "./detail";
 

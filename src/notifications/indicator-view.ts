@@ -1,5 +1,5 @@
 // The loudspeaker pictures of the menu bar.
-import type { MenuActions, MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { MostrarNotificaciones, TengoNotificaciones } from "./indicator-flow";
 
 const OFF_ID = "MostrarNotificacion";

@@ -1,9 +1,9 @@
 // The notification list's loading against the stand-in service over real HTTP on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../../server/testing";
-import { memoryMenuContext } from "../menu/memory-menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
 import { FetchHttpClient } from "../platform/web/web-http";
-import { downloadMenu } from "../menu/service-menu";
+import { downloadMenu } from "../testing/service-menu";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { MenuOption } from "../service/records";
 import { readList } from "../service/soap";

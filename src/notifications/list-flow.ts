@@ -1,6 +1,6 @@
 // Loading the notification list: the menu's notification option run without a form, its reply
 // planned as a list and its keys written; the view draws it.
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuContext } from "../menu-page/menu-context";
 import { completeStatement } from "../query/statement";
 import { type ListTaps, writePlan } from "../report/list-plan";
 import { decodeResult, decodeResultRow } from "../service/decode";

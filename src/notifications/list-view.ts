@@ -1,5 +1,5 @@
 // Draws the notification list where the main list goes and runs a tapped notification's detail.
-import type { MenuActions, MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { type ListTaps, noTaps } from "../report/list-plan";
 import { runRowTap, showSecondaryList } from "../report/list-view";
 import { setInputValue } from "../ui/fields";

@@ -10,7 +10,7 @@ import Tabs from "framework7/components/tabs";
 import Grid from "framework7/components/grid";
 import "./menu-styles";
 import { closeTopModal, createKit } from "../ui/kit";
-import { createMenuContext, type MenuActions } from "../menu/menu-context";
+import { createMenuContext, type MenuActions } from "../menu-page/menu-context";
 import { installMenu } from "../menu/menu-view";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
 import { installBack } from "../report/back-view";

@@ -1,7 +1,7 @@
 // The parameter popup of the menu page, rendered from a form model; and the wiring of the query actions.
 import "./param-form.css";
 import { escapeHtml } from "../html";
-import type { MenuActions, MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { setColourClass } from "../shell/theme-view";
 import { attachDatePicker } from "../ui/date-picker";
 import type { Kit } from "../ui/kit";

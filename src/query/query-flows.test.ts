@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { MenuContext } from "../menu/menu-context";
-import { memoryMenuContext } from "../menu/memory-menu-context";
+import type { MenuContext } from "../menu-page/menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
 import { MemoryDevice } from "../platform/memory/memory-device";
 import type { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { columnFormat, menuOption } from "../service/record-builders";
+import { columnFormat, menuOption } from "../testing/record-builders";
 import type { ColumnFormat, MenuOption } from "../service/records";
 import type { RecordingUi } from "../ui/memory-ui";
 import { MemoryParamForm } from "./memory-param-form";

@@ -1,6 +1,6 @@
 // The parameter form and the runs it starts: building the main and the detail form, loading list
 // choices, "Aceptar", and the main query run with its demonstration answer.
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuContext } from "../menu-page/menu-context";
 import type { Device } from "../platform/device";
 import { cargarListaValores, ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet, ValueRecord } from "../service/records";

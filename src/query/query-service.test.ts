@@ -1,9 +1,9 @@
 // The query flows against the stand-in service over real HTTP on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer } from "../../server/testing";
-import type { MenuContext } from "../menu/menu-context";
-import { memoryMenuContext } from "../menu/memory-menu-context";
-import { downloadMenu } from "../menu/service-menu";
+import type { MenuContext } from "../menu-page/menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
+import { downloadMenu } from "../testing/service-menu";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { HttpClient, HttpRequest } from "../platform/http";
 import { ejecutarSentenciaSql } from "../service/operations";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { convertDateToVal } from "../service/dates";
-import { columnFormat } from "../service/record-builders";
+import { columnFormat } from "../testing/record-builders";
 import type { ColumnFormat } from "../service/records";
 import { parseDetailParameters, parsePlaceholders } from "./placeholders";
 import {

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryMenuContext } from "../menu/memory-menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
 import { installBack } from "./back-view";
 
 const markup = readFileSync(join(import.meta.dirname, "../../menu.html"), "utf8");

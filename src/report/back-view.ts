@@ -1,7 +1,7 @@
 // Carries out the back step decided by back.ts on the page in front.
 import type { AppContext } from "../context";
-import type { MenuActions, MenuContext } from "../menu/menu-context";
-import { isShown, mostrarVista, VIEW_IDS } from "../menu/vistas-view";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
+import { isShown, mostrarVista, VIEW_IDS } from "../menu-page/vistas-view";
 import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from "../settings/keys";
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat } from "../service/record-builders";
+import { columnFormat } from "../testing/record-builders";
 import { buildCards } from "./cards";
 
 const grupo = columnFormat({ NombreColumna: "Zona", Titulo: "Zona de venta", Grupo: true });

@@ -1,7 +1,7 @@
 // The detail run against the stand-in service over real HTTP on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../../server/testing";
-import { memoryMenuContext } from "../menu/memory-menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
 import type { HttpClient, HttpRequest } from "../platform/http";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { completeDetailRow } from "../query/statement";

@@ -1,6 +1,6 @@
 // The detail run of a tapped main row: sends the row's stored statement, keeps the reply for the
 // detail search and the charts, and has the page show it.
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuContext } from "../menu-page/menu-context";
 import { applyOrientation, RUN_FAILED_TEXT } from "../query/query-flows";
 import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";

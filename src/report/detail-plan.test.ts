@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat, menuOption } from "../service/record-builders";
+import { columnFormat, menuOption } from "../testing/record-builders";
 import type { ColumnFormat, MenuOption, ResultSet, TipoVisualizacion } from "../service/records";
 import { asListOption, planDetailReport } from "./detail-plan";
 import { buildListBlocks, buildReportList, DETAIL_LIST, type ListRow, MAIN_LIST } from "./list-model";

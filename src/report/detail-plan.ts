@@ -2,6 +2,7 @@
 // builder, as its detail variant), the tab bar, which display a card, map, geographic or viewer
 // kind is handed to, and whether the line chart comes first. The view only carries this out.
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
+import type { HandoffKind } from "../menu-page/menu-context";
 import type { MarcaDecimal } from "./format";
 import { buildListBlocks, type ChartTab, DETAIL_LIST, detailTabs, type ListModel, type ListShape, type ListVariant, MAIN_SHAPE, NO_DATA_TEXT } from "./list-model";
 
@@ -23,9 +24,6 @@ export interface DetailVariant {
 }
 
 export const ROW_DETAIL: DetailVariant = { list: DETAIL_LIST, shape: MAIN_SHAPE, listTab: false, searchable: true, cardTitle: true, fieldTaps: false };
-
-/** The display kinds whose reply goes to a display of its own instead of the list. */
-export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
 
 export interface DetailInput {
   /** The detail option. */

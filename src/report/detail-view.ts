@@ -1,8 +1,8 @@
 // Shows a detail reply in the chart view as its plan says: the detail list (the main list's markup,
 // detail variant), its tab bar and the line chart first for a chart kind; cards over the main list;
 // the other kinds handed to their display.
-import type { MenuActions, MenuContext } from "../menu/menu-context";
-import { mostrarVista } from "../menu/vistas-view";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
+import { mostrarVista } from "../menu-page/vistas-view";
 import { TITULO_SECUNDARIA } from "../settings/keys";
 import { menuBranding } from "../shell/branding";
 import { setColourClass } from "../shell/theme-view";

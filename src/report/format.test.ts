@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat, type Sent } from "../service/record-builders";
+import { columnFormat, type Sent } from "../testing/record-builders";
 import type { ColumnFormat } from "../service/records";
 import {
   convertDateToVal,
   convertDateToValPersonalizado,
   convertDateToValSinSeparador,
-  convertHex,
-  channelsHex,
-  hexChannels,
   estiloCss,
   formateoTexto,
   Multiplo,
@@ -199,24 +196,6 @@ describe("date, colour and text helpers", () => {
     expect(replaceAll("a@@b@@@c", "@@", "#")).toBe("a#b#@c");
     expect(replaceAll("abc", "", "x")).toBe("abc");
     expect([Multiplo(6, 3), Multiplo(7, 3)]).toEqual([0, 1]);
-    expect(convertHex("#f44336", 20)).toBe("rgba(244,67,54,0.2)");
-    expect(convertHex("009688", 100)).toBe("rgba(0,150,136,1)");
   });
 });
 
-describe("hexChannels", () => {
-  it.each<[string, [number, number, number]]>([
-    ["#f44336", [244, 67, 54]],
-    ["009688", [0, 150, 136]],
-    ["#000", [0, 0, 0]],
-    ["#fff", [255, 255, 255]],
-    ["#zz0000", [0, 0, 0]],
-  ])("%j is %j", (hex, channels) => {
-    expect(hexChannels(hex)).toEqual(channels);
-  });
-
-  it("writes channels back as six digits, rounded", () => {
-    expect(channelsHex([244, 67, 54])).toBe("#f44336");
-    expect(channelsHex([0, 8.6, 255])).toBe("#0009ff");
-  });
-});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat } from "../service/record-builders";
+import { columnFormat } from "../testing/record-builders";
 import { geoHandoff, geoTable, mapHandoff, viewerAction } from "./handoffs";
 
 const pais = columnFormat({ NombreColumna: "Pais", Titulo: "País" });

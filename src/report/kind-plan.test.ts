@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { columnFormat } from "../service/record-builders";
+import { columnFormat } from "../testing/record-builders";
 import type { ResultSet } from "../service/records";
 import { type KindDisplay, planKindDisplay, writeHandoff } from "./kind-plan";
 

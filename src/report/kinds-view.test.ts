@@ -2,8 +2,8 @@
 // The detail's hand-off over the memory platform: which keys, which page, what the viewer opened;
 // the cards themselves are checked in the browser.
 import { describe, expect, it } from "vitest";
-import { memoryMenuContext } from "../menu/memory-menu-context";
-import { columnFormat, menuOption } from "../service/record-builders";
+import { memoryMenuContext } from "../testing/memory-menu-context";
+import { columnFormat, menuOption } from "../testing/record-builders";
 import type { ResultSet } from "../service/records";
 import { installKinds } from "./kinds-view";
 

@@ -2,7 +2,7 @@
 // the geographic chart and map pages, and the viewer. Every service text is escaped.
 import "./cards.css";
 import { escapeHtml, escapeHtmlLines } from "../html";
-import type { MenuActions, MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { setCarouselSlides, showSlide } from "../ui/carousel";
 import type { Card, CardItem } from "./cards";
 import { estiloCss } from "./format";

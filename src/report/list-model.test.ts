@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat, menuOption } from "../service/record-builders";
+import { columnFormat, menuOption } from "../testing/record-builders";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { buildReportList, findDetailOption, type ListInput, type ListRow, nameColumn, rowKind } from "./list-model";
 import { pictureAddress } from "../service/pictures";

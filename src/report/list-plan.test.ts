@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { columnFormat, menuOption } from "../service/record-builders";
+import { columnFormat, menuOption } from "../testing/record-builders";
 import type { MenuOption, ResultSet } from "../service/records";
 import { buildReportList } from "./list-model";
 import { planKindDisplay } from "./kind-plan";

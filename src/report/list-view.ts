@@ -4,8 +4,8 @@ import "@fortawesome/fontawesome-free/css/fontawesome.css";
 import "@fortawesome/fontawesome-free/css/solid.css";
 import "./list.css";
 import { escapeHtml, escapeHtmlLines } from "../html";
-import type { MenuActions, MenuContext } from "../menu/menu-context";
-import { mostrarVista } from "../menu/vistas-view";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
+import { mostrarVista } from "../menu-page/vistas-view";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { OPCIONES_MENU } from "../settings/keys";
 import { setColourClass } from "../shell/theme-view";
@@ -15,7 +15,8 @@ import type { Card } from "./cards";
 import { planKindDisplay } from "./kind-plan";
 import { handOffToPage, showCards, showViewer } from "./kinds-view";
 import { setInputValue, setShown } from "../ui/fields";
-import { convertHex, estiloCss, hexChannels } from "./format";
+import { convertHex, hexChannels } from "../colors";
+import { estiloCss } from "./format";
 import {
   buildReportList,
   CHECK_PICTURE,

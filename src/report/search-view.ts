@@ -1,7 +1,7 @@
 // The search row of the main and the detail list: key releases wait for a pause in typing, then the
 // core decides which rows stay and the grand totals; this file only reads the fields, toggles the
 // rows' hidden mark and writes the totals.
-import type { MenuActions, MenuContext } from "../menu/menu-context";
+import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { present } from "../service/decode";
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { TIENE_GRAFICOS } from "../settings/keys";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnFormat } from "../service/record-builders";
+import { columnFormat } from "../testing/record-builders";
 import type { ResultSet } from "../service/records";
 import { addend, filterFrom, filterRows } from "./search";
 

@@ -5,9 +5,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { memoryMenuContext } from "../menu/memory-menu-context";
+import { memoryMenuContext } from "../testing/memory-menu-context";
 import { MemoryDevice } from "../platform/memory/memory-device";
-import { columnFormat, menuOption } from "../service/record-builders";
+import { columnFormat, menuOption } from "../testing/record-builders";
 import type { Kit } from "../ui/kit";
 import { buildReportList, DETAIL_LIST, MAIN_LIST } from "./list-model";
 import { reportListMarkup } from "./list-view";

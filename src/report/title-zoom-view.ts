@@ -1,6 +1,6 @@
 // The pinned title row and the zoom of the main list (secondary view) and the detail list (chart
 // view): one scroll watcher per page, the slider's value applied to the zoomed area.
-import type { MenuContext } from "../menu/menu-context";
+import type { MenuContext } from "../menu-page/menu-context";
 import type { Kit } from "../ui/kit";
 import { attachZoomSlider, getSlider } from "../ui/slider";
 import { type ListaOrigen, PIN_THRESHOLD, type PinMarks, pinMarks, scrollStep, TITLE_ROW_ID, zoomPlan } from "./title-zoom";

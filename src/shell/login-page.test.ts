@@ -4,9 +4,9 @@ import { MemoryLaunchSource } from "../platform/memory/memory-launch";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { CredentialStore } from "../platform/credentials";
 import { readList } from "../service/soap";
-import { RecordingHttp } from "../signin/recording-http";
-import type { MemoryLoginForm } from "../signin/memory-login-form";
-import { memoryLoginContext } from "../signin/memory-login-context";
+import { RecordingHttp } from "../testing/recording-http";
+import type { MemoryLoginForm } from "../testing/memory-login-form";
+import { memoryLoginContext } from "../testing/memory-login-context";
 import { Guardar, Leer, ObtenerVersionTesselInicial, TEXT_PASSWORD_NO_RECORDADA, handleOpenURL, startUp } from "./login-page";
 import { linkQuery, tipoPlataformaDe } from "./login-core";
 

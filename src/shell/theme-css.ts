@@ -1,6 +1,6 @@
 // The theme and colour classes, written out from the theme table so a colour lives in one place.
 // The build turns this into a style sheet (see vite.config.ts); the shared rules stay in themes.css.
-import { channelsHex, hexChannels } from "../report/format";
+import { channelsHex, hexChannels } from "../colors";
 import { THEMES, type Theme } from "./themes";
 
 /** The kit's pressed and hover variants: 16 % darker and 16 % towards white. */

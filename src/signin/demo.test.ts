@@ -3,8 +3,8 @@ import { readList } from "../service/soap";
 import type { ColumnFormat, GeneralOptions, MenuOption } from "../service/records";
 import { DEMO_PASSWORD, DEMO_USER } from "../config";
 import type { HttpRequest } from "../platform/http";
-import type { MemoryLoginForm } from "./memory-login-form";
-import { memoryLoginContext } from "./memory-login-context";
+import type { MemoryLoginForm } from "../testing/memory-login-form";
+import { memoryLoginContext } from "../testing/memory-login-context";
 import { Entrar } from "./login";
 import { DEMO_LOGIN, DEMO_OPTION_ID } from "./demo-data";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { MemoryLoginForm } from "./memory-login-form";
+import { MemoryLoginForm } from "../testing/memory-login-form";
 import { storeGeneralOptions } from "./general-options";
 
 const list = (records: unknown[]) => JSON.stringify({ lista: records });

@@ -11,7 +11,7 @@ import { readList } from "../service/soap";
 import { RecordingUi } from "../ui/memory-ui";
 import { Entrar, TEXT_LOGIN_FALLIDO, TEXT_MENU_FALLIDO, TEXT_OPCIONES_FALLIDAS, TEXT_PUSH_FALLIDO } from "./login";
 import { createLoginContext } from "./login-form";
-import { MemoryLoginForm } from "./memory-login-form";
+import { MemoryLoginForm } from "../testing/memory-login-form";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 

@@ -3,9 +3,9 @@ import { startTestServer } from "../../server/testing";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { readList } from "../service/soap";
 import type { MenuOption } from "../service/records";
-import type { MemoryLoginForm } from "./memory-login-form";
-import { memoryLoginContext } from "./memory-login-context";
-import { RecordingHttp } from "./recording-http";
+import type { MemoryLoginForm } from "../testing/memory-login-form";
+import { memoryLoginContext } from "../testing/memory-login-context";
+import { RecordingHttp } from "../testing/recording-http";
 import { Entrar, GuardarFormatosMenu, pushPlatform } from "./login";
 import { downloadDue, type DownloadSnapshot } from "./download-decision";
 

@@ -5,7 +5,7 @@ import { consultarParcela } from "../../map/cadastre";
 import { send } from "../../service/soap";
 import { createLoginContext } from "../../signin/login-form";
 import { Entrar, TEXT_LOGIN_FALLIDO } from "../../signin/login";
-import { MemoryLoginForm } from "../../signin/memory-login-form";
+import { MemoryLoginForm } from "../../testing/memory-login-form";
 import { RecordingUi } from "../../ui/memory-ui";
 import { MemoryCredentialStore } from "../memory/memory-credentials";
 import { MemoryDevice } from "../memory/memory-device";

@@ -7,7 +7,7 @@ import { noNetwork } from "../platform/memory/memory-http";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { RecordingUi } from "../ui/memory-ui";
-import { createLoginContext } from "./login-form";
+import { createLoginContext } from "../signin/login-form";
 import { MemoryLoginForm } from "./memory-login-form";
 
 export interface MemoryLoginOptions<H extends HttpClient> {

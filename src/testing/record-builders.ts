@@ -1,7 +1,7 @@
 // Test support: service records with plain defaults, so a test names only the fields it is about.
 // The fields go through the decoders, as a reply's would.
-import { decodeColumnFormat, decodeMenuOption } from "./decode";
-import type { ColumnFormat, MenuOption } from "./records";
+import { decodeColumnFormat, decodeMenuOption } from "../service/decode";
+import type { ColumnFormat, MenuOption } from "../service/records";
 
 /** Any field as the service might send it. */
 export type Sent<T> = { [K in keyof T]?: unknown };

@@ -7,7 +7,7 @@ import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { RecordingUi } from "../ui/memory-ui";
-import { createMenuContext, type MenuActions, type MenuContext } from "./menu-context";
+import { createMenuContext, type MenuActions, type MenuContext } from "../menu-page/menu-context";
 
 // Listed as a record so the type check fails when an action is added and not listed here.
 const ACTION_NAMES: Record<keyof MenuActions, true> = {

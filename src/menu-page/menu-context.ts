@@ -1,8 +1,10 @@
 import type { AppContext } from "../context";
 import type { FileStore } from "../platform/files";
 import type { Opener } from "../platform/opener";
-import type { HandoffKind } from "../report/detail-plan";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
+
+/** The display kinds whose reply goes to a display of its own instead of the list. */
+export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
 
 /** Run state of the menu page; one object per page load, each run replaces its parts. */
 export interface MenuPageState {

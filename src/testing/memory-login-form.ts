@@ -1,4 +1,4 @@
-import type { LoginForm } from "./login-form";
+import type { LoginForm } from "../signin/login-form";
 
 /** The login form without a page, for tests: plain fields plus a count of what was applied. */
 export class MemoryLoginForm implements LoginForm {
