@@ -9,12 +9,7 @@ import { readSettings, type ServiceSettings } from "./settings";
 
 const root = join(import.meta.dirname, "..");
 
-/**
- * Seeds sample databases (in a temporary folder unless `dataDir` is given), serves `dist/` when built,
- * and listens on 127.0.0.1 at a free port. `settings` overrides the environment's (a test's tiny lock window).
- * @example const s = await startTestServer(); s.serviceUrl //=> "http://127.0.0.1:43121/servicio"
- */
-export async function startTestServer(options?: {
+export interface TestServerOptions {
   dataDir?: string;
   settings?: Partial<ServiceSettings>;
   logStream?: { write(line: string): void };
@@ -24,7 +19,14 @@ export async function startTestServer(options?: {
   distDir?: string;
   /** Changes to the seeded data before the service opens it (generated reports). */
   afterSeed?: (dataDir: string) => void;
-}): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
+}
+
+/**
+ * Seeds sample databases (in a temporary folder unless `dataDir` is given), serves `dist/` when built,
+ * and listens on 127.0.0.1 at a free port. `settings` overrides the environment's (a test's tiny lock window).
+ * @example const s = await startTestServer(); s.serviceUrl //=> "http://127.0.0.1:43121/servicio"
+ */
+export async function startTestServer(options?: TestServerOptions): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
   const settings = { ...readSettings(), ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));

@@ -1,0 +1,35 @@
+// The stand-in service for one test file: started before its tests, stopped after them.
+import { afterAll, beforeAll } from "vitest";
+import { startTestServer, type TestServerOptions } from "./testing";
+
+export interface TestService {
+  readonly baseUrl: string;
+  readonly serviceUrl: string;
+}
+
+/**
+ * Starts the service (fresh sample data, a free loopback port) in a `beforeAll` and closes it in an
+ * `afterAll`; the file's own hooks, registered after this call, run once it is listening.
+ * @example const service = useTestService(); it("…", () => fetch(service.serviceUrl))
+ */
+export function useTestService(options?: TestServerOptions): TestService {
+  let running: Awaited<ReturnType<typeof startTestServer>> | undefined;
+  beforeAll(async () => {
+    running = await startTestServer(options);
+  }, 120_000);
+  afterAll(async () => {
+    await running?.close();
+  });
+  const started = () => {
+    if (!running) throw new Error("The test service has not started");
+    return running;
+  };
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get serviceUrl() {
+      return started().serviceUrl;
+    },
+  };
+}
