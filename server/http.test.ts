@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../src/config";
 import { buildEnvelope } from "../src/service/soap";
-import { startTestServer } from "./testing";
+import { useTestService } from "./test-service";
 
 export interface RawReply {
   status: number;
@@ -40,22 +40,20 @@ const PAGE = `<!doctype html><html><body>${"<p>Informe de ventas por provincia</
 const SCRIPT = `console.log(${JSON.stringify("x".repeat(5000))});`;
 const SOAP_ACTION = (op: string) => `"${SERVICE_NAMESPACE}${op}"`;
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let dist: string;
-
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), "app-compilada-"));
+/** A small built app: a page, a hashed script and a picture. */
+function smallApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), "app-compilada-"));
   mkdirSync(join(dist, "assets"));
   mkdirSync(join(dist, "img"));
   writeFileSync(join(dist, "index.html"), PAGE);
   writeFileSync(join(dist, "assets", "index-3f9a1c2b.js"), SCRIPT);
   writeFileSync(join(dist, "img", "logo.svg"), `<svg xmlns="http://www.w3.org/2000/svg">${"<g/>".repeat(400)}</svg>`);
-  server = await startTestServer({ distDir: dist });
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+  return dist;
+}
+
+const dist = smallApp();
+const server = useTestService({ distDir: dist });
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describe("compression and cache lifetimes", () => {
   it.each([
@@ -106,15 +104,13 @@ describe("compression and cache lifetimes", () => {
 });
 
 describe("slow, idle and piled-up connections", () => {
-  let small: Awaited<ReturnType<typeof startTestServer>>;
+  const small = useTestService({
+    settings: { requestTimeoutMs: 400, keepAliveTimeoutMs: 300, connectionTimeoutMs: 2000, maxConnectionsPerAddress: 3 },
+  });
   let port: number;
-  beforeAll(async () => {
-    small = await startTestServer({
-      settings: { requestTimeoutMs: 400, keepAliveTimeoutMs: 300, connectionTimeoutMs: 2000, maxConnectionsPerAddress: 3 },
-    });
+  beforeAll(() => {
     port = Number(new URL(small.baseUrl).port);
   });
-  afterAll(() => small?.close());
 
   /** A connection that sends `text` and reports what came back and after how long the server closed it. */
   function hold(text: string, localAddress = "127.0.0.1"): { closed: Promise<{ ms: number; reply: string }>; socket: Socket } {

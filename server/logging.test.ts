@@ -1,10 +1,9 @@
 import Database from "better-sqlite3";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEFINITIONS_FILE } from "./schema";
 import { callResult } from "./test-client";
+import { useTestService } from "./test-service";
 import { startTestServer } from "./testing";
 
 interface LogLine {
@@ -13,23 +12,16 @@ interface LogLine {
   [k: string]: unknown;
 }
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let dataDir: string;
 const lines: string[] = [];
 const SECRET = "clave-secreta-que-no-se-registra";
 const BROKEN = "SELECT NoExiste FROM Ventas";
+const server = useTestService({ logStream: { write: (line) => void lines.push(line) } });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "servicio-log-"));
-  server = await startTestServer({ dataDir, logStream: { write: (line) => void lines.push(line) } });
-  const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+  const defs = new Database(join(server.dataDir, DEFINITIONS_FILE));
   defs.prepare("INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe) VALUES (997, 'ES.ORBANTA.TESSEL', 'Rota', ?, 'men', 'malla', 'n')").run(BROKEN);
   defs.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, 997, 99)").run();
   defs.close();
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const parsed = (): LogLine[] => lines.map((l) => JSON.parse(l) as LogLine);

@@ -1,28 +1,17 @@
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../src/config";
 import { buildEnvelope } from "../src/service/soap";
 import { SAMPLE_OPTIONS } from "./samples";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
 import { resultOf } from "./test-client";
-import { startTestServer } from "./testing";
+import { useTestService } from "./test-service";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "servicio-test-"));
-  // The statements below ask for fixed days of 2024 and 2025: the data runs up to the end of 2025.
-  server = await startTestServer({ dataDir, today: new Date(2025, 11, 31) });
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+// The statements below ask for fixed days of 2024 and 2025: the data runs up to the end of 2025.
+const server = useTestService({ today: new Date(2025, 11, 31) });
 
 async function post(body: string, action: string | null): Promise<{ status: number; text: string }> {
   const headers: Record<string, string> = { "Content-Type": "text/xml; charset=utf-8" };
@@ -51,7 +40,7 @@ const q101 = (desde: string, hasta: string) => consulta(101).replace("@dDesde", 
 
 function digest(): string {
   const h = createHash("sha256");
-  for (const f of [DEFINITIONS_FILE, COMPANY_FILE]) h.update(readFileSync(join(dataDir, f)));
+  for (const f of [DEFINITIONS_FILE, COMPANY_FILE]) h.update(readFileSync(join(server.dataDir, f)));
   return h.digest("hex");
 }
 
@@ -264,7 +253,7 @@ describe("guards", () => {
   describe("column formats of options reached through details", () => {
     // 990 in ana's menu shows 991, whose detail is 992; 993 exists but nothing leads to it.
     beforeAll(() => {
-      const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+      const defs = new Database(join(server.dataDir, DEFINITIONS_FILE));
       const ins = defs.prepare(
         "INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe, Id_ConsultaDetalle) VALUES (?, 'ES.ORBANTA.TESSEL', 'Prueba', 'SELECT 1', ?, 'malla', 'n', ?)",
       );
@@ -293,7 +282,7 @@ describe("guards", () => {
     ["not after a text token", 997, "c", false],
   ])("loads a list statement found between bars only %s", async (_n, id, letter, loaded) => {
     const list = `SELECT Codigo, Nombre FROM Clientes WHERE ${id} = ${id}`;
-    const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+    const defs = new Database(join(server.dataDir, DEFINITIONS_FILE));
     defs
       .prepare("INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe) VALUES (?, 'ES.ORBANTA.TESSEL', 'Prueba', ?, 'men', 'malla', 'n')")
       .run(id, `SELECT Nombre FROM Clientes WHERE Codigo = '@${letter}Cliente|${list}|'`);
@@ -307,7 +296,7 @@ describe("guards", () => {
     ["a broken statement", 998, "SELECT NoExiste FROM Ventas"],
     ["a write statement defined as an option's query", 999, "DELETE FROM Ventas"],
   ])("answers %s with a short Spanish fault and changes nothing", async (_n, id, sql) => {
-    const defs = new Database(join(dataDir, DEFINITIONS_FILE));
+    const defs = new Database(join(server.dataDir, DEFINITIONS_FILE));
     defs.prepare("INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Consulta, Tipo, TipoVisualizacion, Tipo_Informe) VALUES (?, 'ES.ORBANTA.TESSEL', 'Prueba', ?, 'men', 'malla', 'n')").run(id, sql);
     defs.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, ?, 99)").run(id);
     defs.close();
@@ -324,7 +313,7 @@ describe("device registrations", () => {
   const register = (id: string, cred = LUIS) =>
     call("GuardarIdDispositivo", [...cred, ["idDispositivo", id], ["tipoAplicacion", "1"], ["tipoPlataforma", "0"]]).then((r) => result("GuardarIdDispositivo", r.text));
   const stored = (userId: number) => {
-    const defs = new Database(join(dataDir, DEFINITIONS_FILE), { readonly: true });
+    const defs = new Database(join(server.dataDir, DEFINITIONS_FILE), { readonly: true });
     const ids = defs.prepare("SELECT IdDispositivo FROM RegistrosPush WHERE IdUsuario = ? ORDER BY IdDispositivo").pluck().all(userId) as string[];
     defs.close();
     return ids;

@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../src/config";
 import { withinShape } from "./soap";
 import { post } from "./test-client";
-import { startTestServer } from "./testing";
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
+import { useTestService } from "./test-service";
 
 // A password that reads differently when its entity is decoded: "a&amp;b" as written.
 const PASSWORD = "a&amp;b";
 
-beforeAll(async () => {
-  server = await startTestServer({
-    settings: {
-      sampleUsers: [
-        { usuario: "ana", password: PASSWORD },
-        { usuario: "luis", password: "luis" },
-      ],
-    },
-  });
+const server = useTestService({
+  settings: {
+    sampleUsers: [
+      { usuario: "ana", password: PASSWORD },
+      { usuario: "luis", password: "luis" },
+    ],
+  },
 });
-afterAll(() => server?.close());
 
 /** A login whose password element holds `raw` exactly as given (no escaping here). */
 async function loginWithRawPassword(raw: string): Promise<string> {

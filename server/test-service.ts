@@ -5,6 +5,8 @@ import { startTestServer, type TestServerOptions } from "./testing";
 export interface TestService {
   readonly baseUrl: string;
   readonly serviceUrl: string;
+  /** The folder of its databases, for tests that change the definitions. */
+  readonly dataDir: string;
 }
 
 /**
@@ -30,6 +32,9 @@ export function useTestService(options?: TestServerOptions): TestService {
     },
     get serviceUrl() {
       return started().serviceUrl;
+    },
+    get dataDir() {
+      return started().dataDir;
     },
   };
 }

@@ -26,7 +26,7 @@ export interface TestServerOptions {
  * and listens on 127.0.0.1 at a free port. `settings` overrides the environment's (a test's tiny lock window).
  * @example const s = await startTestServer(); s.serviceUrl //=> "http://127.0.0.1:43121/servicio"
  */
-export async function startTestServer(options?: TestServerOptions): Promise<{ baseUrl: string; serviceUrl: string; close(): Promise<void> }> {
+export async function startTestServer(options?: TestServerOptions): Promise<{ baseUrl: string; serviceUrl: string; dataDir: string; close(): Promise<void> }> {
   const settings = { ...readSettings(), ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
@@ -39,6 +39,7 @@ export async function startTestServer(options?: TestServerOptions): Promise<{ ba
   return {
     baseUrl,
     serviceUrl: baseUrl + SERVICE_PATH,
+    dataDir,
     async close() {
       await app.close();
       if (temporary) rmSync(dataDir, { recursive: true, force: true });

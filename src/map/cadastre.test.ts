@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { describe, expect, it } from "vitest";
+import { useTestService } from "../../server/test-service";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { cadastreAddress, consultarParcela, placeText } from "./cadastre";
 
@@ -31,13 +31,8 @@ describe("the place text of an answer", () => {
 });
 
 describe("the stand-in cadastre over HTTP", () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const server = useTestService();
   const http = new FetchHttpClient();
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
-
   it("names the parcel of a point in the sample area, and another one a few streets away", async () => {
     const here = await consultarParcela(http, server.baseUrl, 40.4168, -3.7038);
     const there = await consultarParcela(http, server.baseUrl, 40.4268, -3.6938);

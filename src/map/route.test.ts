@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useTestService } from "../../server/test-service";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { LatLng } from "./map-core";
 import { calculateAndDisplayRoute, osrmRouteService, readRouteAnswer, routeAddress, type RouteService } from "./route";
@@ -33,13 +33,11 @@ describe("the trip answer", () => {
 });
 
 describe("routes from the stand-in router over HTTP", () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const server = useTestService();
   let service: RouteService;
-  beforeAll(async () => {
-    server = await startTestServer();
+  beforeAll(() => {
     service = osrmRouteService(new FetchHttpClient(), server.baseUrl);
   });
-  afterAll(() => server.close());
 
   async function drawn(points: LatLng[]): Promise<{ paths: LatLng[][]; alerts: string[] }> {
     const paths: LatLng[][] = [];

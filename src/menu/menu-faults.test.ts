@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { startFaultProxy, type Fault } from "../../server/fault-proxy";
 import { LIST_FAMILIAS } from "../../server/samples";
-import { startTestServer } from "../../server/testing";
+import { useTestService } from "../../server/test-service";
 import { ObtenerNoticias } from "../news/news-flows";
 import { TengoNotificaciones } from "../notifications/indicator-flow";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
@@ -17,19 +17,17 @@ import { MemoryLoginForm } from "../testing/memory-login-form";
 import { RecordingUi } from "../ui/memory-ui";
 import { memoryMenuContext, type ActionCall } from "../testing/memory-menu-context";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestService();
 /** What a finished login of ana leaves in the store. */
 let signedIn: Record<string, string>;
 
 beforeAll(async () => {
-  server = await startTestServer();
   const store = new MemorySettingsStore({ url: server.serviceUrl });
   const form = new MemoryLoginForm({ user: "ana", password: "ana", address: server.serviceUrl });
   const app = { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(), ui: new RecordingUi(), device: new MemoryDevice("android"), navigation: new MemoryNavigation() };
   await Entrar(createLoginContext(app, form));
   signedIn = Object.fromEntries(store.values);
 }, 60_000);
-afterAll(() => server?.close());
 
 const STORED_NEWS = '{"lista":[{"Id":1,"Titulo":"Guardada"}]}';
 

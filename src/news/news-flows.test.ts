@@ -1,6 +1,6 @@
 // The news download and the stored copy against the stand-in service over real HTTP on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { describe, expect, it } from "vitest";
+import { useTestService } from "../../server/test-service";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { FetchHttpClient } from "../platform/web/web-http";
@@ -9,15 +9,7 @@ import type { NewsRecord } from "../service/records";
 import { withDemoTransport } from "../signin/demo-http";
 import { ObtenerNoticias, PintarNoticias } from "./news-flows";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-});
+const server = useTestService();
 
 class RecordingHttp implements HttpClient {
   readonly sent: HttpRequest[] = [];

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { withDemoTransport } from "../signin/demo-http";
 import { RecordingUi } from "../ui/memory-ui";
-import { startTestServer } from "../../server/testing";
+import { useTestService } from "../../server/test-service";
 import { MostrarNotificaciones, TengoNotificaciones } from "./indicator-flow";
 
-let service: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  service = await startTestServer();
-});
-afterAll(async () => service.close());
-
+const service = useTestService();
 function ctx(usuario: string, password: string, store: Record<string, string> = {}, address?: string) {
   const credentials = new MemoryCredentialStore(undefined, password);
   return {

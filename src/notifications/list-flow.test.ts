@@ -1,6 +1,6 @@
 // The notification list's loading against the stand-in service over real HTTP on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useTestService } from "../../server/test-service";
 import { memoryMenuContext } from "../testing/memory-menu-context";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { downloadMenu } from "../testing/service-menu";
@@ -11,22 +11,17 @@ import { tapRow } from "../report/list-plan";
 import { CargarlistadoNotificaciones, EjecutarConsultaNotificaciones, type ShownNotifications } from "./list-flow";
 import { NO_NOTIFICATIONS_TEXT, READ_PICTURE, UNREAD_PICTURE } from "./list";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestService();
 const http = new FetchHttpClient();
 const ana = { usuario: "ana", password: "ana" };
 let menuText: string;
 let formats: Record<string, string>;
 
 beforeAll(async () => {
-  server = await startTestServer();
   const downloaded = await downloadMenu(http, server.serviceUrl, ana);
   menuText = downloaded.menuText;
   formats = Object.fromEntries([...downloaded.formatTexts].map(([id, text]) => [`FormatoMenu${id}`, text]));
 }, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-});
 
 function setup(store: Record<string, string> = {}) {
   const shown: ShownNotifications[] = [];

@@ -1,6 +1,6 @@
 // The query flows against the stand-in service over real HTTP on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { useTestService } from "../../server/test-service";
 import type { MenuContext } from "../menu-page/menu-context";
 import { memoryMenuContext } from "../testing/memory-menu-context";
 import { downloadMenu } from "../testing/service-menu";
@@ -13,20 +13,15 @@ import { MemoryParamForm } from "./memory-param-form";
 import { EjecutarConsultaMenu, EjecutarTipoConsulta, LlamadaParam, LlamadaParamDetalle, type QueryDeps } from "./query-flows";
 import { completeDetailRow } from "./statement";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestService();
 let menuText: string;
 let formatTexts: Map<number, string>;
 const http = new FetchHttpClient();
 const ana = { usuario: "ana", password: "ana" };
 
 beforeAll(async () => {
-  server = await startTestServer();
   ({ menuText, formatTexts } = await downloadMenu(http, server.serviceUrl, ana));
 }, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-});
 
 /** Real HTTP, with every request kept so a test can read what was sent. */
 class RecordingHttp implements HttpClient {

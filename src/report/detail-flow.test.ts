@@ -1,6 +1,6 @@
 // The detail run against the stand-in service over real HTTP on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useTestService } from "../../server/test-service";
 import { memoryMenuContext } from "../testing/memory-menu-context";
 import type { HttpClient, HttpRequest } from "../platform/http";
 import { FetchHttpClient } from "../platform/web/web-http";
@@ -11,7 +11,7 @@ import { readList } from "../service/soap";
 import { decodeList, decodeResultRow } from "../service/decode";
 import { type DetailReply, type DetailShown, EjecutarConsulta } from "./detail-flow";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestService();
 let menuText: string;
 const formatTexts = new Map<number, string>();
 const http = new FetchHttpClient();
@@ -19,7 +19,6 @@ const ana = { usuario: "ana", password: "ana" };
 let provincias: ResultRow[];
 
 beforeAll(async () => {
-  server = await startTestServer();
   const ep = { http, address: server.serviceUrl };
   const menu = await obtenerOpcionesDeMenu(ep, ana, false);
   if (menu.kind !== "result") throw new Error("no menu");
@@ -33,10 +32,6 @@ beforeAll(async () => {
   if (reply.kind !== "result") throw new Error("no rows");
   provincias = decodeList(reply.text, decodeResultRow);
 }, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-});
 
 class RecordingHttp implements HttpClient {
   readonly sent: string[] = [];

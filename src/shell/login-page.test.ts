@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { describe, expect, it, vi } from "vitest";
+import { useTestService } from "../../server/test-service";
 import { MemoryLaunchSource } from "../platform/memory/memory-launch";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { CredentialStore } from "../platform/credentials";
@@ -10,15 +10,7 @@ import { memoryLoginContext } from "../testing/memory-login-context";
 import { Guardar, Leer, ObtenerVersionTesselInicial, TEXT_PASSWORD_NO_RECORDADA, handleOpenURL, startUp } from "./login-page";
 import { linkQuery, tipoPlataformaDe } from "./login-core";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-});
+const server = useTestService();
 
 const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 5) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36";
 

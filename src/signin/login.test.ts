@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer } from "../../server/testing";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { useTestService } from "../../server/test-service";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { readList } from "../service/soap";
 import type { MenuOption } from "../service/records";
@@ -9,7 +9,7 @@ import { RecordingHttp } from "../testing/recording-http";
 import { Entrar, GuardarFormatosMenu, pushPlatform } from "./login";
 import { downloadDue, type DownloadSnapshot } from "./download-decision";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestService();
 /** What a finished first login of "ana" leaves in the store. */
 let steady: Record<string, string>;
 let menu: MenuOption[];
@@ -32,7 +32,6 @@ function expectFormatStored(t: ReturnType<typeof setup>, id: number): void {
 const FORMAT_OP = "ObtenerFormatosOpcionDeMenu";
 
 beforeAll(async () => {
-  server = await startTestServer();
   const first = setup();
   await Entrar(first.ctx);
   expect(first.navigation.visits).toEqual(["menu"]);
@@ -40,10 +39,6 @@ beforeAll(async () => {
   menu = readList<MenuOption>(steady.OpcionesMenu);
   expect(menu.length).toBeGreaterThan(5);
 }, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-});
 
 describe("a first login", () => {
   it("stores credentials, versions, the menu, the general options and every option's formats, then opens the menu", async () => {
