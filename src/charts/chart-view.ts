@@ -24,6 +24,7 @@ import { orientationOfOption } from "../report/back";
 import { FormatoMenu, GRAFICA, OPCIONES_MENU } from "../settings/keys";
 import { setShown } from "../ui/fields";
 import { chartData, isChartKind, isRing, KIT_TYPE, legendTopMargin, surfaceHeightPercent } from "./chart-data";
+import { tell } from "../ui/ui";
 
 // Only what the four kinds draw with the kit's default axes, tooltips, legend and area fill.
 Chart.register(
@@ -158,7 +159,7 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     } catch (e) {
       // The chart stays empty; the view has switched, so the list tab still leads back.
       console.warn(e);
-      void ctx.ui.alert(CHART_FAILED_TEXT, "");
+      tell(ctx.ui, CHART_FAILED_TEXT);
     }
   };
 

@@ -9,6 +9,7 @@ import { signedInEndpoint } from "../settings/credentials";
 import { FormatoMenu, ID_USUARIO, OPCIONES_MENU } from "../settings/keys";
 import { ColorB } from "../shell/themes";
 import { findNotificationOption, NO_NOTIFICATIONS_TEXT, type NotificationList, planNotificationList } from "./list";
+import { tell, tellAndWait } from "../ui/ui";
 
 type ListContext = Pick<MenuContext, "store" | "credentials" | "http" | "ui" | "state">;
 
@@ -47,7 +48,7 @@ export async function EjecutarConsultaNotificaciones(
   } finally {
     ctx.ui.hideBusy();
   }
-  if (!drawn) await ctx.ui.alert(NO_NOTIFICATIONS_TEXT, "").catch(() => undefined);
+  if (!drawn) await tellAndWait(ctx.ui, NO_NOTIFICATIONS_TEXT);
 }
 
 async function loadAndDraw(ctx: ListContext, draw: (shown: ShownNotifications) => void, id: number): Promise<boolean> {
@@ -72,6 +73,6 @@ async function loadAndDraw(ctx: ListContext, draw: (shown: ShownNotifications) =
   if (!list) return false;
   const stored = writePlan(ctx.store, list.plan);
   draw({ ...list, taps: stored, colour });
-  for (const text of stored.alerts) void ctx.ui.alert(text, "").catch(() => undefined);
+  for (const text of stored.alerts) tell(ctx.ui, text);
   return true;
 }

@@ -24,6 +24,7 @@ import {
   type QueryClock,
   type QueryDeps,
 } from "./query-flows";
+import { tellAndWait } from "../ui/ui";
 
 const FIXED_DATE_ROWS = 3;
 
@@ -257,7 +258,7 @@ export function installQuery(ctx: MenuContext, kit: Kit): QueryActions {
   const run = (p: Promise<void>) =>
     void p.catch(() => {
       ctx.ui.hideBusy();
-      return ctx.ui.alert(RUN_FAILED_TEXT, "").catch(() => undefined);
+      return tellAndWait(ctx.ui, RUN_FAILED_TEXT);
     });
   // The run closes the popup once the values pass their checks; a rejected one keeps the form.
   document.getElementById("botonAceptar")?.addEventListener("click", () => ctx.actions.EjecutarTipoConsulta());

@@ -9,6 +9,7 @@ import { signedInEndpoint } from "../settings/credentials";
 import { FormatoMenu, GRAFICA, IdLlamadaFin, OPCIONES_MENU, TIENE_GRAFICOS } from "../settings/keys";
 import { type DetailVariant, ROW_DETAIL } from "./detail-plan";
 import { CHART_NOT_STORED_TEXT } from "./list-plan";
+import { tellAndWait } from "../ui/ui";
 
 /** A detail reply, as the page shows it. */
 export interface DetailReply {
@@ -58,7 +59,7 @@ export async function EjecutarConsulta(
 
 async function failed(ctx: MenuContext): Promise<void> {
   ctx.ui.hideBusy();
-  await ctx.ui.alert(RUN_FAILED_TEXT, "").catch(() => undefined);
+  await tellAndWait(ctx.ui, RUN_FAILED_TEXT);
 }
 
 async function runDetail(
@@ -107,5 +108,5 @@ async function runDetail(
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   const shown = display.show({ option, posicion, formatos, rows, titulo, etiqueta }, variant);
   if (shown === "list") applyOrientation(ctx.device, option);
-  if (!chartStored) await ctx.ui.alert(CHART_NOT_STORED_TEXT, "").catch(() => undefined);
+  if (!chartStored) await tellAndWait(ctx.ui, CHART_NOT_STORED_TEXT);
 }

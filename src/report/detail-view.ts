@@ -13,6 +13,7 @@ import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-f
 import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
 import { chartTabsMarkup, drawChartAfterPause, dropPendingChart, insertReportList, listenToTabs } from "./list-view";
+import { tell } from "../ui/ui";
 
 /** The page's own logo, when the general options bring none. */
 const DEFAULT_LOGO = "img/logo-paginas.png";
@@ -117,7 +118,7 @@ function listenToCardFields(ctx: MenuContext, wiring: DetailWiring): void {
     if (!item || !slide || !wiring.tappableSlides.has(slide)) return;
     const value = item.querySelector<HTMLElement>(".ficha-campo")?.innerText ?? "";
     const title = item.querySelector<HTMLElement>(".ficha-titulo")?.textContent ?? "";
-    void ctx.ui.alert(value, title).catch(() => undefined);
+    tell(ctx.ui, value, title);
   });
 }
 
@@ -135,7 +136,7 @@ export function detailRunner(ctx: MenuContext): DetailRun {
         return showDetail(ctx, wiring, reply, variant);
       } catch (e) {
         ctx.ui.hideBusy();
-        void ctx.ui.alert("No se ha podido mostrar el informe", "").catch(() => undefined);
+        tell(ctx.ui, "No se ha podido mostrar el informe");
         console.warn(e);
         return "unchanged";
       }

@@ -10,6 +10,7 @@ import type { ColumnFormat, ResultSet } from "../service/records";
 import { HANDOFF_NOT_STORED_TEXT, type KindDisplay, planKindDisplay, writeHandoff } from "./kind-plan";
 import { NO_DATA_TEXT } from "./list-model";
 import { DOCUMENT_UNREADABLE_TEXT, openViewer } from "./viewer";
+import { tell, tellAndWait } from "../ui/ui";
 
 /** The value's box is 90 % of its side of the card, whatever width the column has in a list. */
 const FIELD_WIDTH = 90;
@@ -45,14 +46,14 @@ export function handOffToPage(ctx: MenuContext, display: Extract<KindDisplay, { 
     return;
   }
   ctx.ui.hideBusy();
-  void ctx.ui.alert(HANDOFF_NOT_STORED_TEXT, "").catch(() => undefined);
+  tell(ctx.ui, HANDOFF_NOT_STORED_TEXT);
 }
 
 /** The viewer of the first row. The busy indicator goes first; the view on screen stays as it is. */
 export function showViewer(ctx: MenuContext, display: Extract<KindDisplay, { kind: "viewer" }>): void {
   ctx.ui.hideBusy();
   void openViewer({ files: ctx.files, opener: ctx.opener, ui: ctx.ui }, display.rows).catch(() =>
-    ctx.ui.alert(DOCUMENT_UNREADABLE_TEXT, "").catch(() => undefined),
+    tellAndWait(ctx.ui, DOCUMENT_UNREADABLE_TEXT),
   );
 }
 

@@ -34,6 +34,7 @@ import {
 import { CHART_NOT_STORED_TEXT, DETAIL_NOT_STORED_TEXT, type ListTaps, noTaps, planMainReport, tapRow, writePlan } from "./list-plan";
 import { planWindow, type WindowPlan } from "./list-window";
 import { startWindows, windowedRowsMarkup } from "./list-window-view";
+import { tell } from "../ui/ui";
 
 /** The search placeholder: the icon font's magnifier between two non-breaking spaces. */
 export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
@@ -257,7 +258,7 @@ interface ListWiring {
 /** Runs the tap of row `fila` once its detail keys are written; a store that refuses them says so and nothing runs. */
 export function runRowTap(ctx: Pick<MenuContext, "store" | "ui">, list: ListTaps, fila: number, run: (tap: RowTap) => void): void {
   const tap = tapRow(ctx.store, list, fila);
-  if (tap === "refused") void ctx.ui.alert(DETAIL_NOT_STORED_TEXT, "").catch(() => undefined);
+  if (tap === "refused") tell(ctx.ui, DETAIL_NOT_STORED_TEXT);
   else if (tap) run(tap);
 }
 
@@ -331,7 +332,7 @@ export function MostrarInformePrincipal(
   const stored = writePlan(store, { ...plan, chartData: undefined });
   if (plan.chartData) setTimeout(() => writeChartDataOf(ctx, rows, plan.chartData!), 0);
   wiring.taps = stored;
-  for (const text of stored.alerts) void ctx.ui.alert(text, "").catch(() => undefined);
+  for (const text of stored.alerts) tell(ctx.ui, text);
   if (plan.tabs) {
     wiring.tabs = plan.tabs;
     const bar = byId("BotoneraGrafica");
@@ -362,7 +363,7 @@ function writeChartDataOf(ctx: MenuContext, rows: ResultSet, write: (store: Menu
   try {
     write(ctx.store);
   } catch {
-    void ctx.ui.alert(CHART_NOT_STORED_TEXT, "").catch(() => undefined);
+    tell(ctx.ui, CHART_NOT_STORED_TEXT);
   }
 }
 
@@ -413,7 +414,7 @@ export function installReportList(ctx: MenuContext): Pick<MenuActions, "MostrarI
         MostrarInformePrincipal(ctx, wiring, rows, formatos, option, posicion);
       } catch (e) {
         ctx.ui.hideBusy();
-        void ctx.ui.alert("No se ha podido mostrar el informe", "").catch(() => undefined);
+        tell(ctx.ui, "No se ha podido mostrar el informe");
         console.warn(e);
       }
     },

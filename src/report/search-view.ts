@@ -10,6 +10,7 @@ import { DETAIL_LIST, type ListVariant, MAIN_LIST } from "./list-model";
 import { listItems } from "./list-view";
 import { HIDDEN, listWindow, writeTotals } from "./list-window-view";
 import { filterFrom, filterRows } from "./search";
+import { tell } from "../ui/ui";
 
 /** Quiet time after the last key release before the list is filtered. */
 export const SEARCH_PAUSE_MS = 300;
@@ -81,7 +82,7 @@ function guarded(ctx: MenuContext, run: () => void): void {
     run();
   } catch (e) {
     console.warn(e);
-    void ctx.ui.alert("No se ha podido filtrar el informe", "").catch(() => undefined);
+    tell(ctx.ui, "No se ha podido filtrar el informe");
   }
 }
 

@@ -19,7 +19,7 @@ import {
   VERSION_INDEX,
 } from "../settings/keys";
 import { storeCredentials, storedCredentials } from "../settings/credentials";
-import { fail } from "../ui/ui";
+import { fail, tellAndWait } from "../ui/ui";
 import { takeSnapshot } from "./download-decision";
 import { storeGeneralOptions } from "./general-options";
 import { applyLoginRecord } from "./login-record";
@@ -167,5 +167,5 @@ export async function RegistrarDispositivoPush(ctx: LoginContext, idDispositivo:
     idDispositivo ?? "null",
     pushPlatform(ctx.device.platformName()),
   );
-  if (outcome.kind === "failure") await ctx.ui.alert(TEXT_PUSH_FALLIDO, "Información").catch(() => undefined);
+  if (outcome.kind === "failure") await tellAndWait(ctx.ui, TEXT_PUSH_FALLIDO, "Información");
 }

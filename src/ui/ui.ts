@@ -16,3 +16,20 @@ export function fail(ui: Ui, text: string): Promise<void> {
   ui.hideBusy();
   return ui.alert(text, "");
 }
+
+/**
+ * Shows `text` in an alert and resolves when it is closed, or at once if it cannot be shown: a step
+ * that tells the user something never fails for the telling.
+ * await tellAndWait(ctx.ui, "No existen datos para la consulta")
+ */
+export function tellAndWait(ui: Ui, text: string, title = ""): Promise<void> {
+  return ui.alert(text, title).catch(() => undefined);
+}
+
+/**
+ * Shows `text` in an alert that nobody waits for.
+ * tell(ctx.ui, "No se ha podido filtrar el informe")
+ */
+export function tell(ui: Ui, text: string, title = ""): void {
+  void tellAndWait(ui, text, title);
+}
