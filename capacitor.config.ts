@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   appName: identity.appName,
   webDir: "dist",
   plugins: {
-    // The service sends no CORS headers; the shell's own HTTP reaches it regardless.
+    // The shell's own HTTP reaches a service whatever its CORS headers say (a company's may send none).
     CapacitorHttp: { enabled: true },
     PushNotifications: { presentationOptions: ["alert", "sound"] },
   },

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { post, resultOf } from "../server/test-client";
 import { geoTable } from "../src/report/handoffs";
 import type { ColumnFormat, ResultSet } from "../src/service/records";
-import { readList } from "../src/service/soap";
+import { readList } from "../src/testing/list-form";
 import { expect, test } from "./fixtures";
 import { answerOperation, closeAlerts, expectSettled, withResult } from "./service-faults";
 import { isRun, serviceUrl, signInStored, tapOption } from "./journeys";

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { callResult } from "../server/test-client";
 import { geoHandoff } from "../src/report/handoffs";
 import type { ColumnFormat, MenuOption } from "../src/service/records";
-import { readList } from "../src/service/soap";
+import { readList } from "../src/testing/list-form";
 import { expect, test } from "./fixtures";
 import { pressBack, serviceUrl, signInStored } from "./journeys";
 

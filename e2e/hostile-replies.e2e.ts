@@ -7,7 +7,7 @@ import { FetchHttpClient } from "../src/platform/web/web-http";
 import { geoHandoff, mapHandoff } from "../src/report/handoffs";
 import { ejecutarSentenciaSql } from "../src/service/operations";
 import { decodeList, decodeResultRow } from "../src/service/decode";
-import { readList } from "../src/service/soap";
+import { readList } from "../src/testing/list-form";
 import { SAMPLE_OPTIONS } from "../server/samples";
 import { expect, test } from "./fixtures";
 import { seedStore, serviceUrl, tapOption } from "./journeys";

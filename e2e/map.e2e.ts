@@ -4,7 +4,7 @@ import { placeText } from "../src/map/cadastre";
 import { FetchHttpClient } from "../src/platform/web/web-http";
 import { mapHandoff } from "../src/report/handoffs";
 import { ejecutarSentenciaSql, obtenerFormatosOpcionDeMenu } from "../src/service/operations";
-import { readList } from "../src/service/soap";
+import { readList } from "../src/testing/list-form";
 import { SAMPLE_OPTIONS } from "../server/samples";
 import { expect, expectConsoleErrors, test } from "./fixtures";
 import { seedStore, serviceUrl, signInStored, pressBack } from "./journeys";

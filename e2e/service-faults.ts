@@ -9,7 +9,7 @@ import { MemorySettingsStore } from "../src/platform/memory/memory-settings";
 import { createLoginContext } from "../src/signin/login-form";
 import { Entrar } from "../src/signin/login";
 import { MemoryLoginForm } from "../src/testing/memory-login-form";
-import { RecordingUi } from "../src/ui/memory-ui";
+import { RecordingUi } from "../src/testing/memory-ui";
 import { resultOf } from "../server/test-client";
 import { resultEnvelope } from "../server/soap";
 import { expect } from "./fixtures";

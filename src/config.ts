@@ -31,12 +31,6 @@ export const SERVICE_NAMESPACE = ((ns) => (ns.endsWith("/") ? ns : `${ns}/`))(
 /** Name under which the service knows this app's menus; also the native apps' identifier. */
 export const APP_ID = setting("APP_ID", identity.appId);
 
-/** Name of the app on a device's home screen. */
-export const APP_NAME = setting("APP_NAME", identity.appName);
-
-/** Scheme of the links that open the app with credentials: tessel://login?usuario=…&password=… */
-export const APP_URL_SCHEME = setting("APP_URL_SCHEME", identity.urlScheme);
-
 /** Sender number of the push service (12 digits). */
 export const PUSH_SENDER_ID = setting("PUSH_SENDER_ID", "418273645091");
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DirectoryUnavailableError, type FileStore } from "../platform/files";
 import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
-import { RecordingUi } from "../ui/memory-ui";
+import { RecordingUi } from "../testing/memory-ui";
 import { b64toBlob, bareFileName, type DocumentInHand, writeFile } from "./documents";
 
 function base64Of(bytes: Uint8Array): string {

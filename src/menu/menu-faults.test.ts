@@ -9,12 +9,12 @@ import { MemoryDevice } from "../platform/memory/memory-device";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { FetchHttpClient } from "../platform/web/web-http";
-import { MemoryParamForm } from "../query/memory-param-form";
+import { MemoryParamForm } from "../testing/memory-param-form";
 import { CargarListado, EjecutarConsultaMenu, LIST_FAILED_TEXT, RUN_FAILED_TEXT, type QueryDeps } from "../query/query-flows";
 import { createLoginContext } from "../signin/login-form";
 import { Entrar } from "../signin/login";
 import { MemoryLoginForm } from "../testing/memory-login-form";
-import { RecordingUi } from "../ui/memory-ui";
+import { RecordingUi } from "../testing/memory-ui";
 import { memoryMenuContext, type ActionCall } from "../testing/memory-menu-context";
 
 const server = useTestService();

@@ -3,7 +3,7 @@ import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { withDemoTransport } from "../signin/demo-http";
-import { RecordingUi } from "../ui/memory-ui";
+import { RecordingUi } from "../testing/memory-ui";
 import { useTestService } from "../../server/test-service";
 import { MostrarNotificaciones, TengoNotificaciones } from "./indicator-flow";
 

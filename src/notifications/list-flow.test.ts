@@ -6,7 +6,7 @@ import { FetchHttpClient } from "../platform/web/web-http";
 import { downloadMenu } from "../testing/service-menu";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { MenuOption } from "../service/records";
-import { readList } from "../service/soap";
+import { readList } from "../testing/list-form";
 import { tapRow } from "../report/list-plan";
 import { CargarlistadoNotificaciones, EjecutarConsultaNotificaciones, type ShownNotifications } from "./list-flow";
 import { NO_NOTIFICATIONS_TEXT, READ_PICTURE, UNREAD_PICTURE } from "./list";

@@ -5,8 +5,8 @@ import { MemoryDevice } from "../platform/memory/memory-device";
 import type { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { columnFormat, menuOption } from "../testing/record-builders";
 import type { ColumnFormat, MenuOption } from "../service/records";
-import type { RecordingUi } from "../ui/memory-ui";
-import { MemoryParamForm } from "./memory-param-form";
+import type { RecordingUi } from "../testing/memory-ui";
+import { MemoryParamForm } from "../testing/memory-param-form";
 import {
   EjecutarConsultaMenu,
   EjecutarTipoConsulta,

@@ -8,8 +8,9 @@ import { FetchHttpClient } from "../platform/web/web-http";
 import type { HttpClient, HttpRequest } from "../platform/http";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultRow } from "../service/records";
-import { readList, unescapeXml } from "../service/soap";
-import { MemoryParamForm } from "./memory-param-form";
+import { unescapeXml } from "../service/soap";
+import { readList } from "../testing/list-form";
+import { MemoryParamForm } from "../testing/memory-param-form";
 import { EjecutarConsultaMenu, EjecutarTipoConsulta, LlamadaParam, LlamadaParamDetalle, type QueryDeps } from "./query-flows";
 import { completeDetailRow } from "./statement";
 

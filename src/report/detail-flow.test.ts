@@ -7,7 +7,7 @@ import { FetchHttpClient } from "../platform/web/web-http";
 import { completeDetailRow } from "../query/statement";
 import { ejecutarSentenciaSql, obtenerFormatosOpcionDeMenu, obtenerOpcionesDeMenu } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultRow } from "../service/records";
-import { readList } from "../service/soap";
+import { readList } from "../testing/list-form";
 import { decodeList, decodeResultRow } from "../service/decode";
 import { type DetailReply, type DetailShown, EjecutarConsulta } from "./detail-flow";
 

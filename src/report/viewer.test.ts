@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
-import { RecordingUi } from "../ui/memory-ui";
+import { RecordingUi } from "../testing/memory-ui";
 import { DOCUMENT_UNREADABLE_TEXT, openViewer } from "./viewer";
 
 const HOLA = btoa("Hola");

@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../config";
 import { FetchHttpClient } from "../platform/web/web-http";
-import { buildEnvelope, extractResult, readList, send, toListForm, toListOrSingleForm, unescapeXml } from "./soap";
+import { readList } from "../testing/list-form";
+import { buildEnvelope, extractResult, send, toListForm, toListOrSingleForm, unescapeXml } from "./soap";
 
 const reply = (op: string, inner: string) =>
   `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op}Response xmlns="${SERVICE_NAMESPACE}">${inner}</${op}Response></soap:Body></soap:Envelope>`;

@@ -307,14 +307,3 @@ export function readReply(replyText: unknown, operation: string, options: SendOp
   const text = extractResult(replyText, operation);
   return text === undefined ? { kind: "none" } : shape(text, options);
 }
-
-/** The array under `lista` of a list-form text; [] for anything unreadable. */
-export function readList<T>(listForm: string | undefined | null): T[] {
-  if (!listForm) return [];
-  try {
-    const parsed = JSON.parse(listForm) as { lista?: unknown };
-    return Array.isArray(parsed?.lista) ? (parsed.lista as T[]) : [];
-  } catch {
-    return [];
-  }
-}

@@ -3,7 +3,7 @@ import { useTestService } from "../../server/test-service";
 import { MemoryLaunchSource } from "../platform/memory/memory-launch";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { CredentialStore } from "../platform/credentials";
-import { readList } from "../service/soap";
+import { readList } from "../testing/list-form";
 import { RecordingHttp } from "../testing/recording-http";
 import type { MemoryLoginForm } from "../testing/memory-login-form";
 import { memoryLoginContext } from "../testing/memory-login-context";

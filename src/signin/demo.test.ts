@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readList } from "../service/soap";
+import { readList } from "../testing/list-form";
 import type { ColumnFormat, GeneralOptions, MenuOption } from "../service/records";
 import { DEMO_PASSWORD, DEMO_USER } from "../config";
 import type { HttpRequest } from "../platform/http";

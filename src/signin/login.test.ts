@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { useTestService } from "../../server/test-service";
 import { FetchHttpClient } from "../platform/web/web-http";
-import { readList } from "../service/soap";
+import { readList } from "../testing/list-form";
 import type { MenuOption } from "../service/records";
 import type { MemoryLoginForm } from "../testing/memory-login-form";
 import { memoryLoginContext } from "../testing/memory-login-context";

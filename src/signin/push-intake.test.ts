@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPushService } from "../platform/memory/memory-push";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { RecordingUi } from "../ui/memory-ui";
+import { RecordingUi } from "../testing/memory-ui";
 import { startPushIntake } from "./push-intake";
 
 function intake(initial: Record<string, string> = {}) {

@@ -6,7 +6,7 @@ import { MemoryDevice } from "../platform/memory/memory-device";
 import { noNetwork } from "../platform/memory/memory-http";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { RecordingUi } from "../ui/memory-ui";
+import { RecordingUi } from "./memory-ui";
 import { createLoginContext } from "../signin/login-form";
 import { MemoryLoginForm } from "./memory-login-form";
 

@@ -6,7 +6,7 @@ import { noNetwork } from "../platform/memory/memory-http";
 import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
-import { RecordingUi } from "../ui/memory-ui";
+import { RecordingUi } from "./memory-ui";
 import { createMenuContext, type MenuActions, type MenuContext } from "../menu-page/menu-context";
 
 // Listed as a record so the type check fails when an action is added and not listed here.

@@ -2,7 +2,7 @@
 import type { HttpClient } from "../platform/http";
 import { type Credentials, obtenerFormatosOpcionDeMenu, obtenerOpcionesDeMenu } from "../service/operations";
 import type { MenuOption } from "../service/records";
-import { readList } from "../service/soap";
+import { readList } from "./list-form";
 
 /**
  * The menu text and each option's format text, by option id.

@@ -6,7 +6,7 @@ import { send } from "../../service/soap";
 import { createLoginContext } from "../../signin/login-form";
 import { Entrar, TEXT_LOGIN_FALLIDO } from "../../signin/login";
 import { MemoryLoginForm } from "../../testing/memory-login-form";
-import { RecordingUi } from "../../ui/memory-ui";
+import { RecordingUi } from "../../testing/memory-ui";
 import { MemoryCredentialStore } from "../memory/memory-credentials";
 import { MemoryDevice } from "../memory/memory-device";
 import { MemoryNavigation } from "../memory/memory-navigation";

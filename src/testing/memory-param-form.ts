@@ -1,4 +1,4 @@
-import type { Choice, ParamFormModel, ParamFormView, RejectedField } from "./param-form";
+import type { Choice, ParamFormModel, ParamFormView, RejectedField } from "../query/param-form";
 
 /** The parameter popup in memory: keeps what was rendered and lets tests type into it. */
 export class MemoryParamForm implements ParamFormView {

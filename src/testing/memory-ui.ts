@@ -1,4 +1,4 @@
-import type { Ui } from "./ui";
+import type { Ui } from "../ui/ui";
 
 export type UiEvent =
   | { kind: "busy"; text: string }
