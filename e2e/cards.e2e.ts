@@ -47,7 +47,7 @@ test.describe("cards", () => {
     // Every visible column, the group column Familia too, under its title as received; Código is hidden.
     const data = slides.nth(1);
     await expect(data.locator(".ficha-titulo")).toHaveText(["Foto", "Producto", "Familia", "Precio", "Existencias", "En catálogo"]);
-    const first = rows[1]!;
+    const first = rows[1];
     await expect(data.locator('[data-columna="Nombre"] .ficha-campo')).toHaveText(String(first.Nombre));
     await expect(data.locator('[data-columna="Familia"] .ficha-campo')).toHaveText("Aceites");
     await expect(data.locator('[data-columna="Precio"] .ficha-campo')).toHaveText(/^\d+,\d\d €$/);
@@ -101,7 +101,7 @@ test.describe("viewer", () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe("catalogo-temporada.pdf");
     const bytes = readFileSync(await file.path());
-    expect(bytes.equals(Buffer.from(String(rows[0]!.Datos), "base64"))).toBe(true);
+    expect(bytes.equals(Buffer.from(String(rows[0].Datos), "base64"))).toBe(true);
     expect(bytes.subarray(0, 5).toString()).toBe("%PDF-");
     // The menu stays as it was, ready for the next tap.
     await expect(page.locator("#viewPrincipal")).toBeVisible();

@@ -129,7 +129,7 @@ async function freePort(): Promise<number> {
 }
 
 const rssKb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
-const pct = (xs: number[], p: number) => (xs.length === 0 ? 0 : [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))]!);
+const pct = (xs: number[], p: number) => (xs.length === 0 ? 0 : [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))]);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
@@ -184,9 +184,9 @@ async function main(): Promise<void> {
     const linesStart = logLines;
 
     const session = async (i: number) => {
-      const u = USERS[i % USERS.length]!;
+      const u = USERS[i % USERS.length];
       const steps = stepsOf(u);
-      const agent = sessionAgents[i]!;
+      const agent = sessionAgents[i];
       // The menu is downloaded on the first sign-in only, as the app does while its version stays.
       for (let round = 0; !stop; round++) {
         for (const s of steps) {
@@ -211,7 +211,7 @@ async function main(): Promise<void> {
         const n = next++;
         const name = n % 3 === 0 ? "ana" : n % 3 === 1 ? "luis" : `intruso-${n}`;
         try {
-          const r = await post(url, floodAgents[n % FLOOD_ADDRESSES]!, "AutenticacionUsuario", [["usuario", name], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
+          const r = await post(url, floodAgents[n % FLOOD_ADDRESSES], "AutenticacionUsuario", [["usuario", name], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
           if (resultText(r, "AutenticacionUsuario") === "[]") floodCounts.refused++;
           else floodCounts.answered++;
         } catch {

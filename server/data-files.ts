@@ -80,9 +80,9 @@ export function dataFilesState(dataDir: string): "absent" | "present" {
   if (missing >= 0) {
     throw new DataFilesError(
       `Falta el archivo de datos ${paths[missing]}, aunque ${paths[1 - missing]} sí está; no se crean datos de ejemplo ` +
-        `para no sustituir los de la empresa. ${advice(paths[missing]!, dataDir)}`,
+        `para no sustituir los de la empresa. ${advice(paths[missing], dataDir)}`,
     );
   }
-  FILES.forEach((f, i) => checkFile(paths[i]!, f.schema, dataDir));
+  FILES.forEach((f, i) => checkFile(paths[i], f.schema, dataDir));
   return "present";
 }

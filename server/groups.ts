@@ -17,7 +17,7 @@ function sums(rows: Row[], columns: string[]): Row {
   for (const c of columns) {
     let total = 0;
     for (const r of rows) {
-      const v = typeof r[c] === "number" ? (r[c] as number) : Number(r[c]);
+      const v = typeof r[c] === "number" ? (r[c]) : Number(r[c]);
       if (Number.isFinite(v)) total += v;
     }
     out[c] = round2(total);
@@ -41,11 +41,11 @@ export function withGroupRows(rows: Row[], formats: GroupFormat[]): Row[] {
     let run: Row[] = [];
     const close = () => {
       if (run.length === 0) return;
-      out.push({ "#TotalesGrupo": run[0]![group] ?? "", ...sums(run, totalled) });
+      out.push({ "#TotalesGrupo": run[0][group] ?? "", ...sums(run, totalled) });
       run = [];
     };
     for (const row of rows) {
-      if (run.length === 0 || row[group] !== run[0]![group]) {
+      if (run.length === 0 || row[group] !== run[0][group]) {
         close();
         out.push({ "#Grupo": row[group] ?? "", [group]: row[group] ?? null });
       }

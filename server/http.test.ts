@@ -73,7 +73,7 @@ describe("compression and cache lifetimes", () => {
 
   it("sends the page from its compressed forms written once beside it at start", async () => {
     for (const [encoding, suffix] of [["br", ".br"], ["gzip", ".gz"]]) {
-      const r = await raw(`${server.baseUrl}/index.html`, { headers: { "Accept-Encoding": encoding! } });
+      const r = await raw(`${server.baseUrl}/index.html`, { headers: { "Accept-Encoding": encoding } });
       expect(r.body.equals(readFileSync(join(dist, `index.html${suffix}`)))).toBe(true);
     }
     const script = await raw(`${server.baseUrl}/assets/index-3f9a1c2b.js`, { headers: { "Accept-Encoding": "br" } });
@@ -150,8 +150,8 @@ describe("slow, idle and piled-up connections", () => {
     expect(extra.ms).toBeLessThan(200);
     const other = await hold(GET_AND_CLOSE, "127.0.0.2").closed;
     expect(other.reply).toMatch(/^HTTP\/1\.1 200/);
-    held[0]!.socket.destroy();
-    await held[0]!.closed;
+    held[0].socket.destroy();
+    await held[0].closed;
     await new Promise((r) => setTimeout(r, 20));
     expect((await hold(GET_AND_CLOSE).closed).reply).toMatch(/^HTTP\/1\.1 200/);
     for (const h of held) h.socket.destroy();

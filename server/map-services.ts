@@ -33,7 +33,7 @@ function parseCoordinates(text: string): { lat: number; lng: number }[] | undefi
     const [lng, lat] = parts.map(Number);
     return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
   });
-  return points.every((p) => p !== undefined) ? (points as { lat: number; lng: number }[]) : undefined;
+  return points.every((p) => p !== undefined) ? (points) : undefined;
 }
 
 function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {

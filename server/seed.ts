@@ -134,7 +134,7 @@ function seedDefinitions(path: string, users: SampleUserSetting[]): void {
       "INSERT INTO Usuarios (Id, Usuario, Nombre, ClaveHash, Version, VersionNoticias, Fecha) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
     SAMPLE_USER_IDS.forEach((id, i) => {
-      const u = users[i]!;
+      const u = users[i];
       insUser.run(id, u.usuario, SAMPLE_USER_NAMES[i], hashPassword(u.password), "3", "2", now);
     });
 
@@ -348,8 +348,8 @@ async function seedCompany(path: string, today: Date): Promise<void> {
       const lastDay = day === days - 1;
       const sales = lastDay ? CLIENTES.length : Math.floor(rand() * 2);
       for (let k = 0; k < sales; k++) {
-        const cli = lastDay ? CLIENTES[k]! : CLIENTES[Math.floor(rand() * CLIENTES.length)]!;
-        const prod = PRODUCTOS[Math.floor(rand() * PRODUCTOS.length)]!;
+        const cli = lastDay ? CLIENTES[k] : CLIENTES[Math.floor(rand() * CLIENTES.length)];
+        const prod = PRODUCTOS[Math.floor(rand() * PRODUCTOS.length)];
         const uds = 1 + Math.floor(rand() * 24);
         insVenta.run(isoDate(new Date(start + day * 86400000)), cli[0], prod[0], PROVINCIAS.find((p) => p[0] === cli[3])![1], uds, Math.round(uds * prod[4] * 100) / 100, cli[6]);
       }
@@ -360,7 +360,7 @@ async function seedCompany(path: string, today: Date): Promise<void> {
     );
     const numbers = invoiceNumbers(start, today);
     numbers.forEach(({ numero, fecha }, i) => {
-      const cli = CLIENTES[i % CLIENTES.length]!;
+      const cli = CLIENTES[i % CLIENTES.length];
       const base = Math.round((80 + rand() * 2400) * 100) / 100;
       const iva = Math.round(base * 0.1 * 100) / 100;
       insFac.run(numero, isoDate(fecha), cli[0], base, iva, Math.round((base + iva) * 100) / 100, i % 4 === 0 ? 0 : 1, isoDate(new Date(fecha.getTime() + 30 * 86400000)));
@@ -415,7 +415,7 @@ async function seedCompany(path: string, today: Date): Promise<void> {
     );
     const daysAgo = (n: number, time: string) => `${isoDate(new Date(todayUtc(today) - n * DAY_MS)).slice(0, 10)}T${time}`;
     // Invoice 5 is one of the unpaid ones (every fourth from the first).
-    const overdue = numbers[4]!.numero;
+    const overdue = numbers[4].numero;
     insNtf.run(1, 7, daysAgo(1, "17:45:00"), "Pedido urgente de Hotel Plaza Mayor", "Pendiente", "Llamar antes de las 10:00 para confirmar 12 cajas de leche.", "Central");
     insNtf.run(2, 7, daysAgo(2, "09:10:00"), `Factura ${overdue} vencida`, "Leída", `El cliente C005 tiene la factura ${overdue} pendiente de pago.`, "Administración");
     insNtf.run(3, 7, daysAgo(5, "12:00:00"), "Cambio de precio del aceite", "Leida", "Nueva tarifa desde el 1 del mes que viene.", "Compras");

@@ -83,7 +83,7 @@ describe("framing", () => {
   });
 
   it("loads a list of values that stands in the user's menu, with ?idusuario bound", async () => {
-    const list = consulta(118).split("|")[1]!;
+    const list = consulta(118).split("|")[1];
     const rows = JSON.parse(result("CargarListaValores", (await call("CargarListaValores", [...ANA, ["sentenciaSql", list]])).text)!);
     expect(rows.length).toBeGreaterThan(0);
     expect(Object.keys(rows[0])).toEqual(["Codigo", "Nombre"]);
@@ -159,7 +159,7 @@ describe("statements", () => {
   it("runs a notification's detail filled at every place, with the user's id", async () => {
     const list = (await run(consulta(190).replace("?idusuario", "7"), 190)).rows!;
     expect(list.map((r) => r.Situacion)).toEqual(["Pendiente", "Leída", "Leida"]);
-    const detail = consulta(191).replaceAll("@IdNotificacion", String(list[0]!.Id)).replaceAll("?idusuario", "7");
+    const detail = consulta(191).replaceAll("@IdNotificacion", String(list[0].Id)).replaceAll("?idusuario", "7");
     const { rows } = await run(detail, 191);
     expect(rows![0]).toMatchObject({ Texto: "Pedido urgente de Hotel Plaza Mayor" });
   });
@@ -200,14 +200,14 @@ describe("statements", () => {
   it("keeps an HTML document as it was stored, script and all, for the app to show inert", async () => {
     const [doc] = (await run(consulta(119), 119)).rows!;
     expect(doc).toMatchObject({ TipoMIME: "text/html", Nombre: "aviso-clientes.html" });
-    expect(Buffer.from(doc!.Datos as string, "base64").toString("utf8")).toContain("<script>");
+    expect(Buffer.from(doc.Datos as string, "base64").toString("utf8")).toContain("<script>");
   });
 
   it("returns a map record with layers and points as lists", async () => {
     const { rows } = await run(consulta(110), 110);
-    const capas = rows![0]!.Capas as { TipoFigura: number }[];
+    const capas = rows![0].Capas as { TipoFigura: number }[];
     expect(capas.map((c) => c.TipoFigura)).toEqual([0, 1, 2, 3]);
-    expect(Array.isArray(rows![0]!.Puntos)).toBe(true);
+    expect(Array.isArray(rows![0].Puntos)).toBe(true);
   });
 });
 

@@ -174,13 +174,11 @@ export class ReportService {
   }
 
   async call(operation: Operation, f: Record<string, string>, client: CallContext): Promise<string | null> {
-    switch (operation) {
-      case "ObtenerVersionTessel":
-        return this.generalOptions(f);
-      case "AutenticacionUsuario": {
-        const user = await this.authenticate(f, client);
-        return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
-      }
+    // The two operations that answer before a user has signed in.
+    if (operation === "ObtenerVersionTessel") return this.generalOptions(f);
+    if (operation === "AutenticacionUsuario") {
+      const user = await this.authenticate(f, client);
+      return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
     }
     const user = await this.authenticate(f, client);
     if (!user) {
@@ -258,7 +256,7 @@ export class ReportService {
       yield o;
     }
     for (let i = 0; i < found.length; i++) {
-      const id = found[i]!.Id_ConsultaDetalle;
+      const id = found[i].Id_ConsultaDetalle;
       if (id === null || seen.has(id)) continue;
       const d = this.q.optionKeyById.get(id) as OptionKey | undefined;
       if (!d) continue;
@@ -431,7 +429,7 @@ export class ReportService {
         for (const key of ["Capas", "Puntos"]) {
           if (typeof row[key] === "string") {
             try {
-              row[key] = JSON.parse(row[key] as string);
+              row[key] = JSON.parse(row[key]);
             } catch {
               /* left as text: the map then draws nothing */
             }

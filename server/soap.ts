@@ -51,7 +51,7 @@ function onlyElement(nodes: XmlNode[], name?: string): XmlNode | undefined {
     return !(key === "#text" && String(n[key]).trim() === "");
   });
   if (elements.length !== 1) return undefined;
-  const key = nodeName(elements[0]!);
+  const key = nodeName(elements[0]);
   if (key.startsWith("#") || (name !== undefined && key !== name)) return undefined;
   return elements[0];
 }

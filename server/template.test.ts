@@ -70,6 +70,6 @@ describe("detail templates", () => {
 
   it("accepts a placeholder filled at every place, as the notification list fills it", () => {
     const [, every] = detailTemplates("SELECT 1 WHERE A = @Id OR B = @Id", [{ parametro: "@Id", tipoDato: "i" }]);
-    expect(matchTemplate(every!, "SELECT 1 WHERE A = 3 OR B = 3", 7, true)).toEqual(["3", "3"]);
+    expect(matchTemplate(every, "SELECT 1 WHERE A = 3 OR B = 3", 7, true)).toEqual(["3", "3"]);
   });
 });

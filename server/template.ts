@@ -30,7 +30,7 @@ function isSlot(s: Segment): s is Slot {
 /** Puts `slot` at the first occurrence of `text` among the literal parts; false when there is none. */
 function replaceFirst(segments: Segment[], text: string, slot: Slot): boolean {
   for (let i = 0; i < segments.length; i++) {
-    const seg = segments[i]!;
+    const seg = segments[i];
     if (isSlot(seg)) continue;
     const at = seg.indexOf(text);
     if (at < 0) continue;
@@ -201,8 +201,8 @@ export function matchTemplate(segments: Segment[], statement: string, userId: nu
   const values = m.slice(1).map((v) => v ?? "");
   const slots = segments.filter(isSlot);
   for (let i = 0; i < slots.length; i++) {
-    const s = slots[i]!;
-    const v = values[i]!;
+    const s = slots[i];
+    const v = values[i];
     if (s.slot === "date8" && !validDate8(v)) return null;
     if (s.slot === "dateRow" && !validDate8(v.slice(6) + v.slice(3, 5) + v.slice(0, 2))) return null;
   }

@@ -37,7 +37,7 @@ describe("countryCode", () => {
   );
 
   it("takes no exception from cells that are not text", () => {
-    for (const cell of [null, undefined, 34, {}, []]) expect(countryCode(cell as unknown as string)).toBeUndefined();
+    for (const cell of [null, undefined, 34, {}, []]) expect(countryCode(cell as string)).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 // Draws the geographic chart of the geo page as SVG from the stored table. The country shapes ship
 // with the app, so the page draws with no network at all.
-import { geoMercator, geoNaturalEarth1, geoPath, type GeoPermissibleObjects } from "d3-geo";
+import { geoMercator, geoNaturalEarth1, geoPath } from "d3-geo";
 import { feature } from "topojson-client";
 import type { Feature, Geometry } from "geojson";
 import shapes110 from "world-atlas/countries-110m.json?url";
@@ -38,10 +38,10 @@ function loadShapes(detail: keyof typeof SHAPE_FILES): Promise<Shape[]> {
       })
       .then((topo) =>
         feature(topo, topo.objects.countries).features.map((f) => ({
-          code: codeOfNumeric(f.id as string | undefined),
+          code: codeOfNumeric(f.id),
           name: typeof f.properties?.name === "string" ? f.properties.name : "",
           geometry: f.geometry,
-          feature: f as Feature<Geometry>,
+          feature: f,
         })),
       );
     // A failed read may succeed on the next draw.
@@ -143,7 +143,7 @@ function render(host: HTMLElement, shapes: Shape[], data: GeoChartData, area: Re
       ? geoNaturalEarth1().fitExtent(extent, { type: "Sphere" })
       : geoMercator()
           .rotate([-target.centre, 0])
-          .fitExtent(extent, target.shape as GeoPermissibleObjects);
+          .fitExtent(extent, target.shape);
   const path = geoPath(projection);
   // Where the flat map is narrower than the area, it ends at the date line: the drawing stops there
   // too, instead of leaving a cut world floating in the sea.

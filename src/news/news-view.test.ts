@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { newsBody } from "./news";
 import { newsBlockMarkup, newsSanitizer } from "./news-view";
 
-const sanitize = newsSanitizer(window as never);
+const sanitize = newsSanitizer(window);
 const clean = (texto: string) => {
   const box = document.createElement("div");
   box.append(sanitize(newsBody(texto)));

@@ -77,7 +77,7 @@ let sanitize: ((markup: string) => DocumentFragment) | undefined;
 
 /** Puts the body `texto` of the article `id`, sanitised, into its slide. */
 export function FormatearWebNoticia(id: unknown, texto: unknown): void {
-  sanitize ??= newsSanitizer(window as unknown as WindowLike);
+  sanitize ??= newsSanitizer(window);
   const markup = newsBody(typeof texto === "string" ? texto : "");
   for (const slide of document.querySelectorAll<HTMLElement>(`#${CAROUSEL_ID} .diapositiva-noticia`)) {
     if (slide.dataset.id !== String(id)) continue;

@@ -115,6 +115,6 @@ describe("planNotificationList", () => {
     ["no detail option id", { option: { ...notif, Id_ConsultaDetalle: null } }],
     ["a detail option missing from the menu", { menu: [notif] }],
   ])("shows nothing for %s", (_case, over) => {
-    expect(plan(over as never)).toBeUndefined();
+    expect(plan(over)).toBeUndefined();
   });
 });

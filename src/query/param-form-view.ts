@@ -145,7 +145,7 @@ class KitParamFormView implements ParamFormView {
     if (!link || !select) return;
     const state: ChooserState = { select, values: [""] };
     this.choosers.set(f.index, state);
-    const view = (this.el("viewParametros") as (HTMLElement & { f7View?: unknown }) | null)?.f7View;
+    const view = this.el<HTMLElement & { f7View?: unknown }>("viewParametros")?.f7View;
     const smartSelect = (this.kit as unknown as { smartSelect: { create(p: object): SmartSelect } }).smartSelect;
     state.smartSelect = smartSelect.create({
       el: link,

@@ -51,7 +51,7 @@ function setup(over: { url?: string; shown?: DetailShown } = {}) {
   });
   for (const [id, text] of formatTexts) store.set(`FormatoMenu${id}`, text);
   const detalle = readList<MenuOption>(menuText).find((o) => o.Id === 122)!;
-  const formatos = readList<ColumnFormat>(formatTexts.get(112)!);
+  const formatos = readList<ColumnFormat>(formatTexts.get(112));
   provincias.forEach((row, j) => store.set(`IdLlamadaFin${j}`, completeDetailRow(detalle.Consulta, formatos, row).sentencia));
   const replies: DetailReply[] = [];
   const display = {

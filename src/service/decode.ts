@@ -256,6 +256,6 @@ function holdsNested(v: Fields): boolean {
  */
 export function decodeResultRow(v: unknown): ResultRow {
   if (!isRecord(v)) return {};
-  if (!holdsNested(v)) return v as ResultRow;
-  return Object.fromEntries(Object.entries(v).map(([k, cell]) => [k, nestsDeeperThan(cell, MAX_CELL_DEPTH) ? null : cell])) as ResultRow;
+  if (!holdsNested(v)) return v;
+  return Object.fromEntries(Object.entries(v).map(([k, cell]) => [k, nestsDeeperThan(cell, MAX_CELL_DEPTH) ? null : cell]));
 }

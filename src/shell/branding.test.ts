@@ -24,7 +24,7 @@ describe("pictureUrl", () => {
   it.each([[null], [undefined], [""], ["   "], ['abc")'], ["abc);background:url(http://x/y"], ["a=b"]])(
     "gives nothing for %j",
     (text) => {
-      expect(pictureUrl(text as string | null | undefined, "image/png")).toBeUndefined();
+      expect(pictureUrl(text, "image/png")).toBeUndefined();
     },
   );
 });

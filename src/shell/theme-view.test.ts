@@ -112,7 +112,7 @@ describe("geo page background", () => {
   ])("leaves the background as it is with %s", (_what, keys) => {
     const view = document.getElementById("viewGeo")!;
     view.style.backgroundImage = "none";
-    ObtenerConfiguracionGeo(new MemorySettingsStore(keys as Record<string, string>));
+    ObtenerConfiguracionGeo(new MemorySettingsStore(keys));
     expect(view.style.backgroundImage).toBe("none");
   });
 });

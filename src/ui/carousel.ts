@@ -7,7 +7,7 @@ type SwiperElement = HTMLElement & {
 export const CAROUSEL_ID = "carrusel";
 
 function carousel(): SwiperElement | null {
-  return document.getElementById(CAROUSEL_ID) as SwiperElement | null;
+  return document.getElementById(CAROUSEL_ID);
 }
 
 /** Sets the carousel up once: page dots, 400 ms per slide change, 100 px between slides. */

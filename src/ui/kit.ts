@@ -31,7 +31,7 @@ export function createKit(extra: Plugin[] = []): Kit {
     colors: { primary: "#009688" },
     dialog: { title: DEFAULT_DIALOG_TITLE, buttonOk: "Aceptar", buttonCancel: "Cancelar" },
     touch: { tapHold: false },
-  } as unknown as ConstructorParameters<typeof Framework7>[0]);
+  });
 }
 
 /**

@@ -44,7 +44,7 @@ export class DevChannelPushService implements PushService {
       } catch {
         return;
       }
-      if (record !== null && typeof record === "object") handlers.onMessage(record as { message?: string });
+      if (record !== null && typeof record === "object") handlers.onMessage(record);
     });
   }
 
