@@ -8,6 +8,7 @@ import { memoryLoginContext } from "./memory-login-context";
 import { RecordingHttp } from "./recording-http";
 import { Entrar, GuardarFormatosMenu, pushPlatform } from "./login";
 import { downloadDue, type DownloadSnapshot } from "./download-decision";
+import { hasSignedIn } from "./session";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 /** What a finished first login of "ana" leaves in the store. */
@@ -62,6 +63,7 @@ describe("a first login", () => {
     expect(t.store.get("temas")).toMatch(/^\d+$/);
     for (const o of menu) expect(readList(t.store.get(`FormatoMenu${o.Id}`)).length).toBeGreaterThan(0);
     expect(t.navigation.visits).toEqual(["menu"]);
+    expect(hasSignedIn(t.store)).toBe(true);
     expect(t.ui.alerts).toEqual([]);
     expect(t.ui.busy).toBe(false);
     expect(t.ui.events[0]).toEqual({ kind: "busy", text: "Login" });
