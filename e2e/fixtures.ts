@@ -3,6 +3,9 @@ import { MAP_TILE_URL } from "../src/config";
 import { CADASTRE_PATH } from "../src/map/cadastre";
 
 const EXPECTED = "errores-esperados";
+
+/** The host of the map tiles, the one part of the app that comes from the internet. */
+export const TILE_HOST = new URL(MAP_TILE_URL.replace(/[{}]/g, "")).host;
 const SERVICE_FAULTS = "fallos-de-servicio";
 
 /**
@@ -36,8 +39,7 @@ export const test = base.extend<{ pageProblems: string[]; offlineTiles: void }>(
   // map shows no tiles (and its layers) offline and a missing tile is no page error.
   offlineTiles: [
     async ({ page }, use) => {
-      const host = new URL(MAP_TILE_URL.replace(/[{}]/g, "")).host;
-      await page.route((url) => url.host === host, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
+      await page.route((url) => url.host === TILE_HOST, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
       await use();
     },
     { auto: true },

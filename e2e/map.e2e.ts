@@ -6,7 +6,7 @@ import { mapHandoff } from "../src/report/handoffs";
 import { ejecutarSentenciaSql, obtenerFormatosOpcionDeMenu } from "../src/service/operations";
 import { readList } from "../src/testing/list-form";
 import { SAMPLE_OPTIONS } from "../server/samples";
-import { expect, expectConsoleErrors, test } from "./fixtures";
+import { expect, expectConsoleErrors, test, TILE_HOST } from "./fixtures";
 import { seedStore, serviceUrl, signInStored, pressBack } from "./journeys";
 
 const MAP_OPTION = 110;
@@ -78,6 +78,28 @@ test.describe("map page", () => {
     // the stand-in router joins the four stops of "Ruta furgoneta 2" in order
     expect(await vertices(page, "figura-ruta")).toEqual([4]);
     await expect(page.locator(".leaflet-control-attribution")).toContainText("Instituto Geográfico Nacional");
+  });
+
+  test("with the tile host refusing, every layer stands on a plain background with a note and no console error @tableta", async ({ page }) => {
+    const asked: string[] = [];
+    await page.route(
+      (url) => url.host === TILE_HOST,
+      (route) => {
+        asked.push(route.request().url());
+        return route.abort("connectionrefused");
+      },
+    );
+    await openMap(page, await sampleMap());
+    const note = page.locator("#mapa .aviso-sin-fondo");
+    await expect(note).toHaveText("Mapa de fondo no disponible");
+    await expect(note).toBeInViewport({ ratio: 1 });
+    await expect(page.locator("#mapa img.leaflet-marker-icon")).toHaveCount(8);
+    await expect(page.locator("#mapa path.figura-poligono")).toHaveCount(1);
+    await expect(page.locator("#mapa path.figura-polilinea")).toHaveCount(1);
+    await expect(page.locator("#mapa path.figura-ruta")).toHaveCount(1);
+    await expect(page.locator("#mapa .leaflet-tile")).toHaveCount(0);
+    // one request told the host was away; the console stays clean (the fixture checks it)
+    expect(asked).toHaveLength(1);
   });
 
   test("tapping one marker then another leaves only the second window open", async ({ page }) => {

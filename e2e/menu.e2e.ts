@@ -113,10 +113,9 @@ test.describe("menu page", () => {
     await expect(page.locator("#botonAceptar")).toHaveCSS("height", "48px");
   });
 
-  test("an absent menu leaves the block empty and the page still themed", async ({ page }) => {
-    const keys: Record<string, string | undefined> = store(1);
-    delete keys.OpcionesMenu;
-    await openMenu(page, keys);
+  // An absent menu is no signed-in session: the login page's journeys open the login page for it.
+  test("an empty menu leaves the block empty and the page still themed", async ({ page }) => {
+    await openMenu(page, { ...store(1), OpcionesMenu: JSON.stringify({ lista: [] }) });
     await expect(page.locator("#BloqueMenu .menu-celda")).toHaveCount(0);
     await expect(page.locator("body")).toHaveClass(/theme-indigo/);
   });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { themeOf } from "../src/shell/themes";
-import { serviceUrl } from "./journeys";
+import { seedStore, serviceUrl } from "./journeys";
 
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -112,7 +112,31 @@ test.describe("sign-in", () => {
     const keys = await storage(page);
     expect(JSON.parse(keys.OpcionesMenu).lista).toHaveLength(1);
     expect(keys.temas).toBe("8");
+    // a reload of the menu page keeps the demonstration session
+    await page.reload();
+    await expect(page.locator("#BloqueMenu .opcion-menu")).toHaveCount(1);
     expect(posts).toEqual([]);
+  });
+
+  test("the menu page opened before any sign-in gives way to the login page, and the back step does not return to it", async ({ page }) => {
+    await seedStore(page, { url: serviceUrl(), usuario: "ana" });
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST") posts.push(r.url());
+    });
+    // a page of the app's address that the menu page was opened from, as a bookmark is
+    await page.route("**/antes", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>-</title>" }));
+    await page.goto("/antes");
+    const steps = await page.evaluate(() => history.length);
+    await page.goto("/menu.html");
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator("#usuario")).toHaveValue("ana");
+    await expect(page.locator("#Entrar")).toBeVisible();
+    expect(posts).toEqual([]);
+    // the login page took the menu page's place in the history
+    expect(await page.evaluate(() => history.length)).toBe(steps + 1);
+    await page.goBack();
+    await page.waitForURL(/\/antes$/);
   });
 
   test("a link query signs in and leaves no credentials in the address or the history", async ({ page }) => {

@@ -3,7 +3,7 @@
 // same texts in the same page. The page is the menu page's markup with the kit's and the app's
 // stylesheets, whose rules are what makes a long list slow. Full CPU speed; `npm run bench:report`
 // runs the real page against the service with the CPU slowed as on a phone.
-import { openBenchPage, TEN_COLUMN_REPORT } from "./bench-page";
+import { openBenchPage, stepLog, TEN_COLUMN_REPORT } from "./bench-page";
 
 
 const entry = `
@@ -64,20 +64,25 @@ window.benchList = async (n) => {
 };
 `;
 
+const step = stepLog();
+step("Empaquetando la página de prueba y abriendo Chromium");
 const { browser, page } = await openBenchPage(entry);
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
-await page.evaluate(() => (window as unknown as { benchList(n: number): Promise<unknown> }).benchList(500)); // warm up
+const RUNS = 3;
+step("Calentamiento con 500 filas");
+await page.evaluate(() => (window as unknown as { benchList(n: number): Promise<unknown> }).benchList(500));
 for (const n of [1000, 10000]) {
   const runs: Record<string, number>[] = [];
-  for (let k = 0; k < 3; k++) {
+  for (let k = 0; k < RUNS; k++) {
+    step(`${n.toLocaleString("es-ES")} filas: pasada ${k + 1} de ${RUNS}`);
     runs.push(await page.evaluate((rows) => (window as unknown as { benchList(n: number): Promise<Record<string, number>> }).benchList(rows), n));
   }
-  const median = (key: string) => runs.map((r) => r[key]).sort((a, b) => a - b)[1];
+  const median = (key: string) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
   console.log(
     `${n.toLocaleString("es-ES")} filas x 10 columnas: lista ${ms(median("total"))} ` +
       `(modelo ${ms(median("modelo"))}, marcado ${ms(median("marcado"))}, inserción y maquetación ${ms(median("insercion"))}); ` +
-      `tabla simple ${ms(median("tabla"))} (mediana de 3)`,
+      `tabla simple ${ms(median("tabla"))} (mediana de ${RUNS})`,
   );
 }
 await browser.close();

@@ -72,3 +72,13 @@ export async function openBenchPage(entry: string): Promise<{ browser: Browser; 
   await page.addScriptTag({ content: script });
   return { browser, page };
 }
+
+/**
+ * Writes a line before each step of a long benchmark, with the seconds since it began, so that a
+ * quiet minute is not taken for a hang.
+ * @example const step = stepLog(); step("pasada 1 de 5") // prints "[  0 s] pasada 1 de 5…"
+ */
+export function stepLog(): (what: string) => void {
+  const start = performance.now();
+  return (what) => console.log(`[${((performance.now() - start) / 1000).toFixed(0).padStart(3)} s] ${what}…`);
+}

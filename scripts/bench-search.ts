@@ -3,7 +3,7 @@
 // filtering call until the classes and totals are written, and then the browser's style and layout
 // pass. Beside it: only toggling the same classes in the same page, and the same toggles on one
 // undivided list, which the kit's sibling rules make slow.
-import { openBenchPage, TEN_COLUMN_REPORT } from "./bench-page";
+import { openBenchPage, stepLog, TEN_COLUMN_REPORT } from "./bench-page";
 
 
 const entry = `
@@ -70,17 +70,26 @@ window.benchSearch = async () => {
 };
 `;
 
+const step = stepLog();
+step("Empaquetando la página de prueba, abriendo Chromium y preparando las 10.000 filas");
 const { browser, page } = await openBenchPage(entry);
 
 type Run = Record<string, number>;
 const runs: Run[] = [];
-await page.evaluate(() => (window as unknown as { benchSearch(): Promise<Run> }).benchSearch()); // warm up
-for (let k = 0; k < 5; k++) runs.push(await page.evaluate(() => (window as unknown as { benchSearch(): Promise<Run> }).benchSearch()));
+const RUNS = 5;
+const benchSearch = () => page.evaluate(() => (window as unknown as { benchSearch(): Promise<Run> }).benchSearch());
+// Each pass lays the list out three times, once as one undivided list: the slow part.
+step("Calentamiento: una pasada sin medir");
+await benchSearch();
+for (let k = 0; k < RUNS; k++) {
+  step(`Pasada ${k + 1} de ${RUNS}`);
+  runs.push(await benchSearch());
+}
 await browser.close();
 
-const median = (key: string) => runs.map((r) => r[key]).sort((a, b) => a - b)[2];
+const median = (key: string) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 const ms = (key: string) => `${median(key).toFixed(1)} ms`;
-console.log(`10.000 filas x 10 columnas, dos campos de búsqueda (quedan ${runs[0].left} filas); mediana de 5:`);
+console.log(`10.000 filas x 10 columnas, dos campos de búsqueda (quedan ${runs[0].left} filas); mediana de ${RUNS}:`);
 console.log(`  filtrado (filtro, clases y totales escritos): ${ms("js")}; después, estilo y maquetación del navegador: ${ms("style")}`);
 console.log(`  solo cambiar las mismas clases en la misma página: ${ms("toggleJs")}; estilo y maquetación: ${ms("toggleStyle")}`);
 console.log(`  las mismas clases en una sola lista sin bloques: ${ms("singleJs")}; estilo y maquetación: ${ms("singleStyle")}`);

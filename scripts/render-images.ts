@@ -1,10 +1,11 @@
 // Renders the pictures kept as SVG sources, at the size each SVG declares:
-// - assets/img/<name>.svg to public/img/<name>.png (the app's own pictures);
+// - assets/img/<name>.svg to public/img/<name>.png (the app's own pictures), but for those the
+//   stylesheets draw from the SVG itself;
 // - server/sample-img/<name>.svg to server/sample-img/<name>.png, or .jpg for the backgrounds
 //   ("fondo-*"), the sample company's pictures that the seed stores.
 // `npx tsx scripts/render-images.ts [name ...]` renders only the names given.
 import { chromium, type Page } from "@playwright/test";
-import { mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { ensureChromium } from "./chromium";
 
@@ -15,11 +16,14 @@ interface PictureSet {
   target: string;
   /** Photos and backgrounds travel as JPEG: a fraction of the PNG's size, no transparency needed. */
   jpeg: (name: string) => boolean;
+  /** Pictures the app takes as SVG: a render would be a file nothing reads that every build copies. */
+  keptAsSvg: readonly string[];
 }
 
 const SETS: PictureSet[] = [
-  { source: join(root, "assets", "img"), target: join(root, "public", "img"), jpeg: () => false },
-  { source: join(root, "server", "sample-img"), target: join(root, "server", "sample-img"), jpeg: (n) => n.startsWith("fondo-") },
+  // The login background is scaled to every screen by the login stylesheet, from its SVG.
+  { source: join(root, "assets", "img"), target: join(root, "public", "img"), jpeg: () => false, keptAsSvg: ["login-fondo"] },
+  { source: join(root, "server", "sample-img"), target: join(root, "server", "sample-img"), jpeg: (n) => n.startsWith("fondo-"), keptAsSvg: [] },
 ];
 
 const JPEG_QUALITY = 80;
@@ -51,8 +55,11 @@ try {
   for (const set of SETS) {
     mkdirSync(set.target, { recursive: true });
     for (const file of readdirSync(set.source).filter((f) => f.endsWith(".svg")).sort()) {
-      if (only.length > 0 && !only.includes(file.replace(/\.svg$/, ""))) continue;
-      await render(page, set, file);
+      const name = file.replace(/\.svg$/, "");
+      if (only.length > 0 && !only.includes(name)) continue;
+      // An earlier version of this script left a render behind; it goes with the next run.
+      if (set.keptAsSvg.includes(name)) rmSync(join(set.target, `${name}.png`), { force: true });
+      else await render(page, set, file);
     }
   }
 } finally {

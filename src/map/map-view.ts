@@ -45,12 +45,39 @@ const ICONS: Record<MarkerIcon, L.Icon> = Object.fromEntries(
   ]),
 ) as Record<MarkerIcon, L.Icon>;
 
-/** The map in `el` at the start position, satellite tiles under it, zoom buttons in Spanish. */
-export function createMap(el: HTMLElement): L.Map {
+const TEXT_SIN_FONDO = "Mapa de fondo no disponible";
+
+/** Tells whether an address answers at all; the page asks once, for one tile, before laying the tiles. */
+export type Reachability = (url: string) => Promise<boolean>;
+
+const TILE_SIZE = 256;
+
+/**
+ * The satellite tiles under the map once their host has answered for the tile at the start position.
+ * A host that cannot be reached gets no further request (each would be a failed load in the
+ * console); the layers stand on the plain background, with a note that says so.
+ */
+async function layTiles(map: L.Map, reachable: Reachability): Promise<void> {
+  const start = map.project([MAP_START.lat, MAP_START.lng], MAP_START.zoom).divideBy(TILE_SIZE).floor();
+  const probe = L.Util.template(MAP_TILE_URL, { x: start.x, y: start.y, z: MAP_START.zoom, s: "a", r: "" });
+  if (await reachable(probe)) {
+    L.tileLayer(MAP_TILE_URL, { attribution: MAP_TILE_ATTRIBUTION, maxZoom: 19, tileSize: TILE_SIZE }).addTo(map);
+    return;
+  }
+  const note = new L.Control({ position: "bottomleft" });
+  note.onAdd = () => {
+    const el = L.DomUtil.create("div", "aviso-sin-fondo");
+    el.textContent = TEXT_SIN_FONDO;
+    return el;
+  };
+  note.addTo(map);
+}
+
+/** The map in `el` at the start position, satellite tiles under it when their host answers, zoom buttons in Spanish. */
+export function createMap(el: HTMLElement, reachable: Reachability): L.Map {
   const map = L.map(el, { center: [MAP_START.lat, MAP_START.lng], zoom: MAP_START.zoom, maxZoom: 19, zoomControl: false });
   L.control.zoom({ zoomInTitle: "Acercar", zoomOutTitle: "Alejar" }).addTo(map);
-  // Without network no tile comes; the layers are drawn all the same.
-  L.tileLayer(MAP_TILE_URL, { attribution: MAP_TILE_ATTRIBUTION, maxZoom: 19 }).addTo(map);
+  void layTiles(map, reachable);
   map.on("popupopen", (e) => {
     e.popup.getElement()?.querySelector(".leaflet-popup-close-button")?.setAttribute("aria-label", "Cerrar");
   });

@@ -4,13 +4,14 @@ import { installCadastre } from "../map/cadastre-view";
 import { createMap, drawLayers, readMapPage, showMapTitle } from "../map/map-view";
 import { osrmRouteService } from "../map/route";
 import { startFramePage } from "./frame-page";
+import { reachable } from "../platform/web/web-reachability";
 
 // The run's own parts: in the native shell the route and cadastre requests go through its client.
 const { store, http } = startFramePage();
 // Unset addresses are those of the service the app is served from.
 const routeBase = ROUTE_SERVICE_URL || location.origin;
 const cadastreHost = CADASTRE_HOST || location.origin;
-const page = readMapPage(store, createMap(document.getElementById("mapa")!), osrmRouteService(http, routeBase), (text) => window.alert(text));
+const page = readMapPage(store, createMap(document.getElementById("mapa")!, reachable), osrmRouteService(http, routeBase), (text) => window.alert(text));
 installCadastre(page, http, cadastreHost);
 showMapTitle(store);
 void drawLayers(page);

@@ -28,6 +28,7 @@ import { detailRunner, installDetail } from "../report/detail-view";
 import { installNotificationDetail } from "../notifications/detail-view";
 import { installKinds } from "../report/kinds-view";
 import { webAppContext } from "./web-context";
+import { hasSignedIn } from "../signin/session";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
 const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener };
@@ -64,5 +65,10 @@ const ctx = createMenuContext(
       ...installKinds(ctx),
     }) satisfies MenuActions,
 );
-startMenuPage(ctx, kit);
-startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
+// Opened without a signed-in session (a bookmark, a reload once the store was cleared), the page
+// stays hidden and the way in is the login page; the page is still loading, so the login page takes
+// its place in the history and the back step does not lead here again.
+if (hasSignedIn(ctx.store)) {
+  startMenuPage(ctx, kit);
+  startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
+} else ctx.navigation.go("index");

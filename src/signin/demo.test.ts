@@ -7,6 +7,7 @@ import type { MemoryLoginForm } from "../testing/memory-login-form";
 import { memoryLoginContext } from "../testing/memory-login-context";
 import { Entrar } from "./login";
 import { DEMO_LOGIN, DEMO_OPTION_ID } from "./demo-data";
+import { hasSignedIn } from "./session";
 
 function setup(form: Partial<MemoryLoginForm>, initial: Record<string, string> = {}) {
   const requests: string[] = [];
@@ -23,6 +24,7 @@ describe("demonstration login", () => {
     expect(t.ui.events[0]).toEqual({ kind: "busy", text: "Login." });
     expect(t.ui.busy).toBe(false);
     expect(t.nav.visits).toEqual(["menu"]);
+    expect(hasSignedIn(t.store)).toBe(true);
     const menu = readList<MenuOption>(t.store.get("OpcionesMenu"));
     expect(menu).toHaveLength(1);
     expect(menu[0]).toMatchObject({ Tipo: "men", TipoVisualizacion: "malla", Tipo_Informe: "n" });

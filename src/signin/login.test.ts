@@ -8,6 +8,7 @@ import { memoryLoginContext } from "../testing/memory-login-context";
 import { RecordingHttp } from "../testing/recording-http";
 import { Entrar, GuardarFormatosMenu, pushPlatform } from "./login";
 import { downloadDue, type DownloadSnapshot } from "./download-decision";
+import { hasSignedIn } from "./session";
 
 const server = useTestService();
 /** What a finished first login of "ana" leaves in the store. */
@@ -57,6 +58,7 @@ describe("a first login", () => {
     expect(t.store.get("temas")).toMatch(/^\d+$/);
     for (const o of menu) expect(readList(t.store.get(`FormatoMenu${o.Id}`)).length).toBeGreaterThan(0);
     expect(t.navigation.visits).toEqual(["menu"]);
+    expect(hasSignedIn(t.store)).toBe(true);
     expect(t.ui.alerts).toEqual([]);
     expect(t.ui.busy).toBe(false);
     expect(t.ui.events[0]).toEqual({ kind: "busy", text: "Login" });
