@@ -37,7 +37,7 @@ export function compileJava(sources: string[], outDir: string): void {
   execFileSync(ensureJavac(), ["-d", outDir, "-encoding", "UTF-8", ...sources], { stdio: "pipe" });
 }
 
-/** Runs `mainClass` from `classDir` and returns what it printed. */
-export function runJava(classDir: string, mainClass: string): string {
-  return execFileSync(join(dirname(ensureJavac()), "java"), ["-cp", classDir, mainClass], { encoding: "utf8" });
+/** Runs `mainClass` from `classDir` with `args` and returns what it printed. */
+export function runJava(classDir: string, mainClass: string, args: string[] = []): string {
+  return execFileSync(join(dirname(ensureJavac()), "java"), ["-cp", classDir, mainClass, ...args], { encoding: "utf8" });
 }

@@ -12,7 +12,11 @@ const outcomes = new Map<string, Outcome>();
 
 beforeAll(() => {
   classes = mkdtempSync(join(tmpdir(), "tessel-launch-"));
-  compileJava([join(here, "TesselLaunchPlugin.java"), ...javaSources(join(here, "..", "android-stubs"))], classes);
+  const native = join(here, "..");
+  compileJava(
+    [join(here, "TesselLaunchPlugin.java"), join(native, "android-checks", "LaunchPluginCheck.java"), ...javaSources(join(native, "android-stubs"))],
+    classes,
+  );
   for (const line of runJava(classes, "LaunchPluginCheck").trim().split("\n")) {
     const { case: name, ...outcome } = JSON.parse(line) as Outcome & { case: string };
     outcomes.set(name, outcome);

@@ -10,6 +10,11 @@ public class BridgeActivity extends AppCompatActivity {
     public final List<Class<? extends Plugin>> registered = new ArrayList<>();
     public boolean bridgeMade;
 
+    /** Test hook: the system creating the activity. */
+    public void create() {
+        onCreate(null);
+    }
+
     protected void onCreate(Bundle savedInstanceState) {
         bridgeMade = true;
     }
