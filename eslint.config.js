@@ -26,7 +26,8 @@ const kitModules = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "data/**"] },
+  // android/ and ios/ are the generated native projects, which hold a copy of the built app.
+  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "data/**", "android/**", "ios/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

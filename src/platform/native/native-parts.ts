@@ -62,7 +62,9 @@ export function nativeParts(platform: "android" | "ios", store: SettingsStore): 
       () => import("@capacitor/push-notifications").then((m) => m.PushNotifications),
       () => import("@capawesome/capacitor-badge").then((m) => m.Badge),
     ),
-    files: new NativeFileStore(platform, filesystem),
+    files: new NativeFileStore(platform, filesystem, () =>
+      import("@capacitor/device").then((m) => m.Device.getInfo()).then((info) => info.androidSDKVersion),
+    ),
     opener: new NativeOpener(
       () => import("@capawesome-team/capacitor-file-opener").then((m) => m.FileOpener),
       () => import("@capacitor/browser").then((m) => m.Browser),
