@@ -6,7 +6,7 @@
 import { DOMParser, XMLSerializer, type Element } from "@xmldom/xmldom";
 import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
-import plist, { type PlistObject, type PlistValue } from "plist";
+import plist, { type PlistObject } from "plist";
 
 export interface AppIdentity {
   appId: string;
@@ -195,7 +195,7 @@ function infoPlist(text: string, identity: AppIdentity): string {
     info.CFBundleURLTypes = [...types, { CFBundleURLName: identity.appId, CFBundleURLSchemes: [identity.urlScheme] }];
     changed = true;
   }
-  return changed ? plist.build(info as PlistValue) + "\n" : text;
+  return changed ? plist.build(info) + "\n" : text;
 }
 
 const ENTITLEMENTS = "App.entitlements";
