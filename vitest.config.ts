@@ -7,7 +7,5 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "native/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
-    // The service's timing tests (sign-in limits, floods) share the machine with the other files.
-    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -31,6 +31,25 @@ async function runInvoices(page: Page): Promise<void> {
   await expect(page.locator("#viewSecundaria")).toBeVisible();
 }
 
+/** The calendar's shown month as "year-month" (January is 0), once its slide to it has ended; "sliding" before. */
+function settledMonth(sheet: Locator): Promise<string> {
+  return sheet.evaluate((el) => {
+    const sliding =
+      el.querySelector(".calendar-month:not(.calendar-month-prev, .calendar-month-current, .calendar-month-next)") !== null ||
+      el.getAnimations({ subtree: true }).length > 0;
+    const current = el.querySelector(".calendar-month-current");
+    return sliding ? "sliding" : `${current?.getAttribute("data-year")}-${current?.getAttribute("data-month")}`;
+  });
+}
+
+/** Taps the calendar's next-month button and waits until the next month stands on screen. */
+async function showNextMonth(sheet: Locator): Promise<void> {
+  await expect.poll(() => settledMonth(sheet)).not.toBe("sliding");
+  const [year, month] = (await settledMonth(sheet)).split("-").map(Number) as [number, number];
+  await sheet.locator(".calendar-next-month-button, .calendar-next-month").first().tap();
+  await expect.poll(() => settledMonth(sheet)).toBe(month === 11 ? `${year + 1}-0` : `${year}-${month + 1}`);
+}
+
 /** Picks day 31 of the first month from the shown one that has it, by taps only; the sheet and its "OK" lie on screen. */
 async function pick31st(page: Page, field: string): Promise<string> {
   await page.locator(field).tap();
@@ -39,8 +58,7 @@ async function pick31st(page: Page, field: string): Promise<string> {
   const current = sheet.locator(".calendar-month-current");
   const day31 = current.locator('.calendar-day[data-day="31"]:not(.calendar-day-prev):not(.calendar-day-next)');
   for (let i = 0; i < 2 && (await day31.count()) === 0; i++) {
-    await sheet.locator(".calendar-next-month-button, .calendar-next-month").first().tap();
-    await page.waitForTimeout(400);
+    await showNextMonth(sheet);
   }
   await expect(day31).toBeInViewport({ ratio: 1 });
   const ok = sheet.locator(".calendar-footer a", { hasText: "OK" });

@@ -23,6 +23,8 @@ export interface AppOptions extends ServiceLimits {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them); turns the logger on. */
   logStream?: { write(line: string): void };
+  /** The time sign-in locks count in, as `Date.now` gives it; tests move it by hand. */
+  clock?: () => number;
 }
 
 /** What the one log line of a SOAP request says besides status and time. */
@@ -123,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : false,
   });
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress, trustedList(options.trustProxy));
-  const service = new ReportService(options.dataDir, options);
+  const service = new ReportService(options.dataDir, options, options.clock);
   app.addHook("onClose", async () => service.close());
 
   // Replies and the app go out compressed; request bodies are never inflated (a small body could expand without bound).

@@ -152,6 +152,7 @@ export class ReportService {
   constructor(
     dataDir: string,
     private readonly limits: ServiceLimits,
+    clock?: () => number,
   ) {
     this.defs = new Database(join(dataDir, DEFINITIONS_FILE), { fileMustExist: true });
     // The statement connection: read-only, and it never opens the definitions file.
@@ -159,7 +160,7 @@ export class ReportService {
     this.company.pragma("query_only = ON");
     this.company.pragma("trusted_schema = OFF");
     this.q = prepareStatements(this.defs, this.company);
-    this.signIn = new SignInGuard(limits);
+    this.signIn = new SignInGuard(limits, clock);
   }
 
   /** The push registrations of a user, newest first: where a development push message goes. */

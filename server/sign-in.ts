@@ -55,11 +55,15 @@ export class SignInGuard {
   /** Running mean of how long a wrong password takes to answer, queue included, in milliseconds. */
   private wrongMs = 50;
 
-  constructor(limits: Limits) {
+  /**
+   * `now` is the time locks and windows count in (tests move it by hand). The pause of a refusal for a
+   * lock stays on real time: it stands for a real password check.
+   */
+  constructor(limits: Limits, now: () => number = Date.now) {
     const window = { lockMs: limits.loginLockMs, windowMs: limits.loginFailureWindowMs };
-    this.pairs = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures });
-    this.addresses = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress });
-    this.users = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerUser });
+    this.pairs = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures }, now);
+    this.addresses = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress }, now);
+    this.users = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerUser }, now);
     this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue);
   }
 

@@ -19,6 +19,8 @@ export interface TestServerOptions {
   distDir?: string;
   /** Changes to the seeded data before the service opens it (generated reports). */
   afterSeed?: (dataDir: string) => void;
+  /** The time sign-in locks count in; the real one when absent. */
+  clock?: () => number;
 }
 
 /**
@@ -32,7 +34,7 @@ export async function startTestServer(options?: TestServerOptions): Promise<{ ba
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
   await seedIfMissing(dataDir, settings.sampleUsers, options?.today);
   options?.afterSeed?.(dataDir);
-  const app = await buildApp({ ...settings, dataDir, distDir: options?.distDir ?? join(root, "dist"), logger: false, logStream: options?.logStream });
+  const app = await buildApp({ ...settings, dataDir, distDir: options?.distDir ?? join(root, "dist"), logger: false, logStream: options?.logStream, clock: options?.clock });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
