@@ -295,13 +295,13 @@ test.describe("sample lists on a phone", () => {
           return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
         };
         const broken = [...el.querySelectorAll(".celda[data-entera], .palabra-entera")]
-          .filter((c) => c.textContent!.trim() !== "" && !c.querySelector("br") && lines(c) > 1)
+          .filter((c) => c.textContent.trim() !== "" && !c.querySelector("br") && lines(c) > 1)
           .map((c) => c.textContent);
         const small = [...el.querySelectorAll(".fila-dato .celda, .fila-titulo .celda")].filter((c) => parseFloat(getComputedStyle(c).fontSize) < 12).length;
         // Each column, title and last row alike, comes into view when the report is scrolled sideways to it.
         const titles = [...el.querySelectorAll("#titulo-informe .celda, .fila-titulo .celda")].slice(0, 50);
         const rows = el.querySelectorAll(".fila-dato");
-        const lastRow = rows[rows.length - 1]!;
+        const lastRow = rows[rows.length - 1];
         const unreachable: number[] = [];
         titles.forEach((cell, k) => {
           el.scrollLeft = 0;
