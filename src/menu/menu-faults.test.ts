@@ -15,6 +15,7 @@ import { createLoginContext } from "../signin/login-form";
 import { Entrar } from "../signin/login";
 import { MemoryLoginForm } from "../testing/memory-login-form";
 import { RecordingUi } from "../testing/memory-ui";
+import { SilenceTimeoutHttp } from "../testing/silence-timeout-http";
 import { memoryMenuContext, type ActionCall } from "../testing/memory-menu-context";
 
 const server = useTestService();
@@ -82,7 +83,8 @@ describe("a fault at each step of the menu page", () => {
         const { ctx, ui, store, calls } = memoryMenuContext({
           store: { ...signedIn, url: proxy.serviceUrl, noticias: STORED_NEWS, VersionNoticiasCambiado: "false" },
           password: "ana",
-          http: new FetchHttpClient(2_000),
+          // The request the service never answers times out as soon as the proxy holds it.
+          http: new SilenceTimeoutHttp(new FetchHttpClient(), step.op, proxy.silenced),
         });
         out.calls = calls;
         const clock = { wait: async () => undefined, random: () => 0, now: () => new Date() };
