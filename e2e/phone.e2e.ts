@@ -130,13 +130,17 @@ test.describe("sample reports on their default dates", () => {
 });
 
 test.describe("the parameter form on a phone", () => {
-  test("the 31st of a month is picked by taps, upright and held sideways", async ({ page }) => {
-    await signIn(page);
-    await openForm(page, "Ventas por provincia");
-    expect(await pick31st(page, "#fecha2")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
-    await page.setViewportSize({ width: 640, height: 360 });
-    expect(await pick31st(page, "#fecha1")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
-  });
+  // The form opens on today's month: one day in a month without a 31st, so the taps to the next month run too.
+  for (const today of [new Date(2026, 1, 10, 12), new Date(2026, 2, 10, 12)]) {
+    test(`the 31st of a month is picked by taps, upright and held sideways (today ${today.toISOString().slice(0, 10)})`, async ({ page }) => {
+      await page.clock.setFixedTime(today);
+      await signIn(page);
+      await openForm(page, "Ventas por provincia");
+      expect(await pick31st(page, "#fecha2")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
+      await page.setViewportSize({ width: 640, height: 360 });
+      expect(await pick31st(page, "#fecha1")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
+    });
+  }
 
   test("every label stands left of its field, and a long title stops before the close icon", async ({ page }) => {
     await signIn(page);
