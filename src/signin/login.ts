@@ -140,7 +140,7 @@ export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[],
   const endpoint = { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" };
   for (let at = i; at < menu.length; at++) {
     const id = menu[at]?.Id;
-    const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, String(id));
+    const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, id);
     if (outcome.kind === "failure") {
       await fail(ctx.ui, TEXT_MENU_FALLIDO);
       return false;
