@@ -135,7 +135,9 @@ export function servicePage(address: string): string {
 <title>Servicio de informes Tessel</title>
 <style>
 body { font-family: system-ui, sans-serif; margin: 1rem auto; max-width: 52rem; padding: 0 1rem; line-height: 1.45; color: #222; }
-code { font-size: 0.95em; overflow-wrap: anywhere; }
+code { font-size: 0.95em; white-space: nowrap; }
+dd { margin: 0 0 0.4rem 1rem; }
+dd code, dd a { white-space: normal; overflow-wrap: anywhere; }
 table { border-collapse: collapse; width: 100%; margin: 0.5rem 0; }
 th, td { border: 1px solid #ccc; padding: 0.3rem 0.5rem; text-align: left; vertical-align: top; }
 th { background: #f2f2f2; }
@@ -145,11 +147,11 @@ h3 { margin-bottom: 0.3rem; }
 <body>
 <h1>Servicio de informes Tessel</h1>
 <p>Servicio web SOAP 1.1 (document/literal). Cada operación se pide por POST a esta dirección, con la cabecera <code>SOAPAction</code> igual al espacio de nombres seguido del nombre de la operación; su resultado es un texto JSON dentro del elemento <code>&lt;Operación&gt;Result</code>, que llega vacío cuando no hay resultado (credenciales rechazadas, opción ajena).</p>
-<ul>
-<li>Dirección: <code>${esc(address)}</code></li>
-<li>Espacio de nombres: <code>${esc(SERVICE_NAMESPACE)}</code></li>
-<li>Descripción WSDL: <a href="${esc(wsdl)}">${esc(wsdl)}</a></li>
-</ul>
+<dl>
+<dt>Dirección</dt><dd><code>${esc(address)}</code></dd>
+<dt>Espacio de nombres</dt><dd><code>${esc(SERVICE_NAMESPACE)}</code></dd>
+<dt>Descripción WSDL</dt><dd><a href="${esc(wsdl)}">${esc(wsdl)}</a></dd>
+</dl>
 <h2>Operaciones</h2>
 ${operations}
 </body>

@@ -48,7 +48,7 @@ const bool = <N extends string>(name: N, note: string): BooleanElement<N> => ({ 
 
 const usuario = text("usuario", true, "nombre del usuario del ERP");
 const password = text("password", true, "contraseña del usuario");
-const tipoAplicacion = int("tipoAplicacion", "aplicación que llama: 1 esta aplicación; si falta, 1", 1);
+const tipoAplicacion = int("tipoAplicacion", "aplicación que llama: 1 esta aplicación", 1);
 
 export const OPERATIONS = {
   AutenticacionUsuario: {
