@@ -10,6 +10,7 @@ import { APP_ID, SERVICE_NAMESPACE } from "../src/protocol/identity";
 import { OPERATION_NAMES, type OperationName, type RequestOf } from "../src/protocol/operations";
 import { requestFields } from "../src/service/operations";
 import { SAMPLE_OPTIONS } from "./samples";
+import { readSettings } from "./settings";
 import { callResult, post } from "./test-client";
 import { useTestService } from "./test-service";
 import { registerServiceDescription, wsdlDocument } from "./wsdl";
@@ -64,17 +65,13 @@ describe("the WSDL", () => {
     expect(actions).toEqual(OPERATION_NAMES.map((op) => `${SERVICE_NAMESPACE}${op}`));
   });
 
-  it("names the public address a setting gives, or else the Host the request named", async () => {
+  it("names the Host the request named, and never writes a Host that is no host", async () => {
     const app = Fastify();
     registerServiceDescription(app, "/servicio", undefined);
-    const behindProxy = Fastify();
-    registerServiceDescription(behindProxy, "/servicio", "https://informes.example.es/erp/servicio");
-    const location = async (a: typeof app, host: string) =>
-      /location="([^"]*)"/.exec((await a.inject({ method: "GET", url: "/servicio?wsdl", headers: { host } })).body)?.[1];
-    expect(await location(app, "erp.example.es:8443")).toBe("http://erp.example.es:8443/servicio");
-    expect(await location(app, "[::1]:8080")).toBe("http://[::1]:8080/servicio");
-    expect(await location(app, 'x"/><a b="')).not.toContain('"');
-    expect(await location(behindProxy, "127.0.0.1:8080")).toBe("https://informes.example.es/erp/servicio");
+    const location = async (host: string) => /location="([^"]*)"/.exec((await app.inject({ method: "GET", url: "/servicio?wsdl", headers: { host } })).body)?.[1];
+    expect(await location("erp.example.es:8443")).toBe("http://erp.example.es:8443/servicio");
+    expect(await location("[::1]:8080")).toBe("http://[::1]:8080/servicio");
+    expect(await location('x"/><a b="')).not.toMatch(/["<>]|x/);
   });
 
   it("escapes the address it writes", () => {
@@ -94,6 +91,20 @@ describe("the WSDL", () => {
       req.end();
     });
     expect(body).toContain('<soap:address location="http://informes.local:8080/servicio"/>');
+  });
+});
+
+describe("behind a proxy", () => {
+  const PUBLIC = "https://informes.example.es/erp/servicio";
+  const proxied = useTestService({ settings: { publicServiceUrl: readSettings({ PUBLIC_SERVICE_URL: PUBLIC }).publicServiceUrl } });
+
+  it("names the public address the setting gives, in the WSDL and on the page", async () => {
+    expect(await (await fetch(`${proxied.serviceUrl}?wsdl`)).text()).toContain(`<soap:address location="${PUBLIC}"/>`);
+    expect(await (await fetch(proxied.serviceUrl)).text()).toContain(`<a href="${PUBLIC}?wsdl">`);
+  });
+
+  it.each(["", "informes.example.es/servicio", "ftp://informes.example.es/servicio"])("leaves aside a setting %j that is no http address", (value) => {
+    expect(readSettings({ PUBLIC_SERVICE_URL: value }).publicServiceUrl).toBe("");
   });
 });
 
