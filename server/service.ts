@@ -307,8 +307,8 @@ export class ReportService {
     return this.q.formatRows.all(optionId) as FormatRow[];
   }
 
-  private formats(user: UserRow, r: RequestOf<"ObtenerFormatosOpcionDeMenu">): string | null {
-    const id = r.idOpcion;
+  private formats(user: UserRow, request: RequestOf<"ObtenerFormatosOpcionDeMenu">): string | null {
+    const id = request.idOpcion;
     if (!this.anyAllowed(user, (o) => o.Id === id)) return null;
     return JSON.stringify(
       this.formatRows(id).map((r) => ({
