@@ -1,19 +1,16 @@
 // A request's fields checked against the protocol's list of operations and turned into typed values.
-import { OPERATIONS, type ElementSpec, type OperationName, type RequestOf } from "../src/protocol/operations";
+import { isXsdInt, OPERATIONS, type ElementSpec, type OperationName, type RequestOf } from "../src/protocol/operations";
 import { SoapFault } from "./soap";
 
 /** How much of a refused value a fault quotes back. */
 const QUOTED_CHARS = 40;
-
-const INT_MIN = -2147483648;
-const INT_MAX = 2147483647;
 
 /** The value of an `xsd:int` text (surrounding blanks, a sign and leading zeros allowed), or undefined. */
 function readInt(text: string): number | undefined {
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) return undefined;
   const n = Number(t);
-  return n >= INT_MIN && n <= INT_MAX ? n : undefined;
+  return isXsdInt(n) ? n : undefined;
 }
 
 /** The value of an `xsd:boolean` text ("true", "false", "1", "0"), or undefined. */

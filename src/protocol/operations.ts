@@ -138,6 +138,14 @@ export function operationSpec(operation: OperationName): OperationSpec {
   return OPERATIONS[operation];
 }
 
+/**
+ * Whether a number can travel as an `xsd:int`: whole, within 32 bits.
+ * isXsdInt(101) //=> true; isXsdInt(NaN) //=> false; isXsdInt(2 ** 31) //=> false
+ */
+export function isXsdInt(n: number): boolean {
+  return Number.isInteger(n) && n >= -2147483648 && n <= 2147483647;
+}
+
 type ValueOf<T extends XsdType> = T extends "xsd:int" ? number : T extends "xsd:boolean" ? boolean : string;
 
 /** Every operation's request, element name to typed value. */
