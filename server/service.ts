@@ -235,7 +235,7 @@ export class ReportService {
   /** Stores a device registration; a user keeps only the newest few, so no caller can grow the file without end. */
   private saveDevice(user: UserRow, r: RequestOf<"GuardarIdDispositivo">): string | null {
     const id = r.idDispositivo;
-    if (id.length > this.limits.maxDeviceIdLength) return null;
+    if (id === "" || id.length > this.limits.maxDeviceIdLength) return null;
     this.defs.transaction(() => {
       this.q.saveDevice.run(user.Id, id, r.tipoAplicacion || 1, r.tipoPlataforma === 0 ? 0 : 1, new Date().toISOString().slice(0, 19));
       this.q.dropOldDevices.run({ user: user.Id, keep: this.limits.maxDevicesPerUser });

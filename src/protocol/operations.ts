@@ -62,7 +62,7 @@ export const OPERATIONS = {
     elements: [
       usuario,
       password,
-      text("idDispositivo", false, "identificador del dispositivo para los mensajes push"),
+      text("idDispositivo", true, "identificador del dispositivo para los mensajes push (vacío: no se registra)"),
       tipoAplicacion,
       int("tipoPlataforma", "0 Android, 1 otra plataforma"),
     ],
