@@ -2,7 +2,7 @@
 // in the middle. The step's message shows, the busy indicator goes and the page goes on working.
 // (A service that never answers is driven in the flow tests, with a short timeout.)
 import type { Page, Route } from "@playwright/test";
-import { CADASTRE_PATH } from "../src/map/cadastre";
+import { CADASTRE_PATH } from "../src/protocol/map-services";
 import { expect, expectServiceFaults, test } from "./fixtures";
 import { tapOption } from "./journeys";
 import { answerOperation, closeAlerts, enterAsAna, expectSettled, openMenuAsAna, openResumenRow, type Answer } from "./service-faults";

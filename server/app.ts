@@ -10,9 +10,11 @@ import { constants as zlibConstants } from "node:zlib";
 import { precompressIfWritable } from "./precompress";
 import { registerMapServices } from "./map-services";
 import { registerPushChannel } from "./push-channel";
-import { OPERATIONS, ReportService, type Operation } from "./service";
+import { isOperation } from "../src/protocol/operations";
+import { ReportService } from "./service";
 import type { ServiceLimits } from "./settings";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
+import { registerServiceDescription } from "./wsdl";
 
 export const SERVICE_PATH = "/servicio";
 
@@ -25,6 +27,8 @@ export interface AppOptions extends ServiceLimits {
   logStream?: { write(line: string): void };
   /** The time sign-in locks count in, as `Date.now` gives it; tests move it by hand. */
   clock?: () => number;
+  /** The endpoint's public address behind a proxy, named in the WSDL. */
+  publicServiceUrl?: string;
 }
 
 /** What the one log line of a SOAP request says besides status and time. */
@@ -159,14 +163,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     try {
       const body = typeof req.body === "string" ? req.body : "";
       const { operation, fields } = parseSoapRequest(body);
-      if (!(OPERATIONS as readonly string[]).includes(operation)) throw new SoapFault(`Operación desconocida: ${operation}`);
+      if (!isOperation(operation)) throw new SoapFault(`Operación desconocida: ${operation}`);
       const action = req.headers.soapaction;
       if (!soapActionMatches(Array.isArray(action) ? action[0] : action, operation)) {
         throw new SoapFault("SOAPAction no corresponde a la operación");
       }
       const line = { operation, usuario: fields.usuario ?? "" };
       operationOf.set(req, line);
-      const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more) });
+      const result = await service.call(operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more) });
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");
@@ -176,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  registerServiceDescription(app, SERVICE_PATH, options.publicServiceUrl);
   registerPushChannel(app, (usuario) => service.pushDevices(usuario));
   registerMapServices(app);
 

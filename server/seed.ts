@@ -5,7 +5,7 @@ import { randomBytes, scryptSync } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import { APP_ID } from "../src/config";
+import { APP_ID } from "../src/protocol/identity";
 import { dataFilesState } from "./data-files";
 import { badgePng, type Rgb } from "./png";
 import { SAMPLE_FORMATS, SAMPLE_MENUS, SAMPLE_OPTIONS, SAMPLE_REPORT_CODES, SAMPLE_USER_IDS, SAMPLE_USER_NAMES } from "./samples";

@@ -1,10 +1,12 @@
 // The nine operations of the reporting service over the two databases.
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import { APP_ID } from "../src/config";
+import { APP_ID } from "../src/protocol/identity";
+import type { OperationName, Requests, RequestOf } from "../src/protocol/operations";
 import { withGroupRows, type Row } from "./groups";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
 import type { ServiceLimits } from "./settings";
+import { readRequest } from "./requests";
 import { SignInGuard, type SignInClient } from "./sign-in";
 import { SoapFault } from "./soap";
 import {
@@ -83,18 +85,14 @@ interface FormatRow {
   Formula: string | null;
 }
 
-export const OPERATIONS = [
-  "AutenticacionUsuario",
-  "GuardarIdDispositivo",
-  "ObtenerOpcionesDeMenu",
-  "ObtenerVersionTessel",
-  "ObtenerFormatosOpcionDeMenu",
-  "CargarListaValores",
-  "EjecutarSentenciaSql",
-  "TengoNotificaciones",
-  "ObtenerNoticias",
-] as const;
-export type Operation = (typeof OPERATIONS)[number];
+/** The answer of an operation: its result text, or null for the self-closing result (refused, not found). */
+type Answer = Promise<string | null>;
+
+/** One handler per operation, each given its request typed as the protocol declares it. */
+type Handlers = { [Op in OperationName]: (request: Requests[Op], client: CallContext) => Answer };
+
+/** The credentials every operation but the two public ones opens with. */
+type SignedInRequest = { usuario: string; password: string };
 
 const STATEMENT_ERROR = "No se ha podido ejecutar la consulta";
 
@@ -174,40 +172,49 @@ export class ReportService {
     this.company.close();
   }
 
-  async call(operation: Operation, f: Record<string, string>, client: CallContext): Promise<string | null> {
+  /**
+   * Answers an operation from the texts of its request elements; a request that lacks an element or
+   * holds a value of the wrong type is refused with a SoapFault before any handler runs.
+   */
+  call<Op extends OperationName>(operation: Op, fields: Readonly<Record<string, string>>, client: CallContext): Answer {
+    const request = readRequest(operation, fields);
+    const handler: Handlers[Op] = this.handlers[operation];
+    return handler(request, client);
+  }
+
+  private readonly handlers: Handlers = {
     // The two operations that answer before a user has signed in.
-    if (operation === "ObtenerVersionTessel") return this.generalOptions(f);
-    if (operation === "AutenticacionUsuario") {
-      const user = await this.authenticate(f, client);
+    ObtenerVersionTessel: async (r) => this.generalOptions(r),
+    AutenticacionUsuario: async (r, client) => {
+      const user = await this.authenticate(r, client);
       return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
-    }
-    const user = await this.authenticate(f, client);
-    if (!user) {
-      client.log.warn({ operation, usuario: f.usuario ?? "" }, "credenciales rechazadas");
-      return null;
-    }
-    switch (operation) {
-      case "GuardarIdDispositivo":
-        return this.saveDevice(user, f);
-      case "ObtenerOpcionesDeMenu":
-        return this.menu(user, f);
-      case "ObtenerFormatosOpcionDeMenu":
-        return this.formats(user, f);
-      case "CargarListaValores":
-        return this.listValues(user, f, client.log);
-      case "EjecutarSentenciaSql":
-        return this.execute(user, f, client.log);
-      case "TengoNotificaciones":
-        return this.hasNotifications(user);
-      case "ObtenerNoticias":
-        return this.news(f);
-    }
+    },
+    GuardarIdDispositivo: this.signedIn("GuardarIdDispositivo", async (user, r) => this.saveDevice(user, r)),
+    ObtenerOpcionesDeMenu: this.signedIn("ObtenerOpcionesDeMenu", async (user, r) => this.menu(user, r)),
+    ObtenerFormatosOpcionDeMenu: this.signedIn("ObtenerFormatosOpcionDeMenu", async (user, r) => this.formats(user, r)),
+    CargarListaValores: this.signedIn("CargarListaValores", async (user, r, client) => this.listValues(user, r, client.log)),
+    EjecutarSentenciaSql: this.signedIn("EjecutarSentenciaSql", async (user, r, client) => this.execute(user, r, client.log)),
+    TengoNotificaciones: this.signedIn("TengoNotificaciones", async (user) => this.hasNotifications(user)),
+    ObtenerNoticias: this.signedIn("ObtenerNoticias", async (_user, r) => this.news(r)),
+  };
+
+  /** A handler that runs only for a user whose credentials sign in; anyone else gets the null result. */
+  private signedIn<Op extends OperationName>(
+    operation: Op,
+    run: (user: UserRow, request: RequestOf<Op>, client: CallContext) => Answer,
+  ): (request: RequestOf<Op> & SignedInRequest, client: CallContext) => Answer {
+    return async (request, client) => {
+      const user = await this.authenticate(request, client);
+      if (!user) {
+        client.log.warn({ operation, usuario: request.usuario }, "credenciales rechazadas");
+        return null;
+      }
+      return run(user, request, client);
+    };
   }
 
   /** The user these credentials sign in, or null; the limits on guessing are the guard's. */
-  private async authenticate(f: Record<string, string>, client: CallContext): Promise<UserRow | null> {
-    const usuario = f.usuario ?? "";
-    const password = f.password ?? "";
+  private async authenticate({ usuario, password }: SignedInRequest, client: CallContext): Promise<UserRow | null> {
     if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
     const user = this.q.userByName.get(usuario) as UserRow | undefined;
     return (await this.signIn.check(usuario, password, user?.ClaveHash, client)) ? (user ?? null) : null;
@@ -217,8 +224,8 @@ export class ReportService {
     return { Id: u.Id, Nombre: u.Nombre, Version: u.Version, VersionNoticias: u.VersionNoticias, Fecha: u.Fecha, Version1: null, Id1: null, Version2: null };
   }
 
-  private generalOptions(f: Record<string, string>): string | null {
-    const row = this.q.generalOptions.get(Number(f.tipoAplicacion ?? "1")) as
+  private generalOptions(r: RequestOf<"ObtenerVersionTessel">): string | null {
+    const row = this.q.generalOptions.get(r.tipoAplicacion) as
       | Record<string, unknown>
       | undefined;
     if (!row) return null;
@@ -227,11 +234,11 @@ export class ReportService {
   }
 
   /** Stores a device registration; a user keeps only the newest few, so no caller can grow the file without end. */
-  private saveDevice(user: UserRow, f: Record<string, string>): string | null {
-    const id = f.idDispositivo ?? "";
+  private saveDevice(user: UserRow, r: RequestOf<"GuardarIdDispositivo">): string | null {
+    const id = r.idDispositivo;
     if (id === "" || id.length > this.limits.maxDeviceIdLength) return null;
     this.defs.transaction(() => {
-      this.q.saveDevice.run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
+      this.q.saveDevice.run(user.Id, id, r.tipoAplicacion || 1, r.tipoPlataforma === 0 ? 0 : 1, new Date().toISOString().slice(0, 19));
       this.q.dropOldDevices.run({ user: user.Id, keep: this.limits.maxDevicesPerUser });
     })();
     return "true";
@@ -273,9 +280,9 @@ export class ReportService {
     return false;
   }
 
-  private menu(user: UserRow, f: Record<string, string>): string {
-    if ((f.aplicacion ?? "") !== APP_ID) return "[]";
-    const tablet = (f.esTablet ?? "").toLowerCase() === "true";
+  private menu(user: UserRow, r: RequestOf<"ObtenerOpcionesDeMenu">): string {
+    if (r.aplicacion !== APP_ID) return "[]";
+    const tablet = r.esTablet;
     const options = this.userOptions(user).filter((o) => o.TipoDispositivo === 0 || o.TipoDispositivo === (tablet ? 2 : 1));
     return JSON.stringify(
       options.map((o) => ({
@@ -301,9 +308,9 @@ export class ReportService {
     return this.q.formatRows.all(optionId) as FormatRow[];
   }
 
-  private formats(user: UserRow, f: Record<string, string>): string | null {
-    const id = Number(f.idOpcion);
-    if (!Number.isInteger(id) || !this.anyAllowed(user, (o) => o.Id === id)) return null;
+  private formats(user: UserRow, request: RequestOf<"ObtenerFormatosOpcionDeMenu">): string | null {
+    const id = request.idOpcion;
+    if (!this.anyAllowed(user, (o) => o.Id === id)) return null;
     return JSON.stringify(
       this.formatRows(id).map((r) => ({
         NombreColumna: r.NombreColumna,
@@ -330,8 +337,8 @@ export class ReportService {
     );
   }
 
-  private listValues(user: UserRow, f: Record<string, string>, log: Logger): string | null {
-    const statement = f.sentenciaSql ?? "";
+  private listValues(user: UserRow, r: RequestOf<"CargarListaValores">, log: Logger): string | null {
+    const statement = r.sentenciaSql;
     const known = this.anyAllowed(user, (o) => isListStatementOf(o.Consulta, statement));
     if (!known) {
       log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
@@ -346,8 +353,8 @@ export class ReportService {
     return row.n > 0 ? "true" : "false";
   }
 
-  private news(f: Record<string, string>): string {
-    const rows = this.q.news.all(Number(f.tipoAplicacion) || 1);
+  private news(r: RequestOf<"ObtenerNoticias">): string {
+    const rows = this.q.news.all(r.tipoAplicacion || 1);
     return JSON.stringify(rows);
   }
 
@@ -396,13 +403,13 @@ export class ReportService {
     return { sql: code.Sentencia, params };
   }
 
-  private execute(user: UserRow, f: Record<string, string>, log: Logger): string | null {
-    const statement = f.sentenciaSql ?? "";
-    const id = Number(f.idConsulta);
+  private execute(user: UserRow, r: RequestOf<"EjecutarSentenciaSql">, log: Logger): string | null {
+    const statement = r.sentenciaSql;
+    const id = r.idConsulta;
     const allowed = new Map([...this.allowedOptions(user)].map((o) => [o.Id, o] as const));
-    const option = Number.isInteger(id) ? allowed.get(id) : undefined;
+    const option = allowed.get(id);
     if (!option) {
-      log.warn({ usuario: user.Usuario, idConsulta: f.idConsulta }, "consulta rechazada: la opción no es del usuario");
+      log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: la opción no es del usuario");
       return null;
     }
     const prepared = this.resolve(user, option, statement, allowed);

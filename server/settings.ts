@@ -50,9 +50,21 @@ export interface ServiceSettings extends ServiceLimits {
   port: number;
   dataDir: string;
   sampleUsers: SampleUserSetting[];
+  /** The endpoint's address as a proxy publishes it, named in the WSDL; "" names the address each request came to. */
+  publicServiceUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** An absolute http(s) address, or "" when the setting holds none. */
+function addressSetting(env: Env, name: string): string {
+  const value = (env[name] ?? "").trim();
+  try {
+    return ["http:", "https:"].includes(new URL(value).protocol) ? value : "";
+  } catch {
+    return "";
+  }
+}
 
 function intSetting(env: Env, name: string, fallback: number): number {
   const n = Number(env[name]);
@@ -107,5 +119,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     maxConnectionsPerAddress: intSetting(env, "MAX_CONNECTIONS_PER_ADDRESS", 128),
     trustProxy: (env.TRUST_PROXY ?? "").split(",").map((a) => a.trim()).filter(Boolean),
     logLevel: env.LOG_LEVEL || "info",
+    publicServiceUrl: addressSetting(env, "PUBLIC_SERVICE_URL"),
   };
 }

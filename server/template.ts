@@ -3,7 +3,7 @@
 // are exactly the template's and every slot holds a harmless value of its type. After a match the
 // option's own SQL runs with the slot values bound as parameters, never the client's text.
 // Placeholders are read with the app's own grammar, so the service accepts exactly what the app sends.
-import { cutToken, parsePlaceholders } from "../src/query/placeholders";
+import { cutToken, parsePlaceholders } from "../src/protocol/placeholders";
 
 export type SlotType =
   | "date8" // yyyymmdd, a typed date

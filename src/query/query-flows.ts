@@ -22,7 +22,7 @@ import { signedInEndpoint } from "../settings/credentials";
 import { LeerColor } from "../shell/themes";
 import { fail, type Ui } from "../ui/ui";
 import type { Choice, DateRow, FieldKind, FormField, ParamFormView, RejectedField } from "./param-form";
-import { fieldLetter, labelOf, parseDetailParameters, parsePlaceholders } from "./placeholders";
+import { fieldLetter, labelOf, parseDetailParameters, parsePlaceholders } from "../protocol/placeholders";
 import {
   completeDetailRun,
   completeStatement,

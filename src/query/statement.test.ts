@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { convertDateToVal } from "../service/dates";
 import { columnFormat } from "../testing/record-builders";
 import type { ColumnFormat } from "../service/records";
-import { parseDetailParameters, parsePlaceholders } from "./placeholders";
+import { parseDetailParameters, parsePlaceholders } from "../protocol/placeholders";
 import {
   completeDetailRow,
   completeDetailRun,

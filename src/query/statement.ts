@@ -1,7 +1,7 @@
 import { convertDateToVal, isValidDate, toYyyymmdd } from "../service/dates";
 import { valueText } from "../service/decode";
 import type { ColumnFormat } from "../service/records";
-import { fieldLetter, labelOf } from "./placeholders";
+import { fieldLetter, labelOf } from "../protocol/placeholders";
 
 import type { DetailCallRecord } from "../settings/keys";
 

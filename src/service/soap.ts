@@ -1,10 +1,9 @@
-import { SERVICE_NAMESPACE } from "../config";
 import type { HttpClient } from "../platform/http";
+import { SERVICE_NAMESPACE } from "../protocol/identity";
+import { resultElement, soapActionOf, type ResultForm } from "../protocol/operations";
+import { escapeXmlText } from "../protocol/xml";
 
 export type RequestFields = ReadonlyArray<readonly [string, string]>;
-
-/** How the result text is handed to the caller. */
-export type ResultForm = "list" | "listOrSingle" | "raw";
 
 export type ServiceOutcome =
   | {
@@ -24,12 +23,6 @@ export interface SendOptions {
 
 /** Replies beyond this size are treated as a failed exchange rather than parsed. */
 const MAX_REPLY_CHARS = 64 * 1024 * 1024;
-
-const XML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;" };
-
-export function escapeXmlText(value: string): string {
-  return value.replace(/[&<>]/g, (c) => XML_ESCAPES[c]);
-}
 
 const AMP = 0x26;
 const SEMI = 0x3b;
@@ -216,7 +209,7 @@ export function buildEnvelope(operation: string, fields: RequestFields): string 
  * extractResult('<XResponse><XResult>[1]</XResult></XResponse>', "X") //=> "[1]"
  */
 export function extractResult(reply: string, operation: string): string | undefined {
-  const name = `${operation}Result`;
+  const name = resultElement(operation);
   const at = reply.indexOf(name);
   if (at < 0) return undefined;
   const tagEnd = reply.indexOf(">", at + name.length);
@@ -286,7 +279,7 @@ export async function send(
       url: address,
       headers: {
         "Content-Type": "text/xml; charset=utf-8",
-        SOAPAction: `"${SERVICE_NAMESPACE}${operation}"`,
+        SOAPAction: `"${soapActionOf(operation)}"`,
       },
       body: buildEnvelope(operation, fields),
     });

@@ -6,6 +6,7 @@ import {
   obtenerVersionTessel,
   type Credentials,
 } from "../service/operations";
+import { isXsdInt } from "../protocol/operations";
 import { decodeFirst, decodeLoginRecord } from "../service/decode";
 import type { MenuOption } from "../service/records";
 import type { LoginContext } from "./login-form";
@@ -140,7 +141,9 @@ export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[],
   const endpoint = { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" };
   for (let at = i; at < menu.length; at++) {
     const id = menu[at]?.Id;
-    const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, String(id));
+    // An option without a usable Id has no formats to ask for, and nothing can run it.
+    if (id === undefined || !isXsdInt(id)) continue;
+    const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, id);
     if (outcome.kind === "failure") {
       await fail(ctx.ui, TEXT_MENU_FALLIDO);
       return false;
