@@ -2,6 +2,7 @@ import type { AppContext } from "../context";
 import type { FileStore } from "../platform/files";
 import type { Opener } from "../platform/opener";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
+import type { KeptNotice } from "../results/kept-results";
 
 /** The display kinds whose reply goes to a display of its own instead of the list. */
 export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
@@ -106,6 +107,11 @@ export interface MenuActions {
   EjecutarConsultaNotificacionesDetalle(idDetalle: number, fila: number, texto: string): void;
   /** The notification check of the menu page. */
   TengoNotificaciones(): void;
+  /**
+   * The view now on screen shows a kept result (its notice: when it arrived, what it ran with) or a fresh
+   * one (undefined); its banner says so.
+   */
+  AvisoSinConexion(aviso: KeptNotice | undefined): void;
   /** Downloads and shows the news; shows the stored news. */
   ObtenerNoticias(): void;
   PintarNoticias(): void;
