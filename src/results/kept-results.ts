@@ -1,6 +1,7 @@
 // The last result of each report, kept on the device so that it can be read without a network: the
 // contract its stores fulfil, and the decisions they share (which run a result answers, what the
 // size cap drops, how its age is told).
+import { KEPT_RESULTS_MB } from "../config";
 
 /** A parameter a kept result ran with, as the banner names it. */
 export interface KeptParameter {
@@ -64,12 +65,12 @@ export interface ResultStore {
   keepOnlyUser(usuario: string): Promise<void>;
 }
 
-/** The cap when the setting holds none. */
-export const DEFAULT_CAP_MB = 50;
+/** The cap when the device's setting holds none: a build setting, 50 unless the build says otherwise. */
+export const DEFAULT_CAP_MB = KEPT_RESULTS_MB > 0 ? KEPT_RESULTS_MB : 50;
 const MB = 1024 * 1024;
 
 /**
- * The cap in bytes from the setting's text (megabytes, decimals allowed); anything but a positive
+ * The cap in bytes from the device's setting (megabytes, decimals allowed); anything but a positive
  * number gives the default.
  * capBytes("0.5") //=> 524288; capBytes(undefined) //=> 52428800
  */

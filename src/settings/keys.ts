@@ -87,7 +87,7 @@ export const TITULO_DATOS_MAPA = new TextKey("TitulodatosMAPA");
 export const NOTICIAS = new ListKey("noticias", decodeNewsRecord);
 /** The menu page was opened by a sign-in without the service: nothing is sent, kept results are shown. */
 export const SESION_SIN_CONEXION = new FlagKey("SesionSinConexion");
-/** Megabytes that the kept results may take together (decimals allowed); absent, 50. */
+/** Megabytes that the kept results may take together (decimals allowed); absent, the build's `KEPT_RESULTS_MB`. */
 export const LIMITE_RESULTADOS_MB = new TextKey("LimiteResultadosMB");
 /** The arrival and parameters of a kept result handed to the geographic chart or map page; absent for a fresh one. */
 export const AVISO_SIN_CONEXION = new JsonKey("AvisoSinConexion", readKeptNotice);
