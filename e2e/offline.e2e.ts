@@ -185,8 +185,12 @@ test.describe("offline", () => {
 
     await page.locator("#tabbar6").click();
     await expect(page.locator("#viewSecundaria")).toBeVisible();
+    await expect(page.locator("#AvisoSinConexionSecundaria")).toBeVisible();
     await page.locator("#ResultadoPrincipal .fila-pulsable").nth(1).click();
     await closeDialog(page, "No se ha podido ejecutar la consulta");
+    // Back on the menu no banner is left for whatever opens next.
+    await backToMenu(page);
+    await expect(page.locator(".aviso-sin-conexion:not([hidden])")).toHaveCount(0);
   });
 
   test("signing in without a network: the last user opens the stored menu with the right password only; kept options open, the others say nothing is kept; nothing is sent", async ({

@@ -29,6 +29,8 @@ export interface MenuPageState {
   /** Whether the title row of the main and of the detail list is pinned. */
   fixed: boolean;
   fixedDetail: boolean;
+  /** When the main report on screen is a kept one: its notice, for its banner to come back after cards over it. */
+  avisoPrincipal: KeptNotice | undefined;
 }
 
 function createMenuPageState(): MenuPageState {
@@ -46,6 +48,7 @@ function createMenuPageState(): MenuPageState {
     zoom_detalle: 100,
     fixed: false,
     fixedDetail: false,
+    avisoPrincipal: undefined,
   };
 }
 
@@ -109,7 +112,7 @@ export interface MenuActions {
   TengoNotificaciones(): void;
   /**
    * The view now on screen shows a kept result (its notice: when it arrived, what it ran with) or a fresh
-   * one (undefined); its banner says so.
+   * one (undefined); its banner says so. Back on the menu, the result views' banners all go.
    */
   AvisoSinConexion(aviso: KeptNotice | undefined): void;
   /** Downloads and shows the news; shows the stored news. */

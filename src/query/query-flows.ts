@@ -369,6 +369,7 @@ function showMainReport(ctx: MenuContext, option: MenuOption, posicion: number, 
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   ctx.actions.MostrarInformePrincipal(rows, formatos, option, posicion);
   if (kind !== "geo" && kind !== "mapa" && kind !== "visor") {
+    ctx.state.avisoPrincipal = notice;
     ctx.actions.AvisoSinConexion(notice);
     applyOrientation(ctx.device, option);
   }

@@ -68,10 +68,11 @@ export function showHandedOverBanner(store: StoreReader, view: HTMLElement | nul
 export function installOfflineBanner(): Pick<MenuActions, "AvisoSinConexion"> {
   return {
     AvisoSinConexion: (aviso) => {
+      const onMenu = isShown("viewPrincipal");
       for (const [view, id] of Object.entries(BANNERS)) {
         const holder = document.getElementById(view);
         const banner = document.getElementById(id);
-        if (holder && banner && isShown(view)) showOfflineBanner(banner, holder, aviso);
+        if (holder && banner && (isShown(view) || onMenu)) showOfflineBanner(banner, holder, onMenu ? undefined : aviso);
       }
     },
   };

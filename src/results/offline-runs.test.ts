@@ -2,8 +2,6 @@
 // network taken away: what they keep of each reply, and what they show when the service cannot be reached.
 import { beforeAll, describe, expect, it } from "vitest";
 import { useTestService } from "../../server/test-service";
-import type { HttpClient } from "../platform/http";
-import { noNetwork } from "../platform/memory/memory-http";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { completeDetailRow } from "../query/statement";
 import { EjecutarConsultaMenu, EjecutarTipoConsulta, LlamadaParam, RUN_FAILED_TEXT, type QueryDeps } from "../query/query-flows";
@@ -13,6 +11,7 @@ import type { ColumnFormat, MenuOption, ResultRow } from "../service/records";
 import { ejecutarSentenciaSql } from "../service/operations";
 import { readList } from "../testing/list-form";
 import { memoryMenuContext } from "../testing/memory-menu-context";
+import { SwitchableNetwork } from "../testing/switchable-network";
 import { MemoryParamForm } from "../testing/memory-param-form";
 import { downloadMenu } from "../testing/service-menu";
 import { NO_KEPT_TEXT } from "./keeping";
@@ -34,22 +33,11 @@ beforeAll(async () => {
   provincias = decodeList(reply.text, decodeResultRow);
 }, 120_000);
 
-/** Counts the requests that reach the network and lets a test cut it or have the service answer with an error. */
-class Network implements HttpClient {
-  sent = 0;
-  mode: "up" | "down" | "error" = "up";
-  request(req: Parameters<HttpClient["request"]>[0]) {
-    this.sent++;
-    if (this.mode === "down") return noNetwork.request(req);
-    if (this.mode === "error") return Promise.resolve({ status: 500, text: "<soap:Fault/>" });
-    return http.request(req);
-  }
-}
 
 const ARRIVAL = new Date(2027, 0, 5, 10, 30);
 
 function setup(settings: Record<string, string> = {}) {
-  const network = new Network();
+  const network = new SwitchableNetwork();
   const results = new MemoryResultStore();
   const shown: ResultRow[][] = [];
   const notices: Array<KeptNotice | undefined> = [];

@@ -2,33 +2,21 @@
 // 127.0.0.1 for the sign-ins before; the device (settings, protected storage, kept results) carries over.
 import { describe, expect, it } from "vitest";
 import { useTestService } from "../../server/test-service";
-import type { HttpClient } from "../platform/http";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
-import { noNetwork } from "../platform/memory/memory-http";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { MemoryResultStore } from "../results/memory/memory-results";
 import { memoryLoginContext } from "../testing/memory-login-context";
+import { SwitchableNetwork } from "../testing/switchable-network";
 import { Entrar, TEXT_LOGIN_FALLIDO, TEXT_LOGIN_INCORRECTO } from "./login";
 import { EntrarSinConexion } from "./offline-sign-in";
 
 const server = useTestService();
 const http = new FetchHttpClient();
 
-/** Counts what reaches the network, which a test can cut or have answer with an error. */
-class Network implements HttpClient {
-  sent = 0;
-  mode: "up" | "down" | "error" = "up";
-  request(req: Parameters<HttpClient["request"]>[0]) {
-    this.sent++;
-    if (this.mode === "down") return noNetwork.request(req);
-    if (this.mode === "error") return Promise.resolve({ status: 503, text: "" });
-    return http.request(req);
-  }
-}
 
 /** One device: each start of the login page sees what the earlier ones left. */
 function device() {
-  const network = new Network();
+  const network = new SwitchableNetwork(http, 503);
   const credentials = new MemoryCredentialStore();
   const results = new MemoryResultStore();
   let settings: Record<string, string> = { url: server.serviceUrl };
