@@ -216,9 +216,15 @@ test.describe("offline", () => {
     await closeDialog(page, "Login Incorrecto");
     await expect(page).toHaveURL(/index\.html$/);
 
+    // What the menu page sends, from the moment its document replaces the login page's (whose push
+    // channel keeps trying to reconnect until then).
     const sent: string[] = [];
+    let onMenu = false;
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) onMenu = /menu\.html$/.test(frame.url());
+    });
     page.on("request", (r) => {
-      if (r.url().startsWith(serviceUrl()) || r.url().includes("/push/")) sent.push(r.url());
+      if (onMenu && (r.url().startsWith(serviceUrl()) || r.url().includes("/push/"))) sent.push(r.url());
     });
     await page.locator("#password").fill("ana");
     await page.locator("#VerUltimosDatos").click();
