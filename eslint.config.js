@@ -8,6 +8,7 @@ const edgeFiles = [
   "src/ui/**",
   "src/platform/web/**",
   "src/platform/native/**",
+  "src/results/web/**",
   "src/**/*-view.ts",
 ];
 
@@ -30,7 +31,7 @@ const corePatterns = [
   { group: kitModules, message: "Core and flow code must not use a UI, chart or map kit; put it in a *-view.ts file." },
   { group: ["**/*-view", "**/*-view.ts"], message: "Core and flow code must not import a view." },
   {
-    group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*", "**/testing/*"],
+    group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/results/web/*", "**/results/memory/*", "**/pages/*", "**/testing/*"],
     message: "Core and flow code takes platform implementations through its context.",
   },
   { group: ["**/ui/*", "!**/ui/ui", "!**/ui/ui.ts"], message: "Core and flow code uses only the Ui contract." },
@@ -88,7 +89,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*", "**/testing/*"],
+              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/results/web/*", "**/results/memory/*", "**/pages/*", "**/testing/*"],
               message: "Platform implementations are chosen in src/pages/ and reach views through the context.",
             },
           ],

@@ -31,6 +31,9 @@ export const MAP_START = {
   zoom: numberSetting("MAP_START_ZOOM", 17),
 } as const;
 
+/** Megabytes the results kept for reading without a network may take together, unless the device's setting says otherwise. */
+export const KEPT_RESULTS_MB = numberSetting("KEPT_RESULTS_MB", 50);
+
 /** How long a request to the service may take before the step counts as failed, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = numberSetting("REQUEST_TIMEOUT_MS", 60_000);
 

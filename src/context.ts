@@ -4,6 +4,7 @@ import type { HttpClient } from "./platform/http";
 import type { Device } from "./platform/device";
 import type { Navigation } from "./platform/navigation";
 import type { Ui } from "./ui/ui";
+import type { ResultStore } from "./results/kept-results";
 
 /** Everything a flow may touch, passed in so tests give fakes and pages give the real thing. */
 export interface AppContext {
@@ -13,4 +14,6 @@ export interface AppContext {
   ui: Ui;
   device: Device;
   navigation: Navigation;
+  /** The last results kept on the device, for reading without a network. */
+  results: ResultStore;
 }

@@ -2,6 +2,7 @@ import type { AppContext } from "../context";
 import type { FileStore } from "../platform/files";
 import type { Opener } from "../platform/opener";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
+import type { KeptNotice } from "../results/kept-results";
 
 /** The display kinds whose reply goes to a display of its own instead of the list. */
 export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
@@ -28,6 +29,8 @@ export interface MenuPageState {
   /** Whether the title row of the main and of the detail list is pinned. */
   fixed: boolean;
   fixedDetail: boolean;
+  /** When the main report on screen is a kept one: its notice, for its banner to come back after cards over it. */
+  avisoPrincipal: KeptNotice | undefined;
 }
 
 function createMenuPageState(): MenuPageState {
@@ -45,6 +48,7 @@ function createMenuPageState(): MenuPageState {
     zoom_detalle: 100,
     fixed: false,
     fixedDetail: false,
+    avisoPrincipal: undefined,
   };
 }
 
@@ -106,6 +110,11 @@ export interface MenuActions {
   EjecutarConsultaNotificacionesDetalle(idDetalle: number, fila: number, texto: string): void;
   /** The notification check of the menu page. */
   TengoNotificaciones(): void;
+  /**
+   * The view now on screen shows a kept result (its notice: when it arrived, what it ran with) or a fresh
+   * one (undefined); its banner says so. Back on the menu, the result views' banners all go.
+   */
+  AvisoSinConexion(aviso: KeptNotice | undefined): void;
   /** Downloads and shows the news; shows the stored news. */
   ObtenerNoticias(): void;
   PintarNoticias(): void;

@@ -8,6 +8,7 @@ import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemoryDevice } from "../platform/memory/memory-device";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { MemoryResultStore } from "../results/memory/memory-results";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { MemoryParamForm } from "../testing/memory-param-form";
 import { CargarListado, EjecutarConsultaMenu, LIST_FAILED_TEXT, RUN_FAILED_TEXT, type QueryDeps } from "../query/query-flows";
@@ -25,7 +26,7 @@ let signedIn: Record<string, string>;
 beforeAll(async () => {
   const store = new MemorySettingsStore({ url: server.serviceUrl });
   const form = new MemoryLoginForm({ user: "ana", password: "ana", address: server.serviceUrl });
-  const app = { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(), ui: new RecordingUi(), device: new MemoryDevice("android"), navigation: new MemoryNavigation() };
+  const app = { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(), ui: new RecordingUi(), device: new MemoryDevice("android"), navigation: new MemoryNavigation(), results: new MemoryResultStore() };
   await Entrar(createLoginContext(app, form));
   signedIn = Object.fromEntries(store.values);
 }, 60_000);

@@ -29,6 +29,9 @@ import { installNotificationDetail } from "../notifications/detail-view";
 import { installKinds } from "../report/kinds-view";
 import { webAppContext } from "./web-context";
 import { hasSignedIn } from "../signin/session";
+import { SESION_SIN_CONEXION } from "../settings/keys";
+import { installOfflineBanner } from "../results/offline-banner-view";
+import { startAppCache } from "./app-cache";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
 const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener };
@@ -63,6 +66,8 @@ const ctx = createMenuContext(
       ...((runDetail) => ({ ...installDetail(ctx, runDetail), ...installNotificationDetail(runDetail) }))(detailRunner(ctx)),
       // handOff: cards, the geographic chart and map pages, the viewer
       ...installKinds(ctx),
+      // AvisoSinConexion
+      ...installOfflineBanner(),
     }) satisfies MenuActions,
 );
 // Opened without a signed-in session (a bookmark, a reload once the store was cleared), the page
@@ -70,5 +75,7 @@ const ctx = createMenuContext(
 // its place in the history and the back step does not lead here again.
 if (hasSignedIn(ctx.store)) {
   startMenuPage(ctx, kit);
-  startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
+  // A session opened without the service does not listen to it.
+  if (!SESION_SIN_CONEXION.read(ctx.store)) startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
 } else ctx.navigation.go("index");
+startAppCache();

@@ -13,10 +13,14 @@ import {
   OPCIONES_MENU,
   PARAMETROS,
   PARAM_CON_DET,
+  SESION_SIN_CONEXION,
   TIPO_PARAM_CON_DET,
   SERVICE_ADDRESS,
   ValueKey,
 } from "../settings/keys";
+import type { KeptNotice, KeptRun } from "../results/kept-results";
+import { findKept, handOverNotice, keepResult, NO_KEPT_TEXT } from "../results/keeping";
+import { runParameters } from "./run-parameters";
 import { isDemoAddress } from "../signin/demo-address";
 import { signedInEndpoint } from "../settings/credentials";
 import { LeerColor } from "../shell/themes";
@@ -103,6 +107,8 @@ export async function CargarListado(
   sentenciaSql: string,
   _tipo: 0 | 1 = 0,
 ): Promise<void> {
+  // A session opened without the service asks it nothing; the list stays empty.
+  if (SESION_SIN_CONEXION.read(ctx.store)) return;
   const done = busyWait(ctx.ui);
   const form = formsShown.get(deps.view);
   let failed = false;
@@ -305,7 +311,15 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   }
   if (fromForm) deps.view.close();
   ctx.state.contadorBusqueda = 0;
+  const run: KeptRun = { kind: "principal", idOpcion: idSelec };
 
+  // A session opened without the service sends nothing: the kept result, or the word that there is none.
+  if (SESION_SIN_CONEXION.read(ctx.store)) {
+    ctx.actions.EstablecerScroll(0);
+    ctx.actions.RecalcularZoom();
+    await showKeptMain(ctx, option, posicion, run, done, NO_KEPT_TEXT);
+    return;
+  }
   const { ep, c } = await signedInEndpoint(ctx);
   const reply = ejecutarSentenciaSql(ep, c, completed.sentencia, idSelec);
   // The list's fixed title and zoom are set up while the service answers.
@@ -313,20 +327,52 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   ctx.actions.RecalcularZoom();
   const outcome = await reply;
   if (outcome.kind === "failure") {
-    done();
-    await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    if (outcome.unreachable) await showKeptMain(ctx, option, posicion, run, done, RUN_FAILED_TEXT);
+    else {
+      done();
+      await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    }
     return;
   }
   if (outcome.kind === "none") return;
   const rows: ResultSet = decodeResult(outcome, decodeResultRow);
+  const keep = () => keepResult(ctx, run, outcome.text, runParameters(para, valores), deps.clock.now());
+  // A page that replaces this one would cut the write short: it is kept first. Elsewhere the rows come first.
+  const leaves = option.TipoVisualizacion === "geo" || option.TipoVisualizacion === "mapa";
+  if (leaves) await keep();
+  showMainReport(ctx, option, posicion, rows, undefined);
+  done();
+  if (!leaves) await keep();
+}
+
+/** The kept result of a main run whose service cannot be reached, under its notice; `missing` when none is kept. */
+async function showKeptMain(ctx: MenuContext, option: MenuOption, posicion: number, run: KeptRun, done: () => void, missing: string): Promise<void> {
+  const kept = await findKept(ctx, run);
+  if (!kept) {
+    done();
+    await ctx.ui.alert(missing, "");
+    return;
+  }
+  const notice = { llegada: kept.llegada, parametros: kept.parametros };
+  showMainReport(ctx, option, posicion, decodeResult({ text: kept.resultado }, decodeResultRow), notice);
+}
+
+/** Shows a main run's rows by the option's kind, fresh (`notice` undefined) or kept. */
+function showMainReport(ctx: MenuContext, option: MenuOption, posicion: number, rows: ResultSet, notice: KeptNotice | undefined): void {
+  const idSelec = option.Id;
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;
   ctx.state.formatoPrimeraConsulta = formatos;
   const kind = option.TipoVisualizacion;
+  handOverNotice(ctx, notice);
   // The geographic chart and the map replace this page, so their orientation is set first; the viewer keeps it.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   ctx.actions.MostrarInformePrincipal(rows, formatos, option, posicion);
-  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") applyOrientation(ctx.device, option);
+  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") {
+    ctx.state.avisoPrincipal = notice;
+    ctx.actions.AvisoSinConexion(notice);
+    applyOrientation(ctx.device, option);
+  }
 }
 
 /** The detail run of the detail form: completes the row's detail statement with the asked values. */

@@ -47,6 +47,7 @@ export function Atras(ctx: MenuContext): void {
     case "mainListOverCards":
       setInputValue("TituloSecundaria", step.titulo);
       resultado?.classList.remove("oculto");
+      ctx.actions.AvisoSinConexion(ctx.state.avisoPrincipal);
       if (step.reloadNotifications) ctx.actions.RecargarNotificaciones();
       applyBackOrientation(ctx, step.orientation);
       ctx.actions.doOnOrientationChange();
@@ -59,6 +60,7 @@ export function Atras(ctx: MenuContext): void {
       document.getElementById("Graficas")?.classList.add("oculto");
       document.getElementById("BotoneraSecundaria")?.replaceChildren();
       mostrarVista("viewPrincipal");
+      ctx.actions.AvisoSinConexion(undefined);
       ctx.device.unlockOrientation();
       ctx.actions.doOnOrientationChange();
       return;
@@ -68,6 +70,7 @@ export function Atras(ctx: MenuContext): void {
       return;
     case "chartToMenu":
       mostrarVista("viewPrincipal");
+      ctx.actions.AvisoSinConexion(undefined);
       resultado?.classList.remove("oculto");
       ctx.device.unlockOrientation();
       ctx.actions.doOnOrientationChange();

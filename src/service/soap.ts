@@ -13,7 +13,11 @@ export type ServiceOutcome =
       lista?: readonly unknown[];
     }
   | { kind: "none" }
-  | { kind: "failure" };
+  /**
+   * No usable reply. `unreachable`: no reply came at all (no network, a timeout, a refused
+   * connection), as against an error the service answered with.
+   */
+  | { kind: "failure"; unreachable?: boolean };
 
 export interface SendOptions {
   form: ResultForm;
@@ -284,7 +288,7 @@ export async function send(
       body: buildEnvelope(operation, fields),
     });
   } catch {
-    return { kind: "failure" };
+    return { kind: "failure", unreachable: true };
   }
   if (reply.status < 200 || reply.status > 299) return { kind: "failure" };
   return readReply(reply.text, operation, options);

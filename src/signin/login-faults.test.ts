@@ -5,6 +5,7 @@ import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemoryDevice } from "../platform/memory/memory-device";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { MemoryResultStore } from "../results/memory/memory-results";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { MenuOption } from "../service/records";
 import { readList } from "../testing/list-form";
@@ -21,7 +22,7 @@ function login(store: MemorySettingsStore, address: string, http: HttpClient = n
   const ui = new RecordingUi();
   const navigation = new MemoryNavigation();
   const form = new MemoryLoginForm({ user: "ana", password: "ana", address });
-  const ctx = createLoginContext({ store, credentials: new MemoryCredentialStore(store), http, ui, device: new MemoryDevice("android"), navigation }, form);
+  const ctx = createLoginContext({ store, credentials: new MemoryCredentialStore(store), http, ui, device: new MemoryDevice("android"), navigation, results: new MemoryResultStore() }, form);
   return { run: () => Entrar(ctx), ui, navigation };
 }
 

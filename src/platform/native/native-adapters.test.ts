@@ -312,6 +312,18 @@ describe("NativeCredentialStore", () => {
     expect(vault.get("password")).toBe("nueva");
     expect(JSON.stringify([...store.values.values()])).not.toContain("nueva");
   });
+
+  it("keeps the sign-in proof in the keystore too, and removes it", async () => {
+    const vault = new Map<string, string>();
+    const secure: SecureStoragePlugin = { get: async (k) => vault.get(k) ?? null, set: async (k, v) => void vault.set(k, v) };
+    const credentials = new NativeCredentialStore(new MemorySettingsStore(), async () => secure);
+    expect(await credentials.getSignInProof()).toBeUndefined();
+    await credentials.setSignInProof('{"usuario":"ana"}');
+    expect(await credentials.getSignInProof()).toBe('{"usuario":"ana"}');
+    await credentials.setSignInProof(undefined);
+    expect(await credentials.getSignInProof()).toBeUndefined();
+    expect(await credentials.getPassword()).toBeUndefined();
+  });
 });
 
 describe("NativeHttpClient", () => {
