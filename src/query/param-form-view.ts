@@ -24,6 +24,7 @@ import {
   type QueryClock,
   type QueryDeps,
 } from "./query-flows";
+import type { DecimalMark } from "./statement";
 import { tellAndWait } from "../ui/ui";
 
 const FIXED_DATE_ROWS = 3;
@@ -49,7 +50,8 @@ function fieldRow(f: FormField): string {
   switch (f.kind) {
     case "text":
     case "number": {
-      const type = f.kind === "number" ? 'type="number" step="any" inputmode="decimal"' : 'type="text"';
+      // A number field is text: a browser's number field drops a decimal comma before it can be checked.
+      const type = f.kind === "number" ? 'type="text" inputmode="decimal"' : 'type="text"';
       return (
         `<li class="item-content item-input"><div class="item-inner">` +
         `<div class="item-title item-label">${label}</div>` +
@@ -232,6 +234,12 @@ class KitParamFormView implements ParamFormView {
   }
 }
 
+/** The decimal mark of the device's language. */
+function deviceDecimalMark(): DecimalMark {
+  const parts = new Intl.NumberFormat(navigator.language).formatToParts(1.5);
+  return parts.find((p) => p.type === "decimal")?.value === "," ? "," : ".";
+}
+
 /** The real clock behind the demonstration answer's wait. */
 const systemClock: QueryClock = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -251,7 +259,7 @@ export type QueryActions = Pick<
  * @example { ...installQuery(ctx, kit), ... } satisfies MenuActions
  */
 export function installQuery(ctx: MenuContext, kit: Kit): QueryActions {
-  const full: QueryDeps = { view: new KitParamFormView(kit), clock: systemClock };
+  const full: QueryDeps = { view: new KitParamFormView(kit), clock: systemClock, decimalMark: deviceDecimalMark() };
   const title = document.getElementById("tituloParametros");
   if (title && !title.textContent) title.textContent = INITIAL_TITLE;
   // Something unforeseen (a full device store, say) still ends the wait with a message.
