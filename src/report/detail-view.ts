@@ -12,7 +12,7 @@ import { setInputValue, setShown } from "../ui/fields";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
 import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
-import { chartTabsMarkup, drawChartAfterPause, dropPendingChart, insertReportList, listenToTabs } from "./list-view";
+import { chartTabsMarkup, clearChartArea, drawChartAfterPause, dropPendingChart, insertReportList, listenToTabs } from "./list-view";
 import { tell } from "../ui/ui";
 
 /** The page's own logo, when the general options bring none. */
@@ -67,6 +67,7 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
   setShown("textoGrafica", true);
   setShown("QuitarTituloGrafica", true);
   setInputValue("TituloGrafica", titulo);
+  clearChartArea();
   mostrarVista("viewGrafica");
   setShown("Graficas", false);
   const chartFirst = plan.chartFirst;

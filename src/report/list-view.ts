@@ -217,6 +217,11 @@ export function dropPendingChart(): void {
   pendingChart = undefined;
 }
 
+/** Empties the chart area before its view shows, so no chart of an earlier report stands there during the pause. */
+export function clearChartArea(): void {
+  byId("Graficas")?.replaceChildren();
+}
+
 /** Draws chart `tipo` of option `id` after the pause, unless a tab is tapped meanwhile (the list, back, another chart). */
 export function drawChartAfterPause(ctx: MenuContext, tipo: string, id: number): void {
   dropPendingChart();
@@ -345,6 +350,7 @@ export function MostrarInformePrincipal(
   } else if (plan.vista === "viewSecundaria") {
     showMainList(ctx, resultado, model, colour);
   } else {
+    clearChartArea();
     mostrarVista("viewGrafica");
     ctx.ui.hideBusy();
     const texto = byId("textoGrafica");
