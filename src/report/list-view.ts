@@ -35,6 +35,7 @@ import { CHART_NOT_STORED_TEXT, DETAIL_NOT_STORED_TEXT, type ListTaps, noTaps, p
 import { planWindow, type WindowPlan } from "./list-window";
 import { startWindows, windowedRowsMarkup } from "./list-window-view";
 import { tell } from "../ui/ui";
+import { showSideScrollCues } from "./side-scroll-view";
 
 /** The search placeholder: the icon font's magnifier between two non-breaking spaces. */
 export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
@@ -414,6 +415,7 @@ export function showSecondaryList(ctx: MenuContext, model: ListModel, colour: st
 export function installReportList(ctx: MenuContext): Pick<MenuActions, "MostrarInformePrincipal"> {
   const wiring: ListWiring = { taps: noTaps(), tabs: [] };
   listen(ctx, wiring);
+  showSideScrollCues(["ResultadoPrincipal", "textoGrafica"]);
   return {
     MostrarInformePrincipal: (rows, formatos, option, posicion) => {
       try {
