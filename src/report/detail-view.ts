@@ -6,7 +6,7 @@ import { mostrarVista } from "../menu-page/vistas-view";
 import { TITULO_SECUNDARIA } from "../settings/keys";
 import { menuBranding } from "../shell/branding";
 import { setColourClass } from "../shell/theme-view";
-import { ColorB, LeerColor } from "../shell/themes";
+import { ColorB, ColorTexto, LeerColor } from "../shell/themes";
 import { emptyCarousel, refreshCarousel } from "../ui/carousel";
 import { setInputValue, setShown } from "../ui/fields";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
@@ -37,7 +37,7 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
     rows,
     posicion: reply.posicion,
     logo: menuBranding(store)?.logoPaginas ?? DEFAULT_LOGO,
-    colorTema: colour,
+    colorTema: ColorTexto(store),
     variant,
   };
   let plan: DetailPlan = planDetailReport(input);

@@ -9,13 +9,13 @@ import { mostrarVista } from "../menu-page/vistas-view";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { OPCIONES_MENU } from "../settings/keys";
 import { setColourClass } from "../shell/theme-view";
-import { ColorB, DEFAULT_THEME, LeerColor } from "../shell/themes";
+import { ColorB, ColorTexto, DEFAULT_THEME, LeerColor } from "../shell/themes";
 import { emptyCarousel, showSlide } from "../ui/carousel";
 import type { Card } from "./cards";
 import { planKindDisplay } from "./kind-plan";
 import { handOffToPage, showCards, showViewer } from "./kinds-view";
 import { setInputValue, setShown } from "../ui/fields";
-import { convertHex, hexChannels } from "../colors";
+import { convertHex, hexChannels, readableColour } from "../colors";
 import { estiloCss } from "./format";
 import {
   buildReportList,
@@ -153,7 +153,7 @@ function listMarkup(model: ListModel, colour: string | undefined, minFont: numbe
   const marks = model.variant;
   const plans: WindowPlan[] = [];
   const theme = colour ?? DEFAULT_THEME.value;
-  const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
+  const vars = `--color-informe:${theme};--color-informe-legible:${readableColour(theme)};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
   let out = `<div class="informe-principal" data-lista="${marks.lista}" style="${escapeHtml(vars)}">`;
   if (model.empty) {
     return { markup: out + `<div class="list lista-informe"><ul><li class="fila-informe fila-vacia">${escapeHtml(model.mensaje)}</li></ul></div></div>`, plans };
@@ -313,7 +313,7 @@ export function MostrarInformePrincipal(
     formatos,
     rows,
     posicion,
-    colorTema: colour,
+    colorTema: ColorTexto(store),
   });
   const display = planKindDisplay({ kind: option.TipoVisualizacion, rows, formatos, optionId: option.Id, titulo: model.tituloDetalle });
   const plan = planMainReport(model, rows, posicion, option.Id, display);
