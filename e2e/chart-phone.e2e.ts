@@ -39,3 +39,43 @@ test.describe("a chart that opens first on a phone", () => {
     expect(seen).not.toContain(true);
   });
 });
+
+test.describe("a chart in a browser, where the screen cannot be turned for it", () => {
+  const hint = (page: Page) => page.getByText("Gire el teléfono para ver mejor la gráfica");
+
+  test("takes the room of a phone held upright and says once per view to turn it", async ({ page }) => {
+    await signInStored(page, "ana");
+    await tapOption(page, "Ventas por familia");
+    await page.locator("#tabbar2").click();
+    const canvas = page.locator("#canvasGraficas");
+    await expect(page.locator("#tabbar2")).toHaveClass(/tab-link-active/);
+    await expect(hint(page)).toBeVisible();
+    // The chart reaches down to the screen's bottom, where before it stood at under half its width.
+    await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(350);
+    const box = (await canvas.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+
+    await page.locator("#tabbar4").click();
+    await expect(page.locator("#tabbar4")).toHaveClass(/tab-link-active/);
+    await expect(canvas).toBeVisible();
+    await expect(hint(page)).toHaveCount(0);
+
+    // Another opening of the chart view says it again.
+    await page.locator("#tabbar6").click();
+    await tapOption(page, "Ventas por familia");
+    await page.locator("#tabbar3").click();
+    await expect(page.locator("#tabbar3")).toHaveClass(/tab-link-active/);
+    await expect(hint(page)).toBeVisible();
+  });
+
+  test("held sideways it keeps its size and says nothing", async ({ page }) => {
+    await page.setViewportSize({ width: 640, height: 360 });
+    await signInStored(page, "ana");
+    await tapOption(page, "Ventas por familia");
+    await page.locator("#tabbar2").click();
+    await expect(page.locator("#tabbar2")).toHaveClass(/tab-link-active/);
+    await expect(page.locator("#canvasGraficas")).toBeVisible();
+    await expect(page.locator("#Graficas .superficie-grafica")).toHaveAttribute("data-alto", "45");
+    await expect(hint(page)).toHaveCount(0);
+  });
+});
