@@ -169,6 +169,11 @@ class KitParamFormView implements ParamFormView {
         `<i class="icon icon-${item.inputType}"></i>` +
         `<div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
       formatValueText: (texts: string[]) => `<span>${escapeHtml(texts.join(", "))}</span>`,
+      // The search field keeps its empty placeholder; its name is said to screen readers.
+      on: {
+        open: (ss: { $containerEl?: ArrayLike<HTMLElement> }) =>
+          ss.$containerEl?.[0]?.querySelector("input[type=search]")?.setAttribute("aria-label", "Buscar"),
+      },
     });
   }
 

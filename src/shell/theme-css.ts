@@ -3,6 +3,9 @@
 import { channelsHex, contrastRatio, hexChannels, READABLE_CONTRAST, readableColour } from "../colors";
 import { THEMES, type Theme } from "./themes";
 
+/** The kit's light surface behind popups and blocks, the darkest light background theme text stands on. */
+const LIGHT_SURFACE = "#f6faf8";
+
 /** The kit's pressed and hover variants: 16 % darker and 16 % towards white. */
 function variants(value: string): { rgb: string; shade: string; tint: string } {
   const channels = hexChannels(value);
@@ -28,7 +31,7 @@ function themeBlock(theme: Theme): string {
     `--tessel-color-tint: ${tint}`,
     `--tessel-on-color: ${theme.onColour}`,
     // Text in the colour on a light background, and the plate a light-drawn logo needs on a light bar.
-    `--tessel-color-legible: ${readableColour(theme.value)}`,
+    `--tessel-color-legible: ${readableColour(theme.value, LIGHT_SURFACE)}`,
   ];
   if (contrastRatio(theme.value, "#fff") < READABLE_CONTRAST) decls.push(`--tessel-logo-plate: ${readableColour(theme.value)}`);
   // White icons would vanish on the light colours.
