@@ -275,6 +275,15 @@ export function installQuery(ctx: MenuContext, kit: Kit): QueryActions {
     });
   // The run closes the popup once the values pass their checks; a rejected one keeps the form.
   document.getElementById("botonAceptar")?.addEventListener("click", () => ctx.actions.EjecutarTipoConsulta());
+  // The whole row of a field leads into it: a date field's row opens its picker.
+  document.getElementById("popup-parametros")?.addEventListener("click", (e) => {
+    const target = e.target as HTMLElement;
+    if (target.closest("input, select, a, label")) return;
+    const input = target.closest(".item-input")?.querySelector<HTMLInputElement>("input");
+    if (!input) return;
+    input.focus();
+    if (input.readOnly) input.click();
+  });
   // Changing a rejected value takes its mark away.
   for (const type of ["input", "change"]) {
     document.getElementById("popup-parametros")?.addEventListener(type, (e) =>
