@@ -153,7 +153,8 @@ class KitParamFormView implements ParamFormView {
       el: link,
       view,
       openIn: view ? "page" : "popup",
-      searchbar: true,
+      // No dimming backdrop: with an empty search it would take the next tap for itself.
+      searchbar: { backdrop: false },
       searchbarPlaceholder: "",
       closeOnSelect,
       pageTitle: escapeHtml(f.label),
