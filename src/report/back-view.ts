@@ -6,6 +6,7 @@ import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
 import type { Layers } from "../ui/kit";
+import { restoreListScroll } from "./list-scroll-view";
 import { backStep, viewDepth, type BackSnapshot, type OrientationStep } from "./back";
 
 function applyBackOrientation(ctx: AppContext, o: OrientationStep): void {
@@ -48,6 +49,7 @@ export function Atras(ctx: MenuContext): void {
     case "mainListOverCards":
       setInputValue("TituloSecundaria", step.titulo);
       resultado?.classList.remove("oculto");
+      restoreListScroll();
       if (step.reloadNotifications) ctx.actions.RecargarNotificaciones();
       applyBackOrientation(ctx, step.orientation);
       ctx.actions.doOnOrientationChange();

@@ -9,6 +9,7 @@ import { setColourClass } from "../shell/theme-view";
 import { ColorB, ColorTexto, LeerColor } from "../shell/themes";
 import { emptyCarousel, refreshCarousel } from "../ui/carousel";
 import { setInputValue, setShown } from "../ui/fields";
+import { keepListScroll } from "./list-scroll-view";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
 import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
@@ -92,6 +93,7 @@ function showCards(ctx: MenuContext, titulo: string, replaceTitle: boolean): voi
   TITULO_SECUNDARIA.write(ctx.store, principal?.value ?? "");
   if (replaceTitle) setInputValue("TituloSecundaria", titulo);
   mostrarVista("viewSecundaria");
+  keepListScroll();
   setShown("ResultadoPrincipal", false);
   refreshCarousel();
   setShown("Graficas", false);
