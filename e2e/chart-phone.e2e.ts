@@ -79,3 +79,13 @@ test.describe("a chart in a browser, where the screen cannot be turned for it", 
     await expect(hint(page)).toHaveCount(0);
   });
 });
+
+test("the chart view's tab pictures stand at the list tab's 25 × 24 on a phone", async ({ page }) => {
+  await signInStored(page, "ana");
+  await tapOption(page, "Ventas por familia");
+  await expect(page.locator("#viewGrafica")).toBeVisible();
+  for (const id of ["tabbar1", "tabbar2", "tabbar3", "tabbar4", "tabbar5"]) {
+    const b = (await page.locator(`#${id} img.icono-tab`).boundingBox())!;
+    expect([Math.round(b.width), Math.round(b.height)], id).toEqual([25, 24]);
+  }
+});

@@ -198,7 +198,7 @@ export function insertReportList(target: HTMLElement, model: ListModel, colour: 
 
 // No href: the kit would read "#" as the selector of a tab panel; these tabs only run our actions.
 function tabMarkup(tab: ChartTab): string {
-  const icon = tab.icon ? `<img class="icono-tab" src="${escapeHtml(tab.icon)}" width="32" height="32" alt="">` : '<i class="icon icon-back"></i>';
+  const icon = tab.icon ? `<img class="icono-tab" src="${escapeHtml(tab.icon)}" width="25" height="24" alt="">` : '<i class="icon icon-back"></i>';
   return (
     `<a id="${tab.id}" class="tab-link${tab.active ? " tab-link-active" : ""}" role="button" aria-label="${escapeHtml(tab.label)}">` +
     `${icon}<span class="tabbar-label oculto">${escapeHtml(tab.label)}</span></a>`
