@@ -140,7 +140,7 @@ function showLayer(parts: LayerParts): void {
   const bar = document.createElement("div");
   bar.className = "visor-web-barra";
   const buttonStyle =
-    "font-size:16px;min-width:44px;min-height:44px;padding:0 16px;color:#fff;background:transparent;border:1px solid #fff;border-radius:4px";
+    "flex:0 0 auto;width:auto;font-size:16px;min-width:44px;min-height:44px;padding:0 16px;color:#fff;background:transparent;border:1px solid #fff;border-radius:4px";
   if (parts.download) {
     const { address, name } = parts.download;
     const save = document.createElement("button");
