@@ -33,7 +33,14 @@ async function audit(page: Page, view: string): Promise<void> {
     for (const node of v.nodes) {
       const data = (node.any[0]?.data ?? {}) as ContrastData;
       const themed = [data.fgColor, data.bgColor].some((c) => c !== undefined && THEME_COLOURS.has(six(c)));
-      if (v.id === "color-contrast" && themed && (data.contrastRatio ?? 0) >= THEME_ALLOWANCE) continue;
+      if (v.id === "color-contrast" && themed && (data.contrastRatio ?? 0) >= THEME_ALLOWANCE) {
+        // Kept in the report, so the theme's allowances can be read off a run.
+        test.info().annotations.push({
+          type: "colour-of-the-theme",
+          description: `${view}: ${node.target.join(" ")} ${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`,
+        });
+        continue;
+      }
       found.push(`${v.id}: ${node.target.join(" ")} ${node.failureSummary ?? ""}`);
     }
   }
