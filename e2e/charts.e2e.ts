@@ -98,7 +98,9 @@ test.describe("chart view", () => {
     await expect(page.locator(TITLE_TAB)).toHaveCount(1);
   });
 
-  test("the chart follows the width of its area and keeps its height in proportion", async ({ page }) => {
+  test("where the screen can be turned for it, the chart follows the width of its area and keeps its height in proportion", async ({ page }) => {
+    // A browser in full screen takes the landscape lock, as a phone shell does.
+    await page.addInitScript(() => Object.defineProperty(Document.prototype, "fullscreenElement", { get: () => document.documentElement }));
     await openFamilias(page);
     await drawBy(page, "#tabbar4");
     const canvas = page.locator("#canvasGraficas");

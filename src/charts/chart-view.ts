@@ -25,6 +25,7 @@ import { FormatoMenu, GRAFICA, OPCIONES_MENU } from "../settings/keys";
 import { setShown } from "../ui/fields";
 import { chartData, isChartKind, isRing, KIT_TYPE, legendTopMargin, surfaceHeightPercent } from "./chart-data";
 import { tell } from "../ui/ui";
+import { fitChartToRoom } from "./chart-room-view";
 
 // Only what the four kinds draw with the kit's default axes, tooltips, legend and area fill.
 Chart.register(
@@ -118,6 +119,8 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     ctx.device.lockOrientation("landscape");
     setShown("textoGrafica", false);
     setShown("Graficas", true);
+    const area = byId("Graficas");
+    if (area && !ctx.device.canLockOrientation()) fitChartToRoom(area, byId("BotoneraGrafica")?.querySelector(".toolbar-inner"));
     if (!isChartKind(tipo)) return;
     // The stored result as received: rows a search hides in the list are charted all the same.
     const data = chartData(GRAFICA.read(ctx.store), FormatoMenu(id).read(ctx.store), tipo);

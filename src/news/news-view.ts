@@ -27,6 +27,8 @@ export function newsSanitizer(win: WindowLike): (markup: string) => DocumentFrag
   const purifier: Purifier = DOMPurify(win);
   purifier.addHook("afterSanitizeAttributes", (node) => {
     const el = node as Element & { style?: CSSStyleDeclaration };
+    // A picture the article gives no text for is taken as decoration by screen readers.
+    if (el.tagName === "IMG" && !el.hasAttribute("alt")) el.setAttribute("alt", "");
     if (el.style && el.hasAttribute?.("style")) {
       for (const name of LIFTING_STYLES) el.style.removeProperty(name);
       if (el.getAttribute("style")?.trim() === "") el.removeAttribute("style");
@@ -149,8 +151,8 @@ export function installNews(ctx: MenuContext): Pick<MenuActions, "ObtenerNoticia
 
   return {
     ObtenerNoticias: () => {
-      // The menu was just drawn anew: the old block goes until the reply brings the new one.
-      draw([]);
+      // The stored copy stands until the reply brings the new one; a failed download leaves it.
+      PintarNoticias(ctx, draw);
       void ObtenerNoticias(ctx, draw);
     },
     PintarNoticias: () => PintarNoticias(ctx, draw),

@@ -9,7 +9,7 @@ import Popover from "framework7/components/popover";
 import Tabs from "framework7/components/tabs";
 import Grid from "framework7/components/grid";
 import "./menu-styles";
-import { closeTopModal, createKit } from "../ui/kit";
+import { createKit, kitLayers } from "../ui/kit";
 import { createMenuContext, type MenuActions } from "../menu-page/menu-context";
 import { installMenu } from "../menu/menu-view";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
@@ -47,7 +47,7 @@ const ctx = createMenuContext(
       // LlamadaParam, LlamadaParamDetalle, abrirParametros, EjecutarConsultaMenu, EjecutarTipoConsulta
       ...installQuery(ctx, kit),
       // Atras
-      ...installBack(ctx, () => closeTopModal(kit)),
+      ...installBack(ctx, kitLayers(kit)),
       // MostrarInformePrincipal
       ...installReportList(ctx),
       // TengoNotificaciones

@@ -33,6 +33,7 @@ import {
   ddmmyyyy,
   decodeParamConDet,
   encodeParamConDet,
+  type DecimalMark,
 } from "./statement";
 
 /** Time as the flows see it, passed in so tests need not wait for the demonstration answer. */
@@ -46,6 +47,8 @@ export interface QueryClock {
 export interface QueryDeps {
   view: ParamFormView;
   clock: QueryClock;
+  /** How the device writes decimals, for the number fields; "." when not given. */
+  decimalMark?: DecimalMark;
 }
 
 export const LIST_FAILED_TEXT = "No se ha podido obtener el listado";
@@ -301,7 +304,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const fromForm = id === 0;
   const para = fromForm ? ctx.state.para : [];
   const valores = fromForm ? readFormValues(deps.view, para) : [];
-  const completed = completeStatement(option.Consulta, para, valores, idusuario);
+  const completed = completeStatement(option.Consulta, para, valores, idusuario, deps.decimalMark);
   if ("error" in completed) {
     done();
     // The form stays open with all that was typed; the rejected field is marked and named.
@@ -388,7 +391,7 @@ export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: Que
   const formatos = columnFormats(ctx, p.idPrincipal);
   const parad = ctx.state.parad;
   const valores = readFormValues(deps.view, parad);
-  const completed = completeDetailRun(registro, formatos, parad, valores);
+  const completed = completeDetailRun(registro, formatos, parad, valores, deps.decimalMark);
   if ("error" in completed) {
     deps.view.markRejected(fieldOf(parad, completed.index));
     await fail(ctx.ui, completed.error);

@@ -1,0 +1,28 @@
+// Back from a card detail on a phone: the main list stands where it was left.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { signInStored, tapOption } from "./journeys";
+
+const scroller = (page: Page) => page.locator("#viewSecundaria .page-content").first();
+const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
+
+test("back from an invoice's card keeps the list's scroll position", async ({ page }) => {
+  await signInStored(page, "ana");
+  await tapOption(page, "Facturas");
+  await page.locator('#listaParametros input[data-param="1"]').fill("0");
+  await page.locator("#botonAceptar").click();
+  const rows = page.locator("#ResultadoPrincipal .fila-pulsable");
+  await expect(rows.first()).toBeVisible();
+  const row = rows.nth(30);
+  await row.scrollIntoViewIfNeeded();
+  const left = await scrollTop(page);
+  expect(left).toBeGreaterThan(500);
+
+  await row.click();
+  await expect(page.locator("#carrusel swiper-slide.ficha").first()).toBeVisible();
+  await expect(page.locator("#ResultadoPrincipal")).toBeHidden();
+  await page.locator("#AtrasSecundaria").click();
+  await expect(page.locator("#ResultadoPrincipal")).toBeVisible();
+  await expect.poll(() => scrollTop(page)).toBe(left);
+  await expect(row).toBeInViewport();
+});
