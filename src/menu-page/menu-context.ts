@@ -6,6 +6,14 @@ import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 /** The display kinds whose reply goes to a display of its own instead of the list. */
 export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
 
+/** A report on screen as its export needs it: rows and formats, its title and what it ran with. */
+export interface ShownReport {
+  titulo: string;
+  parametros: { nombre: string; valor: string }[];
+  rows: ResultSet;
+  formatos: ColumnFormat[];
+}
+
 /** Run state of the menu page; one object per page load, each run replaces its parts. */
 export interface MenuPageState {
   /** Id of the option being run. */
@@ -28,6 +36,10 @@ export interface MenuPageState {
   /** Whether the title row of the main and of the detail list is pinned. */
   fixed: boolean;
   fixedDetail: boolean;
+  /** The last main report and the last detail, for their export. */
+  shownReports: { principal?: ShownReport; detalle?: ShownReport };
+  /** The rows each result's last search left shown (one entry per row), for the export of what it shows. */
+  searchDecisions: WeakMap<ResultSet, readonly boolean[]>;
 }
 
 function createMenuPageState(): MenuPageState {
@@ -45,6 +57,8 @@ function createMenuPageState(): MenuPageState {
     zoom_detalle: 100,
     fixed: false,
     fixedDetail: false,
+    shownReports: {},
+    searchDecisions: new WeakMap(),
   };
 }
 

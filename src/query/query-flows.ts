@@ -30,6 +30,7 @@ import {
   decodeParamConDet,
   encodeParamConDet,
 } from "./statement";
+import { formParameters } from "./run-parameters";
 
 /** Time as the flows see it, passed in so tests need not wait for the demonstration answer. */
 export interface QueryClock {
@@ -322,6 +323,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;
   ctx.state.formatoPrimeraConsulta = formatos;
+  ctx.state.shownReports.principal = { titulo: option.Nombre ?? "", parametros: formParameters(para, valores), rows, formatos };
   const kind = option.TipoVisualizacion;
   // The geographic chart and the map replace this page, so their orientation is set first; the viewer keeps it.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);

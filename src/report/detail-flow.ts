@@ -6,7 +6,8 @@ import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { signedInEndpoint } from "../settings/credentials";
-import { FormatoMenu, GRAFICA, IdLlamadaFin, OPCIONES_MENU, TIENE_GRAFICOS } from "../settings/keys";
+import { FormatoMenu, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, TIENE_GRAFICOS, ValueKey } from "../settings/keys";
+import { detailParameters } from "../query/run-parameters";
 import { type DetailVariant, ROW_DETAIL } from "./detail-plan";
 import { CHART_NOT_STORED_TEXT } from "./list-plan";
 import { tellAndWait } from "../ui/ui";
@@ -95,6 +96,11 @@ async function runDetail(
     ctx.state.resultadoDetalle = rows;
     ctx.state.formatoDetalle = formatos;
   }
+  // A notification's detail is titled by its text; the row values behind it say nothing more.
+  const parametros = variant.searchable
+    ? detailParameters(IdLlamadaFinPAR(fila).read(ctx.store), ctx.state.formatoPrimeraConsulta, ctx.state.parad, ctx.state.parad.map((_, k) => ValueKey(idDetalle, k).read(ctx.store) ?? ""))
+    : [];
+  ctx.state.shownReports.detalle = { titulo, parametros, rows, formatos };
   TIENE_GRAFICOS.write(ctx.store, false);
   let chartStored = true;
   try {
