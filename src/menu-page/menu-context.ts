@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import type { FileStore } from "../platform/files";
 import type { Opener } from "../platform/opener";
+import type { FileShare } from "../platform/share";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 
 /** The display kinds whose reply goes to a display of its own instead of the list. */
@@ -125,10 +126,11 @@ export interface MenuActions {
   PintarNoticias(): void;
 }
 
-/** The device parts only the menu page uses: where documents are kept and how they are opened. */
+/** The device parts only the menu page uses: where documents are kept and how they are opened, how exports are handed over. */
 export interface MenuDevice {
   files: FileStore;
   opener: Opener;
+  share: FileShare;
 }
 
 export interface MenuContext extends AppContext, MenuDevice {

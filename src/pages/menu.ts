@@ -31,7 +31,7 @@ import { webAppContext } from "./web-context";
 import { hasSignedIn } from "../signin/session";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
-const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener };
+const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener, share: platformParts().share };
 placeZoomSliders(app);
 
 // Which feature provides which action; the type check fails when one is missing.

@@ -5,6 +5,7 @@ import { MemoryDevice } from "../platform/memory/memory-device";
 import { noNetwork } from "../platform/memory/memory-http";
 import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
+import { MemoryFileShare } from "../platform/memory/memory-share";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { RecordingUi } from "./memory-ui";
 import { createMenuContext, type MenuActions, type MenuContext } from "../menu-page/menu-context";
@@ -65,9 +66,10 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
   const navigation = new MemoryNavigation();
   const files = new MemoryFileStore();
   const opener = new MemoryOpener();
+  const share = new MemoryFileShare();
   const calls: ActionCall[] = [];
   const ctx = createMenuContext(
-    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation, files, opener },
+    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation, files, opener, share },
     (ctx) => {
       const given = typeof options.actions === "function" ? options.actions(ctx) : (options.actions ?? {});
       const actions = {} as Record<keyof MenuActions, (...args: unknown[]) => void>;
@@ -77,5 +79,5 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
       return actions as unknown as MenuActions;
     },
   );
-  return { ctx, store, ui, device, navigation, files, opener, calls };
+  return { ctx, store, ui, device, navigation, files, opener, share, calls };
 }
