@@ -4,8 +4,6 @@ import Papa from "papaparse";
 import { cellText } from "./cell-text";
 import { type ExportTable, MARK_HEADER } from "./export-table";
 
-export const CSV_MIME = "text/csv;charset=utf-8";
-
 /**
  * A text that a spreadsheet would take for a formula is written with a leading apostrophe; a
  * number written as text (a minus sign and digits) is left as it is.

@@ -5,8 +5,6 @@ import ExcelJS from "exceljs";
 import { cellText } from "./cell-text";
 import { type DateShape, type ExportColumn, type ExportTable, MARK_HEADER } from "./export-table";
 
-export const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-
 const DATE_PATTERNS: Record<DateShape, string> = {
   date: "dd/mm/yyyy",
   datetime: "dd/mm/yyyy hh:mm:ss",

@@ -323,8 +323,11 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;
   ctx.state.formatoPrimeraConsulta = formatos;
-  ctx.state.shownReports.principal = { titulo: option.Nombre ?? "", parametros: formParameters(para, valores), rows, formatos };
   const kind = option.TipoVisualizacion;
+  // The viewer opens over the list on screen, the geographic chart and the map leave the page: the list stays the one to export.
+  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") {
+    ctx.state.shownReports.principal = { titulo: option.Nombre ?? "", parametros: formParameters(para, valores), rows, formatos };
+  }
   // The geographic chart and the map replace this page, so their orientation is set first; the viewer keeps it.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   ctx.actions.MostrarInformePrincipal(rows, formatos, option, posicion);

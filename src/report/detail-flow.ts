@@ -96,11 +96,6 @@ async function runDetail(
     ctx.state.resultadoDetalle = rows;
     ctx.state.formatoDetalle = formatos;
   }
-  // A notification's detail is titled by its text; the row values behind it say nothing more.
-  const parametros = variant.searchable
-    ? detailParameters(IdLlamadaFinPAR(fila).read(ctx.store), ctx.state.formatoPrimeraConsulta, ctx.state.parad, ctx.state.parad.map((_, k) => ValueKey(idDetalle, k).read(ctx.store) ?? ""))
-    : [];
-  ctx.state.shownReports.detalle = { titulo, parametros, rows, formatos };
   TIENE_GRAFICOS.write(ctx.store, false);
   let chartStored = true;
   try {
@@ -113,6 +108,13 @@ async function runDetail(
   // The geographic chart and the map replace this page, so their orientation is set first.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   const shown = display.show({ option, posicion, formatos, rows, titulo, etiqueta }, variant);
-  if (shown === "list") applyOrientation(ctx.device, option);
+  if (shown === "list") {
+    applyOrientation(ctx.device, option);
+    // A notification's detail is titled by its text; the row values behind it say nothing more.
+    const parametros = variant.searchable
+      ? detailParameters(IdLlamadaFinPAR(fila).read(ctx.store), ctx.state.formatoPrimeraConsulta, ctx.state.parad, ctx.state.parad.map((_, k) => ValueKey(idDetalle, k).read(ctx.store) ?? ""))
+      : [];
+    ctx.state.shownReports.detalle = { titulo, parametros, rows, formatos };
+  }
   if (!chartStored) await tellAndWait(ctx.ui, CHART_NOT_STORED_TEXT);
 }

@@ -1,0 +1,95 @@
+// An export from tap to share sheet: the table of the report on screen is built in pieces and
+// written off the page's thread while the busy indicator shows, then the file is handed over.
+import type { ShownReport } from "../menu-page/menu-context";
+import { type FileShare, type OutgoingFile, ShareNeedsTapError } from "../platform/share";
+import { buildListBlocks, type ListVariant, MAIN_SHAPE } from "../report/list-model";
+import type { Ui } from "../ui/ui";
+import { tell, tellAndWait } from "../ui/ui";
+import { type ExportHead, type ExportInput, exportHead, exportRows, type ExportRow } from "./export-table";
+import { exportFileName } from "./file-name";
+import { FILE_KINDS, type TableFormat } from "./formats";
+import type { TableWriting } from "./table-writer";
+
+export const EXPORTING_TEXT = "Exportando";
+export const EXPORT_FAILED_TEXT = "No se ha podido exportar el informe";
+export const SHARE_FAILED_TEXT = "No se ha podido compartir el archivo";
+export const READY_TO_SHARE_TEXT = "El archivo está listo para compartir";
+
+/** Rows built between two breaths of the page: a few milliseconds of work on a phone. */
+export const PIECE_ROWS = 2000;
+
+export interface ExportDeps {
+  ui: Ui;
+  share: FileShare;
+  /** Starts writing a table of the given format and head; its rows follow. */
+  writer(format: TableFormat, head: ExportHead): TableWriting;
+  now(): Date;
+  /** Lets the page handle what waits (taps, paints) before the next piece. */
+  pause(): Promise<void>;
+}
+
+/** The rows of a report as the export reads them, with its list's marks and the search's decision. */
+export function exportInput(report: ShownReport, variant: ListVariant, shown: readonly boolean[] | undefined): ExportInput {
+  // The list's own blocks (the cells of its rows are formatted only when read, so none are here).
+  const { blocks } = buildListBlocks({ variant, shape: MAIN_SHAPE, formatos: report.formatos, rows: report.rows });
+  return { blocks, rows: report.rows, formatos: report.formatos, shown, nombre: report.titulo, parametros: report.parametros };
+}
+
+/**
+ * Hands a file over; a share sheet that wants a fresh tap gets one through an alert the user
+ * closes. Resolves once it is handed over or the user was told why not.
+ */
+export async function handOverFile(deps: Pick<ExportDeps, "ui" | "share">, file: OutgoingFile, title: string): Promise<void> {
+  try {
+    try {
+      await deps.share.handOver(file, title);
+    } catch (e) {
+      if (!(e instanceof ShareNeedsTapError)) throw e;
+      await tellAndWait(deps.ui, READY_TO_SHARE_TEXT);
+      await deps.share.handOver(file, title);
+    }
+  } catch (e) {
+    console.warn(e);
+    tell(deps.ui, SHARE_FAILED_TEXT);
+  }
+}
+
+async function writeTable(deps: ExportDeps, input: ExportInput, format: TableFormat): Promise<Uint8Array> {
+  const writing = deps.writer(format, exportHead(input));
+  try {
+    let piece: ExportRow[] = [];
+    for (const row of exportRows(input)) {
+      piece.push(row);
+      if (piece.length === PIECE_ROWS) {
+        writing.add(piece);
+        piece = [];
+        await deps.pause();
+      }
+    }
+    if (piece.length > 0) writing.add(piece);
+    return await writing.finish();
+  } catch (e) {
+    writing.abort();
+    throw e;
+  }
+}
+
+/**
+ * Exports `input` as a file of `format` and hands it over under the report's name and the moment.
+ * Resolves when done; never rejects.
+ */
+export async function exportReport(deps: ExportDeps, input: ExportInput, format: TableFormat): Promise<void> {
+  deps.ui.showBusy(EXPORTING_TEXT);
+  let bytes: Uint8Array;
+  try {
+    bytes = await writeTable(deps, input, format);
+  } catch (e) {
+    console.warn(e);
+    deps.ui.hideBusy();
+    tell(deps.ui, EXPORT_FAILED_TEXT);
+    return;
+  }
+  deps.ui.hideBusy();
+  const kind = FILE_KINDS[format];
+  await handOverFile(deps, { name: exportFileName(input.nombre, deps.now(), kind.ext), mimeType: kind.mimeType, bytes }, input.nombre);
+}
