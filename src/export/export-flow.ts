@@ -9,11 +9,8 @@ import { type ExportHead, type ExportInput, exportHead, exportRows, type ExportR
 import { exportFileName } from "./file-name";
 import { FILE_KINDS, type TableFormat } from "./formats";
 import type { TableWriting } from "./table-writer";
+import { EXPORT_FAILED_TEXT, EXPORTING_TEXT, READY_TO_SHARE_TEXT, SHARE_FAILED_TEXT } from "./texts";
 
-export const EXPORTING_TEXT = "Exportando";
-export const EXPORT_FAILED_TEXT = "No se ha podido exportar el informe";
-export const SHARE_FAILED_TEXT = "No se ha podido compartir el archivo";
-export const READY_TO_SHARE_TEXT = "El archivo está listo para compartir";
 
 /** Rows built between two breaths of the page: a few milliseconds of work on a phone. */
 export const PIECE_ROWS = 2000;

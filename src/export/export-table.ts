@@ -190,7 +190,7 @@ export function* exportRows(input: ExportInput): Generator<ExportRow> {
   const totals = shown ? searchTotals(rows, formatos, shown) : undefined;
   const rowAt = (i: number): ResultRow => {
     const r = rows[i];
-    return r && typeof r === "object" ? r : ({} as ResultRow);
+    return r && typeof r === "object" ? r : {};
   };
   const valuesOf = (r: ResultRow, firstEmpty: boolean): ExportCell[] =>
     columns.map((f, k) => (firstEmpty && k === 0 ? null : cellOf(f, r[f.NombreColumna], marcaDecimal)));

@@ -81,5 +81,5 @@ export async function xlsxBytes(table: ExportTable): Promise<Uint8Array> {
   });
 
   const buffer = await workbook.xlsx.writeBuffer({ zip: COMPRESSION } as Partial<ExcelJS.XlsxWriteOptions>);
-  return new Uint8Array(buffer as ArrayBuffer);
+  return new Uint8Array(buffer);
 }

@@ -29,6 +29,7 @@ import { installNotificationDetail } from "../notifications/detail-view";
 import { installKinds } from "../report/kinds-view";
 import { webAppContext } from "./web-context";
 import { hasSignedIn } from "../signin/session";
+import { installExport } from "../export/export-button-view";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
 const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener, share: platformParts().share };
@@ -70,5 +71,6 @@ const ctx = createMenuContext(
 // its place in the history and the back step does not lead here again.
 if (hasSignedIn(ctx.store)) {
   startMenuPage(ctx, kit);
+  installExport(ctx, kit);
   startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
 } else ctx.navigation.go("index");
