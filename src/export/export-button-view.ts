@@ -81,13 +81,18 @@ export function installExport(ctx: MenuContext, kit: Kit): void {
   }
   place();
 
+  // The action sheet's place, made while the page is small; the sheet itself comes with the first tap.
+  const sheetHost = document.createElement("div");
+  sheetHost.className = "sitio-hoja";
+  kit.el.append(sheetHost);
+
   let running = false;
   button.addEventListener("click", (event) => {
     event.preventDefault();
     if (running) return;
     running = true;
     void import("./export-view")
-      .then((view) => view.runExport(ctx, kit))
+      .then((view) => view.runExport(ctx, kit, sheetHost))
       .catch((e: unknown) => {
         // Offline before the export's code was ever loaded, say.
         console.warn(e);

@@ -3,7 +3,6 @@ import Papa from "papaparse";
 import { describe, expect, it } from "vitest";
 import type { ShownReport } from "../menu-page/menu-context";
 import { MemoryFileShare } from "../platform/memory/memory-share";
-import { MAIN_LIST } from "../report/list-model";
 import type { ColumnFormat } from "../service/records";
 import { columnFormat } from "../testing/record-builders";
 import { RecordingUi } from "../testing/memory-ui";
@@ -64,9 +63,9 @@ describe("an export", () => {
   it("builds a long table in pieces with the busy indicator up, then hands the file over under the report's name", async () => {
     const { deps, ui, share, log } = harness();
     const shown = report(2 * PIECE_ROWS + 500);
-    await exportReport(deps, exportInput(shown, MAIN_LIST, undefined), "csv");
+    await exportReport(deps, exportInput(shown, undefined), "csv");
 
-    expect(log).toEqual([`piece of ${PIECE_ROWS}`, "pause, busy true", `piece of ${PIECE_ROWS}`, "pause, busy true", "piece of 501"]);
+    expect(log).toEqual(["pause, busy true", `piece of ${PIECE_ROWS}`, "pause, busy true", `piece of ${PIECE_ROWS}`, "pause, busy true", "piece of 501"]);
     expect(ui.events).toEqual([{ kind: "busy", text: "Exportando" }, { kind: "idle" }]);
     expect(share.handedOver).toHaveLength(1);
     const { file, title } = share.handedOver[0];
@@ -75,13 +74,14 @@ describe("an export", () => {
     expect(rows).toHaveLength(1 + 2 * PIECE_ROWS + 500 + 1);
     expect(rows[0]).toEqual(["Tipo de fila", "Cliente", "Importe"]);
     expect(rows.at(-2)).toEqual(["", `Cliente ${2 * PIECE_ROWS + 499}`, `${2 * PIECE_ROWS + 499},50`]);
-    expect(rows.at(-1)).toEqual(["Total general", "", "10125000,00"]);
+    const n = 2 * PIECE_ROWS + 500;
+    expect(rows.at(-1)).toEqual(["Total general", "", `${(n * n) / 2},00`]);
   });
 
   it("writes only what the search leaves shown, with its totals, and the parameters in the Excel file's title", async () => {
     const { deps, share } = harness();
     const shown = report(4);
-    await exportReport(deps, exportInput(shown, MAIN_LIST, [false, true, false, true, true]), "xlsx");
+    await exportReport(deps, exportInput(shown, [false, true, false, true, true]), "xlsx");
 
     const { file } = share.handedOver[0];
     expect(file.name).toBe("Ventas- por cliente 2026-12-25 2031.xlsx");
@@ -100,7 +100,7 @@ describe("an export", () => {
 
   it("says so when the file cannot be made, and hands nothing over", async () => {
     const { deps, ui, share, log } = harness({ fail: true });
-    await exportReport(deps, exportInput(report(3), MAIN_LIST, undefined), "xlsx");
+    await exportReport(deps, exportInput(report(3), undefined), "xlsx");
     expect(log.at(-1)).toBe("abort");
     expect(ui.busy).toBe(false);
     expect(ui.alerts).toEqual([{ text: EXPORT_FAILED_TEXT, title: "" }]);
@@ -109,14 +109,14 @@ describe("an export", () => {
 
   it("asks for a tap when the share sheet wants one, then shares", async () => {
     const { deps, ui, share } = harness({ share: new MemoryFileShare("shared", 1) });
-    await exportReport(deps, exportInput(report(3), MAIN_LIST, undefined), "csv");
+    await exportReport(deps, exportInput(report(3), undefined), "csv");
     expect(ui.alerts).toEqual([{ text: READY_TO_SHARE_TEXT, title: "" }]);
     expect(share.handedOver).toHaveLength(1);
   });
 
   it("says so when the file cannot be handed over", async () => {
     const { deps, ui, share } = harness({ share: new MemoryFileShare("shared", 2) });
-    await exportReport(deps, exportInput(report(3), MAIN_LIST, undefined), "csv");
+    await exportReport(deps, exportInput(report(3), undefined), "csv");
     expect(ui.alerts.map((a) => a.text)).toEqual([READY_TO_SHARE_TEXT, SHARE_FAILED_TEXT]);
     expect(share.handedOver).toEqual([]);
   });

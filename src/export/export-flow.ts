@@ -2,7 +2,6 @@
 // written off the page's thread while the busy indicator shows, then the file is handed over.
 import type { ShownReport } from "../menu-page/menu-context";
 import { type FileShare, type OutgoingFile, ShareNeedsTapError } from "../platform/share";
-import { buildListBlocks, type ListVariant, MAIN_SHAPE } from "../report/list-model";
 import type { Ui } from "../ui/ui";
 import { tell, tellAndWait } from "../ui/ui";
 import { type ExportHead, type ExportInput, exportHead, exportRows, type ExportRow } from "./export-table";
@@ -12,8 +11,8 @@ import type { TableWriting } from "./table-writer";
 import { EXPORT_FAILED_TEXT, EXPORTING_TEXT, READY_TO_SHARE_TEXT, SHARE_FAILED_TEXT } from "./texts";
 
 
-/** Rows built between two breaths of the page: a few milliseconds of work on a phone. */
-export const PIECE_ROWS = 2000;
+/** Rows built between two breaths of the page: some tens of milliseconds of work on a slow phone. */
+export const PIECE_ROWS = 1000;
 
 export interface ExportDeps {
   ui: Ui;
@@ -25,11 +24,9 @@ export interface ExportDeps {
   pause(): Promise<void>;
 }
 
-/** The rows of a report as the export reads them, with its list's marks and the search's decision. */
-export function exportInput(report: ShownReport, variant: ListVariant, shown: readonly boolean[] | undefined): ExportInput {
-  // The list's own blocks (the cells of its rows are formatted only when read, so none are here).
-  const { blocks } = buildListBlocks({ variant, shape: MAIN_SHAPE, formatos: report.formatos, rows: report.rows });
-  return { blocks, rows: report.rows, formatos: report.formatos, shown, nombre: report.titulo, parametros: report.parametros };
+/** A report on screen as the export reads it, with the search's decision over its rows. */
+export function exportInput(report: ShownReport, shown: readonly boolean[] | undefined): ExportInput {
+  return { rows: report.rows, formatos: report.formatos, shown, nombre: report.titulo, parametros: report.parametros };
 }
 
 /**
@@ -52,6 +49,8 @@ export async function handOverFile(deps: Pick<ExportDeps, "ui" | "share">, file:
 }
 
 async function writeTable(deps: ExportDeps, input: ExportInput, format: TableFormat): Promise<Uint8Array> {
+  // The tap's own task ends first: the sheet closes and the busy indicator shows before any row is made.
+  await deps.pause();
   const writing = deps.writer(format, exportHead(input));
   try {
     let piece: ExportRow[] = [];

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { columnFormat } from "../testing/record-builders";
 import type { ColumnFormat, ResultSet } from "../service/records";
-import { buildListBlocks, DETAIL_LIST, MAIN_LIST } from "../report/list-model";
 import { filterRows } from "../report/search";
 import { type ExportInput, exportTable, exportTitle, serviceDate } from "./export-table";
 
@@ -33,10 +32,9 @@ const grouped: ResultSet = [
 ];
 const groupedFormats = [provincia, cliente, uds, importe];
 
-function input(rows: ResultSet, formatos: ColumnFormat[], filtro?: Record<string, string>, lista = MAIN_LIST): ExportInput {
-  const { blocks } = buildListBlocks({ variant: lista, formatos, rows, marcaDecimal: "," });
-  const shown = filtro ? filterRows(rows, formatos, filtro, lista === DETAIL_LIST, ",").shown : undefined;
-  return { blocks, rows, formatos, shown, nombre: "Ventas", parametros: [], marcaDecimal: "," };
+function input(rows: ResultSet, formatos: ColumnFormat[], filtro?: Record<string, string>, detalle = false): ExportInput {
+  const shown = filtro ? filterRows(rows, formatos, filtro, detalle, ",").shown : undefined;
+  return { rows, formatos, shown, nombre: "Ventas", parametros: [], marcaDecimal: "," };
 }
 
 const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d);
@@ -66,7 +64,7 @@ describe("the export table of a report list", () => {
     ],
     [
       "a search by a date's shown text in a detail list, where the value as sent also matches",
-      input(plain, plainFormats, { Fecha: "2026-12-24" }, DETAIL_LIST),
+      input(plain, plainFormats, { Fecha: "2026-12-24" }, true),
       ["Cliente", "Fecha", "Unidades", "Importe"],
       [
         ["", "Luis", day(2026, 12, 24), 0, 12.5],

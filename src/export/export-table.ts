@@ -1,10 +1,11 @@
-// The table an export writes: what a report list shows, as typed cells. Built from the list's own
-// model (the same blocks, bars and row kinds the page writes) and the search's decision, never from
+// The table an export writes: what a report list shows, as typed cells. Built from the rows by the
+// list model's own rules (row kinds, cell and group columns) and the search's decision, never from
 // the page, so rows a long list keeps out of the page are there too, and rows a search hides are not.
+// It is made row by row, so a long report can be made in pieces between which the page breathes.
 import { pictureAddress } from "../service/pictures";
 import type { ColumnFormat, ResultRow, ResultSet } from "../service/records";
 import { formateoTexto, type MarcaDecimal } from "../report/format";
-import { isCheckTrue, type ListBlock } from "../report/list-model";
+import { isCheckTrue, rowKind } from "../report/list-model";
 import { addend, isTotalRow } from "../report/search";
 import { type RunParameter, SWITCH_OFF, SWITCH_ON } from "../query/run-parameters";
 
@@ -50,8 +51,6 @@ export interface ExportTable extends ExportHead {
 }
 
 export interface ExportInput {
-  /** The list's blocks, as the list model builds them for the rows. */
-  blocks: readonly ListBlock[];
   rows: ResultSet;
   formatos: readonly ColumnFormat[];
   /** The search's decision (one entry per result row), when a search has run over these rows. */
@@ -94,6 +93,8 @@ function columnOf(f: ColumnFormat, marca: MarcaDecimal | undefined): ExportColum
   if (f.TipoDato === "d") return { kind: "date", titulo, shape: DATE_SHAPES[f.Formato ?? ""] ?? "datetime" };
   return { kind: "text", titulo };
 }
+
+const asRow = (r: unknown): ResultRow => (r && typeof r === "object" ? (r as ResultRow) : {});
 
 /** The cell columns of a list: visible, not group columns, in format order. */
 export function cellColumns(formatos: readonly ColumnFormat[]): ColumnFormat[] {
@@ -155,7 +156,9 @@ function cellOf(f: ColumnFormat, value: unknown, marca: MarcaDecimal | undefined
  */
 export function exportHead(input: ExportInput): ExportHead {
   const columns = cellColumns(input.formatos).map((f) => columnOf(f, input.marcaDecimal));
-  const marked = input.blocks.some((b) => b.bars.length > 0 || b.rows.some((r) => r.kind === "groupTotals" || r.kind === "grandTotal"));
+  // From the end: a report's grand total is its last row, so a marked one is known at once.
+  let marked = false;
+  for (let i = input.rows.length - 1; i >= 0 && !marked; i--) marked = rowKind(asRow(input.rows[i])) !== "data";
   return { nombre: input.nombre, titulo: exportTitle(input.nombre, input.parametros), columns, marked };
 }
 
@@ -178,53 +181,48 @@ function searchTotals(rows: ResultSet, formatos: readonly ColumnFormat[], shown:
 }
 
 /**
- * The rows of the export of a list, in list order: a row per group bar, every row the search leaves
- * shown, group totals and the grand total (its totals as the search recomputed them, when one ran).
- * The first cell of a totals row is empty where the list writes "Total:".
+ * The rows of the export of a list, in list order: a row per group bar (one per visible group
+ * column), every row the search leaves shown, group totals and the grand total (its totals as the
+ * search recomputed them, when one ran). The first cell of a totals row is empty where the list
+ * writes "Total:".
  * [...exportRows(input)].map((r) => r.mark) //=> ["Grupo", "", "", "Total grupo", "Total general"]
  */
 export function* exportRows(input: ExportInput): Generator<ExportRow> {
-  const { blocks, rows, formatos, shown, marcaDecimal } = input;
+  const { rows, formatos, shown, marcaDecimal } = input;
   const columns = cellColumns(formatos);
-  const empty = (): ExportCell[] => columns.map(() => null);
+  const groupColumns = formatos.filter((f) => f.Visible && f.Grupo);
   const totals = shown ? searchTotals(rows, formatos, shown) : undefined;
-  const rowAt = (i: number): ResultRow => {
-    const r = rows[i];
-    return r && typeof r === "object" ? r : {};
-  };
   const valuesOf = (r: ResultRow, firstEmpty: boolean): ExportCell[] =>
     columns.map((f, k) => (firstEmpty && k === 0 ? null : cellOf(f, r[f.NombreColumna], marcaDecimal)));
 
-  for (const block of blocks) {
-    for (const bar of block.bars) {
-      const cells = empty();
-      if (cells.length > 0) cells[0] = bar.text === "" ? null : bar.text;
-      yield { mark: MARKS.group, cells };
-    }
-    for (const row of block.rows) {
-      switch (row.kind) {
-        case "title":
-        case "search":
-          break;
-        case "data":
-          if (!shown || shown[row.index] !== false) yield { mark: "", cells: valuesOf(rowAt(row.index), false) };
-          break;
-        case "groupTotals":
-          yield { mark: MARKS.groupTotals, cells: valuesOf(rowAt(row.index), true) };
-          break;
-        case "grandTotal": {
-          const r = rowAt(row.index);
-          const cells = valuesOf(r, true);
-          // The search rewrites the cells the list marked: those that showed a value.
-          if (totals) {
-            columns.forEach((f, k) => {
-              const sum = totals.get(f.NombreColumna);
-              if (k > 0 && sum !== undefined && formateoTexto(f, r[f.NombreColumna], marcaDecimal) !== "") cells[k] = sum;
-            });
-          }
-          yield { mark: MARKS.grandTotal, cells };
-          break;
+  for (let i = 0; i < rows.length; i++) {
+    const r = asRow(rows[i]);
+    switch (rowKind(r)) {
+      case "group":
+        for (const f of groupColumns) {
+          const cells: ExportCell[] = columns.map(() => null);
+          const text = formateoTexto(f, r["#Grupo"], marcaDecimal);
+          if (cells.length > 0) cells[0] = text === "" ? null : text;
+          yield { mark: MARKS.group, cells };
         }
+        break;
+      case "data":
+        if (!shown || shown[i] !== false) yield { mark: "", cells: valuesOf(r, false) };
+        break;
+      case "groupTotals":
+        yield { mark: MARKS.groupTotals, cells: valuesOf(r, true) };
+        break;
+      case "grandTotal": {
+        const cells = valuesOf(r, true);
+        // The search rewrites the cells the list marked: those that showed a value.
+        if (totals) {
+          columns.forEach((f, k) => {
+            const sum = totals.get(f.NombreColumna);
+            if (k > 0 && sum !== undefined && formateoTexto(f, r[f.NombreColumna], marcaDecimal) !== "") cells[k] = sum;
+          });
+        }
+        yield { mark: MARKS.grandTotal, cells };
+        break;
       }
     }
   }

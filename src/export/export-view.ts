@@ -3,7 +3,6 @@
 import { Chart } from "chart.js";
 import type { MenuContext, ShownReport } from "../menu-page/menu-context";
 import { isShown } from "../menu-page/vistas-view";
-import { DETAIL_LIST, MAIN_LIST } from "../report/list-model";
 import { chooseInSheet, type SheetChoice } from "../ui/action-sheet";
 import type { Kit } from "../ui/kit";
 import { tell } from "../ui/ui";
@@ -152,9 +151,9 @@ type Choice = TableFormat | "png";
 
 /**
  * The export button's tap: the action sheet, then the file of the choice handed over.
- * @example await runExport(ctx, kit)
+ * @example await runExport(ctx, kit, sheetHost)
  */
-export async function runExport(ctx: MenuContext, kit: Kit): Promise<void> {
+export async function runExport(ctx: MenuContext, kit: Kit, sheetHost: HTMLElement): Promise<void> {
   const target = exportTarget(ctx);
   if (!target) return;
   const choices: SheetChoice<Choice>[] = [
@@ -162,14 +161,13 @@ export async function runExport(ctx: MenuContext, kit: Kit): Promise<void> {
     { text: CHOICE_TEXTS.csv, value: "csv" },
   ];
   if (target.chart) choices.push({ text: CHOICE_TEXTS.png, value: "png" });
-  const choice = await chooseInSheet(kit, EXPORT_TITLE, choices);
+  const choice = await chooseInSheet(kit, EXPORT_TITLE, choices, sheetHost);
   if (choice === undefined) return;
   const deps = pageDeps(ctx);
   if (choice === "png") {
     if (target.chart) await exportChart(deps, target.chart, (byId("TituloGrafica") as HTMLInputElement | null)?.value || target.report.titulo);
     return;
   }
-  const { report, lista } = target;
-  const shown = ctx.state.searchDecisions.get(report.rows);
-  await exportReport(deps, exportInput(report, lista === "detalle" ? DETAIL_LIST : MAIN_LIST, shown), choice);
+  const { report } = target;
+  await exportReport(deps, exportInput(report, ctx.state.searchDecisions.get(report.rows)), choice);
 }

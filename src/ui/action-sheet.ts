@@ -10,51 +10,81 @@ export interface SheetChoice<T> {
   value: T;
 }
 
+type Sheet = ReturnType<Kit["sheet"]["create"]>;
+
+interface OpenSheet {
+  sheet: Sheet;
+  /** What the sheet on screen does when a choice is tapped (its index) or it closes without one. */
+  chosen: (index: number | undefined) => void;
+}
+
 /**
- * Opens the sheet and resolves with the chosen value as soon as a choice is tapped (so what it starts
- * still runs under that tap), or with undefined when the sheet is closed without a choice.
- * const kind = await chooseInSheet(kit, "Exportar", [{ text: "Texto separado (CSV)", value: "csv" }]);
+ * One sheet per page, kept in it closed between uses: taking an element out of the page's root
+ * makes the browser restyle the whole page, which takes a second under a list of many thousand rows.
  */
-export function chooseInSheet<T>(kit: Kit, title: string, choices: readonly SheetChoice<T>[]): Promise<T | undefined> {
-  const items = choices
-    .map((c, k) => `<li><button type="button" class="opcion-hoja" data-opcion="${k}">${escapeHtml(c.text)}</button></li>`)
-    .join("");
-  const content =
-    `<div class="sheet-modal hoja-acciones" role="dialog" aria-modal="true" aria-label="${escapeHtml(title)}">` +
-    `<div class="sheet-modal-inner"><div class="titulo-hoja" aria-hidden="true">${escapeHtml(title)}</div>` +
-    `<ul class="lista-hoja">${items}</ul></div></div>`;
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (value: T | undefined) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    };
-    const sheet = kit.sheet.create({
-      content,
+const sheets = new WeakMap<Kit, OpenSheet>();
+
+function sheetOf(kit: Kit, host: HTMLElement): OpenSheet {
+  const known = sheets.get(kit);
+  if (known) return known;
+  const el = document.createElement("div");
+  el.className = "sheet-modal hoja-acciones";
+  el.setAttribute("role", "dialog");
+  el.setAttribute("aria-modal", "true");
+  el.innerHTML = '<div class="sheet-modal-inner"><div class="titulo-hoja" aria-hidden="true"></div><ul class="lista-hoja"></ul></div>';
+  // In its place from the start, the kit leaves it there when it closes.
+  host.append(el);
+  const open: OpenSheet = {
+    sheet: kit.sheet.create({
+      el,
+      containerEl: host,
       backdrop: true,
       closeByBackdropClick: true,
       closeOnEscape: true,
       swipeToClose: true,
       on: {
-        opened: () => sheet.el.querySelector<HTMLButtonElement>(".opcion-hoja")?.focus(),
-        closed: () => {
-          settle(undefined);
-          const el = sheet.el;
-          sheet.destroy();
-          // A sheet made from markup stays in the page after it closes; each opening makes its own.
-          el.remove();
-        },
+        opened: () => open.sheet.el.querySelector<HTMLButtonElement>(".opcion-hoja")?.focus(),
+        closed: () => open.chosen(undefined),
       },
-    });
-    sheet.el.addEventListener("click", (event) => {
-      const button = (event.target as HTMLElement).closest<HTMLElement>(".opcion-hoja");
-      if (!button) return;
-      const choice = choices[Number(button.dataset.opcion)];
-      if (!choice) return;
-      settle(choice.value);
-      sheet.close();
-    });
-    sheet.open();
+    }),
+    chosen: () => undefined,
+  };
+  open.sheet.el.addEventListener("click", (event) => {
+    const button = (event.target as HTMLElement).closest<HTMLElement>(".opcion-hoja");
+    if (!button) return;
+    open.chosen(Number(button.dataset.opcion));
+    open.sheet.close();
+  });
+  sheets.set(kit, open);
+  return open;
+}
+
+/**
+ * Opens the sheet and resolves with the chosen value as soon as a choice is tapped (so what it starts
+ * still runs under that tap), or with undefined when the sheet is closed without a choice. The sheet
+ * lives in `host`: an element of the kit's root made while the page was small, so that putting the
+ * sheet in on its first opening restyles only that element.
+ * const kind = await chooseInSheet(kit, "Exportar", [{ text: "Texto separado (CSV)", value: "csv" }], place);
+ */
+export function chooseInSheet<T>(kit: Kit, title: string, choices: readonly SheetChoice<T>[], host: HTMLElement = kit.el): Promise<T | undefined> {
+  const open = sheetOf(kit, host);
+  const el = open.sheet.el;
+  el.setAttribute("aria-label", title);
+  const heading = el.querySelector(".titulo-hoja");
+  if (heading) heading.textContent = title;
+  const list = el.querySelector(".lista-hoja");
+  if (list) {
+    list.innerHTML = choices
+      .map((c, k) => `<li><button type="button" class="opcion-hoja" data-opcion="${k}">${escapeHtml(c.text)}</button></li>`)
+      .join("");
+  }
+  return new Promise((resolve) => {
+    let settled = false;
+    open.chosen = (index) => {
+      if (settled) return;
+      settled = true;
+      resolve(index === undefined ? undefined : choices[index]?.value);
+    };
+    open.sheet.open();
   });
 }

@@ -3,15 +3,37 @@ import { escapeHtml, escapeHtmlLines } from "../html";
 import type { Kit } from "./kit";
 import type { Ui } from "./ui";
 
+type Dialog = ReturnType<Kit["dialog"]["create"]>;
+
+/** The kit's spinning circle, as its own busy dialog draws it in the material look. */
+const PRELOADER = '<div class="preloader"><span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span></div>';
+
 /** The Ui contract over the kit's dialogs; one busy indicator at a time. */
 export class KitUi implements Ui {
-  private busy: { close(): void } | undefined;
+  private busy: Dialog | undefined;
 
-  constructor(private readonly kit: Kit) {}
+  /**
+   * One busy dialog, in the page from its start and kept there while closed: a dialog put into the
+   * page or taken out of it makes the browser restyle all of it, which takes a second under a list of
+   * many thousand rows.
+   */
+  private readonly busyDialog: Dialog;
+
+  constructor(private readonly kit: Kit) {
+    this.busyDialog = kit.dialog.create({ title: "\u00a0", content: PRELOADER, cssClass: "dialog-preloader", destroyOnClose: false });
+    kit.el.append(this.busyDialog.el);
+  }
+
+  private busyOf(text: string): Dialog {
+    const title = this.busyDialog.el.querySelector(".dialog-title");
+    if (title) title.textContent = text;
+    return this.busyDialog;
+  }
 
   showBusy(text: string): void {
     this.hideBusy();
-    this.busy = this.kit.dialog.preloader(text);
+    this.busy = this.busyOf(text);
+    this.busy.open();
   }
 
   hideBusy(): void {
