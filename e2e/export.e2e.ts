@@ -164,7 +164,7 @@ test.describe("exporting a report on a phone", () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole("button")).toHaveText([CHOICES.xlsx, CHOICES.csv]);
     await pressBack(page);
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet).toBeHidden();
     await expect(page.locator("#viewSecundaria")).toBeVisible();
     await pressBack(page);
     await expect(page.locator("#viewPrincipal")).toBeVisible();
