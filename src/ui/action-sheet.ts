@@ -18,10 +18,7 @@ interface OpenSheet {
   chosen: (index: number | undefined) => void;
 }
 
-/**
- * One sheet per page, kept in it closed between uses: taking an element out of the page's root
- * makes the browser restyle the whole page, which takes a second under a list of many thousand rows.
- */
+/** One sheet per page, made on its first opening and kept, closed, in its place between uses. */
 const sheets = new WeakMap<Kit, OpenSheet>();
 
 function sheetOf(kit: Kit, host: HTMLElement): OpenSheet {
@@ -32,7 +29,7 @@ function sheetOf(kit: Kit, host: HTMLElement): OpenSheet {
   el.setAttribute("role", "dialog");
   el.setAttribute("aria-modal", "true");
   el.innerHTML = '<div class="sheet-modal-inner"><div class="titulo-hoja" aria-hidden="true"></div><ul class="lista-hoja"></ul></div>';
-  // In its place from the start, the kit leaves it there when it closes.
+  // Already in its container, the kit leaves it there when it closes.
   host.append(el);
   const open: OpenSheet = {
     sheet: kit.sheet.create({

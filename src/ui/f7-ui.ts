@@ -11,28 +11,28 @@ const PRELOADER = '<div class="preloader"><span class="preloader-inner"><svg vie
 /** The Ui contract over the kit's dialogs; one busy indicator at a time. */
 export class KitUi implements Ui {
   private busy: Dialog | undefined;
-
   /**
-   * One busy dialog, in the page from its start and kept there while closed: a dialog put into the
-   * page or taken out of it makes the browser restyle all of it, which takes a second under a list of
-   * many thousand rows.
+   * Where the busy dialog comes and goes, made while the page is small: a dialog put straight into
+   * the kit's root, or taken out of it, makes the browser restyle the whole page, which takes a
+   * second under a list of many thousand rows; in here it restyles only this place.
    */
-  private readonly busyDialog: Dialog;
+  private readonly busyPlace: HTMLElement;
 
   constructor(private readonly kit: Kit) {
-    this.busyDialog = kit.dialog.create({ title: "\u00a0", content: PRELOADER, cssClass: "dialog-preloader", destroyOnClose: false });
-    kit.el.append(this.busyDialog.el);
-  }
-
-  private busyOf(text: string): Dialog {
-    const title = this.busyDialog.el.querySelector(".dialog-title");
-    if (title) title.textContent = text;
-    return this.busyDialog;
+    this.busyPlace = document.createElement("div");
+    this.busyPlace.className = "sitio-espera";
+    kit.el.append(this.busyPlace);
   }
 
   showBusy(text: string): void {
     this.hideBusy();
-    this.busy = this.busyOf(text);
+    this.busy = this.kit.dialog.create({
+      title: escapeHtml(text),
+      content: PRELOADER,
+      cssClass: "dialog-preloader",
+      destroyOnClose: true,
+      containerEl: this.busyPlace,
+    });
     this.busy.open();
   }
 
