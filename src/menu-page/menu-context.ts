@@ -1,11 +1,20 @@
 import type { AppContext } from "../context";
 import type { FileStore } from "../platform/files";
 import type { Opener } from "../platform/opener";
+import type { FileShare } from "../platform/share";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import type { KeptNotice } from "../results/kept-results";
 
 /** The display kinds whose reply goes to a display of its own instead of the list. */
 export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
+
+/** A report on screen as its export needs it: rows and formats, its title and what it ran with. */
+export interface ShownReport {
+  titulo: string;
+  parametros: { nombre: string; valor: string }[];
+  rows: ResultSet;
+  formatos: ColumnFormat[];
+}
 
 /** Run state of the menu page; one object per page load, each run replaces its parts. */
 export interface MenuPageState {
@@ -31,6 +40,10 @@ export interface MenuPageState {
   fixedDetail: boolean;
   /** When the main report on screen is a kept one: its notice, for its banner to come back after cards over it. */
   avisoPrincipal: KeptNotice | undefined;
+  /** The last main report and the last detail, for their export. */
+  shownReports: { principal?: ShownReport; detalle?: ShownReport };
+  /** The rows each result's last search left shown (one entry per row), for the export of what it shows. */
+  searchDecisions: WeakMap<ResultSet, readonly boolean[]>;
 }
 
 function createMenuPageState(): MenuPageState {
@@ -49,6 +62,8 @@ function createMenuPageState(): MenuPageState {
     fixed: false,
     fixedDetail: false,
     avisoPrincipal: undefined,
+    shownReports: {},
+    searchDecisions: new WeakMap(),
   };
 }
 
@@ -120,10 +135,11 @@ export interface MenuActions {
   PintarNoticias(): void;
 }
 
-/** The device parts only the menu page uses: where documents are kept and how they are opened. */
+/** The device parts only the menu page uses: where documents are kept and how they are opened, how exports are handed over. */
 export interface MenuDevice {
   files: FileStore;
   opener: Opener;
+  share: FileShare;
 }
 
 export interface MenuContext extends AppContext, MenuDevice {

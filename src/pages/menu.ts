@@ -32,9 +32,10 @@ import { hasSignedIn } from "../signin/session";
 import { SESION_SIN_CONEXION } from "../settings/keys";
 import { installOfflineBanner } from "../results/offline-banner-view";
 import { startAppCache } from "./app-cache";
+import { installExport } from "../export/export-button-view";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
-const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener };
+const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener, share: platformParts().share };
 placeZoomSliders(app);
 
 // Which feature provides which action; the type check fails when one is missing.
@@ -75,6 +76,7 @@ const ctx = createMenuContext(
 // its place in the history and the back step does not lead here again.
 if (hasSignedIn(ctx.store)) {
   startMenuPage(ctx, kit);
+  installExport(ctx, kit);
   // A session opened without the service does not listen to it.
   if (!SESION_SIN_CONEXION.read(ctx.store)) startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
 } else ctx.navigation.go("index");

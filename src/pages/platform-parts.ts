@@ -9,6 +9,7 @@ import type { Navigation } from "../platform/navigation";
 import type { Opener } from "../platform/opener";
 import type { PushService } from "../platform/push";
 import type { SettingsStore } from "../platform/settings";
+import type { FileShare } from "../platform/share";
 import { nativePlatform } from "../platform/native/capacitor-global";
 import { nativeParts } from "../platform/native/native-parts";
 import { FetchHttpClient } from "../platform/web/web-http";
@@ -19,6 +20,7 @@ import { WebLaunchSource } from "../platform/web/web-launch";
 import { WebNavigation } from "../platform/web/web-navigation";
 import { DevChannelPushService } from "../platform/web/web-push";
 import { WebSettingsStore } from "../platform/web/web-settings";
+import { WebFileShare } from "../platform/web/web-share";
 import { SERVICE_ADDRESS } from "../settings/keys";
 
 export interface PlatformParts {
@@ -31,6 +33,7 @@ export interface PlatformParts {
   push: PushService;
   files: FileStore;
   opener: Opener;
+  share: FileShare;
 }
 
 let parts: PlatformParts | undefined;
@@ -64,5 +67,6 @@ export function createPlatformParts(scope: unknown): PlatformParts {
     push: new DevChannelPushService(() => SERVICE_ADDRESS.read(store)),
     files: documents,
     opener: documents,
+    share: new WebFileShare({ files: documents, opener: documents }),
   };
 }

@@ -35,6 +35,7 @@ import {
   encodeParamConDet,
   type DecimalMark,
 } from "./statement";
+import { formParameters, keptAsRun, type RunParameter } from "./run-parameters";
 
 /** Time as the flows see it, passed in so tests need not wait for the demonstration answer. */
 export interface QueryClock {
@@ -343,7 +344,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   // A page that replaces this one would cut the write short: it is kept first. Elsewhere the rows come first.
   const leaves = option.TipoVisualizacion === "geo" || option.TipoVisualizacion === "mapa";
   if (leaves) await keep();
-  showMainReport(ctx, option, posicion, rows, undefined);
+  showMainReport(ctx, option, posicion, rows, undefined, formParameters(para, valores));
   done();
   if (!leaves) await keep();
 }
@@ -357,17 +358,21 @@ async function showKeptMain(ctx: MenuContext, option: MenuOption, posicion: numb
     return;
   }
   const notice = { llegada: kept.llegada, parametros: kept.parametros };
-  showMainReport(ctx, option, posicion, decodeResult({ text: kept.resultado }, decodeResultRow), notice);
+  showMainReport(ctx, option, posicion, decodeResult({ text: kept.resultado }, decodeResultRow), notice, keptAsRun(kept.parametros));
 }
 
 /** Shows a main run's rows by the option's kind, fresh (`notice` undefined) or kept. */
-function showMainReport(ctx: MenuContext, option: MenuOption, posicion: number, rows: ResultSet, notice: KeptNotice | undefined): void {
+function showMainReport(ctx: MenuContext, option: MenuOption, posicion: number, rows: ResultSet, notice: KeptNotice | undefined, parametros: RunParameter[]): void {
   const idSelec = option.Id;
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;
   ctx.state.formatoPrimeraConsulta = formatos;
   const kind = option.TipoVisualizacion;
   handOverNotice(ctx, notice);
+  // The viewer opens over the list on screen, the geographic chart and the map leave the page: the list stays the one to export.
+  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") {
+    ctx.state.shownReports.principal = { titulo: option.Nombre ?? "", parametros, rows, formatos };
+  }
   // The geographic chart and the map replace this page, so their orientation is set first; the viewer keeps it.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   ctx.actions.MostrarInformePrincipal(rows, formatos, option, posicion);

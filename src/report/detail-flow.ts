@@ -6,7 +6,8 @@ import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { signedInEndpoint } from "../settings/credentials";
-import { FormatoMenu, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, SESION_SIN_CONEXION, TIENE_GRAFICOS } from "../settings/keys";
+import { FormatoMenu, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, SESION_SIN_CONEXION, TIENE_GRAFICOS, ValueKey } from "../settings/keys";
+import { detailParameters, keptAsRun, type RunParameter } from "../query/run-parameters";
 import { type DetailVariant, ROW_DETAIL } from "./detail-plan";
 import { CHART_NOT_STORED_TEXT } from "./list-plan";
 import { tellAndWait } from "../ui/ui";
@@ -68,7 +69,7 @@ async function failed(ctx: MenuContext, text = RUN_FAILED_TEXT): Promise<void> {
  * The parameters a row's detail ran with, as its detail call record names them; an asked one is left
  * out, since the record holds the row's value and not the one typed.
  */
-function detailParameters(ctx: MenuContext, fila: number): KeptParameter[] {
+function keptDetailParameters(ctx: MenuContext, fila: number): KeptParameter[] {
   const valores = IdLlamadaFinPAR(fila).read(ctx.store)?.valores ?? [];
   return valores
     .filter((v) => !v.parametro.startsWith("@@"))
@@ -112,11 +113,15 @@ async function runDetail(
   if (outcome.kind === "none") return;
 
   const rows: ResultSet = decodeResult(outcome, decodeResultRow);
-  const keep = () => keepResult(ctx, run, outcome.text, detailParameters(ctx, fila), new Date());
+  const keep = () => keepResult(ctx, run, outcome.text, keptDetailParameters(ctx, fila), new Date());
   // A page that replaces this one would cut the write short: it is kept first. Elsewhere the rows come first.
   const leaves = option.TipoVisualizacion === "geo" || option.TipoVisualizacion === "mapa";
   if (leaves) await keep();
-  await showDetailRows(ctx, shown, rows, undefined);
+  // A notification's detail is titled by its text; the row values behind it say nothing more.
+  const parametros = variant.searchable
+    ? detailParameters(IdLlamadaFinPAR(fila).read(ctx.store), ctx.state.formatoPrimeraConsulta, ctx.state.parad, ctx.state.parad.map((_, k) => ValueKey(idDetalle, k).read(ctx.store) ?? ""))
+    : [];
+  await showDetailRows(ctx, shown, rows, undefined, parametros);
   if (!leaves) await keep();
 }
 
@@ -136,11 +141,11 @@ async function showKeptDetail(ctx: MenuContext, shown: DetailShowing, run: KeptR
     await failed(ctx, missing);
     return;
   }
-  await showDetailRows(ctx, shown, decodeResult({ text: kept.resultado }, decodeResultRow), { llegada: kept.llegada, parametros: kept.parametros });
+  await showDetailRows(ctx, shown, decodeResult({ text: kept.resultado }, decodeResultRow), { llegada: kept.llegada, parametros: kept.parametros }, keptAsRun(kept.parametros));
 }
 
 /** Keeps a detail's rows for its search and charts and has the page show them, fresh (`notice` undefined) or kept. */
-async function showDetailRows(ctx: MenuContext, s: DetailShowing, rows: ResultSet, notice: KeptNotice | undefined): Promise<void> {
+async function showDetailRows(ctx: MenuContext, s: DetailShowing, rows: ResultSet, notice: KeptNotice | undefined, parametros: RunParameter[]): Promise<void> {
   const { display, option, posicion, titulo, etiqueta, variant } = s;
   const idDetalle = option.Id;
   const formatos = FormatoMenu(idDetalle).read(ctx.store);
@@ -164,6 +169,7 @@ async function showDetailRows(ctx: MenuContext, s: DetailShowing, rows: ResultSe
   if (shown === "list") {
     ctx.actions.AvisoSinConexion(notice);
     applyOrientation(ctx.device, option);
+    ctx.state.shownReports.detalle = { titulo, parametros, rows, formatos };
   }
   if (!chartStored) await tellAndWait(ctx.ui, CHART_NOT_STORED_TEXT);
 }

@@ -5,6 +5,7 @@ import { MemoryDevice } from "../platform/memory/memory-device";
 import { noNetwork } from "../platform/memory/memory-http";
 import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
+import { MemoryFileShare } from "../platform/memory/memory-share";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { RecordingUi } from "./memory-ui";
 import { MemoryResultStore } from "../results/memory/memory-results";
@@ -68,10 +69,11 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
   const navigation = new MemoryNavigation();
   const files = new MemoryFileStore();
   const opener = new MemoryOpener();
+  const share = new MemoryFileShare();
   const calls: ActionCall[] = [];
   const results = options.results ?? new MemoryResultStore();
   const ctx = createMenuContext(
-    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation, files, opener, results },
+    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation, files, opener, share, results },
     (ctx) => {
       const given = typeof options.actions === "function" ? options.actions(ctx) : (options.actions ?? {});
       const actions = {} as Record<keyof MenuActions, (...args: unknown[]) => void>;
@@ -81,5 +83,5 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
       return actions as unknown as MenuActions;
     },
   );
-  return { ctx, store, ui, device, navigation, files, opener, calls, results };
+  return { ctx, store, ui, device, navigation, files, opener, share, calls, results };
 }

@@ -8,6 +8,7 @@ import { type FilesystemPlugin, NativeFileStore, NativeOpener } from "./native-f
 import { NativeHttpClient } from "./native-http";
 import { NativeLaunchSource } from "./native-launch";
 import { NativePushService } from "./native-push";
+import { NativeFileShare } from "./native-share";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -295,6 +296,45 @@ describe("NativeFileStore and NativeOpener", () => {
     await settle();
     await settle();
     expect(opened.map((o) => o.mimeType)).toEqual([shownAs]);
+  });
+});
+
+describe("NativeFileShare", () => {
+  function plugins(shareFails?: Error) {
+    const written: Array<{ path: string; data: string; directory: string }> = [];
+    const shared: unknown[] = [];
+    const fs: FilesystemPlugin = {
+      getUri: async ({ path, directory }) => ({ uri: `file:///${directory}/${path}` }),
+      writeFile: async (o) => {
+        written.push(o);
+        return { uri: `file:///${o.directory}/${o.path}` };
+      },
+      // The cache the share goes through needs no storage permission.
+      requestPermissions: async () => ({ publicStorage: "granted" }),
+    };
+    const share = {
+      share: async (o: unknown) => {
+        if (shareFails) throw shareFails;
+        shared.push(o);
+        return {};
+      },
+    };
+    return { handOver: new NativeFileShare(async () => fs, async () => share), written, shared };
+  }
+  const file = { name: "Ventas 2026-12-25 2031.csv", mimeType: "text/csv", bytes: Uint8Array.from([0xef, 0xbb, 0xbf, 65]) };
+
+  it("writes the file into the cache with exactly its bytes and opens the share sheet on it", async () => {
+    const { handOver, written, shared } = plugins();
+    expect(await handOver.handOver(file, "Ventas")).toBe("shared");
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatchObject({ path: file.name, directory: "CACHE" });
+    expect(Uint8Array.from(atob(written[0].data), (c) => c.charCodeAt(0))).toEqual(file.bytes);
+    expect(shared).toEqual([{ title: "Ventas", dialogTitle: "Ventas", files: [`file:///CACHE/${file.name}`] }]);
+  });
+
+  it("takes a sheet closed without a choice as cancelled, and passes any other failure on", async () => {
+    expect(await plugins(new Error("Share canceled")).handOver.handOver(file, "Ventas")).toBe("cancelled");
+    await expect(plugins(new Error("No Activity found")).handOver.handOver(file, "Ventas")).rejects.toThrow("No Activity found");
   });
 });
 

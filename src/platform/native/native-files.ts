@@ -20,7 +20,8 @@ export interface BrowserPlugin {
   open(options: { url: string }): Promise<void>;
 }
 
-function base64Of(bytes: Uint8Array): string {
+/** The bytes as Base64 text, in pieces small enough for the call stack. */
+export function base64Of(bytes: Uint8Array): string {
   let binary = "";
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
