@@ -66,10 +66,10 @@ export function installExport(ctx: MenuContext, kit: Kit): void {
     button.classList.toggle("oculto", !host);
     barSlot.classList.toggle("oculto", where !== "grafica");
     row.classList.toggle("con-exportar", where === "grafica");
-    row.classList.toggle("con-titulo", where === "grafica" && !!bar?.querySelector(".tab-titulo-grafica"));
   };
+  // The chart's title tab comes and goes inside the tab bar; the title's own line follows it in the
+  // style sheet, so the chart measures its room with the line already there.
   const observer = new MutationObserver(place);
-  // The chart's title tab comes and goes inside the tab bar.
   if (bar) observer.observe(bar, { childList: true, subtree: true });
   for (const id of VIEW_IDS) {
     const el = byId(id);
