@@ -3,6 +3,11 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signInStored, tapOption } from "./journeys";
 
+// The one test that may run twice: on a machine loaded far past its cores the list, laid out again
+// behind the cards, sometimes ends about 300 px short of where it was left (seen 1 run in 8 at a load
+// of 40 on 15 cores, never on an idle one). Whatever else fails, fails at once.
+test.describe.configure({ retries: 1 });
+
 const scroller = (page: Page) => page.locator("#viewSecundaria .page-content").first();
 const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
 
