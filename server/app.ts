@@ -166,7 +166,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       const line = { operation, usuario: fields.usuario ?? "" };
       operationOf.set(req, line);
-      const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more) });
+      // A client that goes away before its answer ends the statement it was waiting for.
+      const abandoned = new AbortController();
+      reply.raw.once("close", () => {
+        if (!reply.raw.writableFinished) abandoned.abort();
+      });
+      const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more), signal: abandoned.signal });
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");

@@ -3,6 +3,8 @@ import Database from "better-sqlite3";
 import { join } from "node:path";
 import { APP_ID } from "../src/config";
 import { withGroupRows, type Row } from "./groups";
+import { StatementError, type CompanyDatabase, type Params } from "./db/company-database";
+import { SqliteCompanyDatabase } from "./db/sqlite";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
 import type { ServiceLimits } from "./settings";
 import { SignInGuard, type SignInClient } from "./sign-in";
@@ -15,12 +17,12 @@ import {
   matchTemplate,
   toBoundSql,
   bindUserOnly,
-  type Bound,
   type Segment,
   type DetailParameter,
 } from "./template";
 
 export interface Logger {
+  debug(obj: object, msg?: string): void;
   info(obj: object, msg?: string): void;
   warn(obj: object, msg?: string): void;
   error(obj: object, msg?: string): void;
@@ -29,6 +31,8 @@ export interface Logger {
 /** Who is calling: the client's address, for the limits on failed sign-ins, the request's logger and a note for its log line. */
 export interface CallContext extends SignInClient {
   log: Logger;
+  /** Aborted when the client goes away before its answer: a statement still running is then ended. */
+  signal?: AbortSignal;
 }
 
 interface UserRow {
@@ -106,7 +110,7 @@ function rowVersion(n: number): string {
 }
 
 /** The service's fixed statements, prepared once per connection pair rather than on every call. */
-function prepareStatements(defs: Database.Database, company: Database.Database) {
+function prepareStatements(defs: Database.Database) {
   return {
     userByName: defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?"),
     generalOptions: defs.prepare("SELECT * FROM OpcionesGenerales WHERE TipoAplicacion = ?"),
@@ -139,13 +143,12 @@ function prepareStatements(defs: Database.Database, company: Database.Database) 
     ),
     news: defs.prepare("SELECT Id, Titulo, Texto, FechaInicio, FechaFin, Imagen64, Hipervinculo FROM Noticias WHERE TipoAplicacion = ? ORDER BY Id"),
     reportCode: defs.prepare("SELECT * FROM InformesCodigo WHERE Codigo = ?"),
-    unreadNotifications: company.prepare("SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ? AND Situacion <> 'Leída'"),
   };
 }
 
 export class ReportService {
   private readonly defs: Database.Database;
-  private readonly company: Database.Database;
+  private readonly company: CompanyDatabase;
   private readonly signIn: SignInGuard;
   private readonly q: ReturnType<typeof prepareStatements>;
 
@@ -155,11 +158,9 @@ export class ReportService {
     clock?: () => number,
   ) {
     this.defs = new Database(join(dataDir, DEFINITIONS_FILE), { fileMustExist: true });
-    // The statement connection: read-only, and it never opens the definitions file.
-    this.company = new Database(join(dataDir, COMPANY_FILE), { readonly: true, fileMustExist: true });
-    this.company.pragma("query_only = ON");
-    this.company.pragma("trusted_schema = OFF");
-    this.q = prepareStatements(this.defs, this.company);
+    // The statement connections: read-only, and they never open the definitions file.
+    this.company = new SqliteCompanyDatabase(join(dataDir, COMPANY_FILE), limits.statementConcurrency);
+    this.q = prepareStatements(this.defs);
     this.signIn = new SignInGuard(limits, clock);
   }
 
@@ -169,9 +170,9 @@ export class ReportService {
     return rows.map((r) => r.IdDispositivo);
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.defs.close();
-    this.company.close();
+    await this.company.close();
   }
 
   async call(operation: Operation, f: Record<string, string>, client: CallContext): Promise<string | null> {
@@ -194,9 +195,9 @@ export class ReportService {
       case "ObtenerFormatosOpcionDeMenu":
         return this.formats(user, f);
       case "CargarListaValores":
-        return this.listValues(user, f, client.log);
+        return this.listValues(user, f, client);
       case "EjecutarSentenciaSql":
-        return this.execute(user, f, client.log);
+        return this.execute(user, f, client);
       case "TengoNotificaciones":
         return this.hasNotifications(user);
       case "ObtenerNoticias":
@@ -330,20 +331,25 @@ export class ReportService {
     );
   }
 
-  private listValues(user: UserRow, f: Record<string, string>, log: Logger): string | null {
+  private async listValues(user: UserRow, f: Record<string, string>, client: CallContext): Promise<string | null> {
     const statement = f.sentenciaSql ?? "";
     const known = this.anyAllowed(user, (o) => isListStatementOf(o.Consulta, statement));
     if (!known) {
-      log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
+      client.log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
       return null;
     }
-    const { sql, params } = bindUserOnly(statement, user.Id);
-    return JSON.stringify(this.run(sql, params, log));
+    const { sql, params } = bindUserOnly(statement, user.Id, this.company.dialect);
+    return JSON.stringify(await this.run(sql, params, client));
   }
 
-  private hasNotifications(user: UserRow): string {
-    const row = this.q.unreadNotifications.get(user.Id) as { n: number };
-    return row.n > 0 ? "true" : "false";
+  private async hasNotifications(user: UserRow): Promise<string> {
+    const p = this.company.dialect.parameter(1);
+    const [row] = await this.company.query(`SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ${p} AND Situacion <> 'Leída'`, [user.Id], {
+      maxRows: 1,
+      maxBytes: 1024,
+      timeoutMs: this.limits.statementTimeoutMs,
+    });
+    return Number(row?.n) > 0 ? "true" : "false";
   }
 
   private news(f: Record<string, string>): string {
@@ -352,7 +358,7 @@ export class ReportService {
   }
 
   /** The prepared form of a statement that is this option's query as the app completes it, or null. */
-  private resolve(user: UserRow, option: OptionKey, statement: string, allowed: Map<number, OptionKey>): { sql: string; params: Bound[] | Record<string, Bound> } | null {
+  private resolve(user: UserRow, option: OptionKey, statement: string, allowed: Map<number, OptionKey>): { sql: string; params: Params } | null {
     const candidates: { segments: Segment[]; detail: boolean }[] = [];
     if (option.Tipo !== "det") candidates.push({ segments: mainTemplate(option.Consulta), detail: false });
     const paramsByMain = new Map<number, DetailParameter[]>();
@@ -370,7 +376,7 @@ export class ReportService {
       if (!values) continue;
       const code = this.reportCode(option.Consulta);
       if (code) return this.bindReportCode(code, fillTemplate(c.segments, values));
-      return toBoundSql(c.segments, values, user.Id);
+      return toBoundSql(c.segments, values, user.Id, this.company.dialect);
     }
     return null;
   }
@@ -383,9 +389,9 @@ export class ReportService {
       | undefined) ?? null;
   }
 
-  private bindReportCode(code: { Parametros: string; Sentencia: string }, completed: string): { sql: string; params: Record<string, Bound> } | null {
+  private bindReportCode(code: { Parametros: string; Sentencia: string }, completed: string): { sql: string; params: Params } | null {
     const allowedNames = code.Parametros.split(",").map((s) => s.trim()).filter(Boolean);
-    const params: Record<string, Bound> = {};
+    const params: Record<string, string> = {};
     for (const part of completed.split(",").slice(1)) {
       const at = part.indexOf("=");
       const name = at < 0 ? "" : part.slice(0, at);
@@ -393,10 +399,11 @@ export class ReportService {
       params[name] = part.slice(at + 1);
     }
     if (allowedNames.some((n) => !(n in params))) return null;
-    return { sql: code.Sentencia, params };
+    return this.company.dialect.bindNamed(code.Sentencia, params);
   }
 
-  private execute(user: UserRow, f: Record<string, string>, log: Logger): string | null {
+  private async execute(user: UserRow, f: Record<string, string>, client: CallContext): Promise<string | null> {
+    const log = client.log;
     const statement = f.sentenciaSql ?? "";
     const id = Number(f.idConsulta);
     const allowed = new Map([...this.allowedOptions(user)].map((o) => [o.Id, o] as const));
@@ -410,7 +417,7 @@ export class ReportService {
       log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: no es la consulta de la opción");
       return null;
     }
-    let rows = this.run(prepared.sql, prepared.params, log);
+    let rows = await this.run(prepared.sql, prepared.params, client);
     const formats = this.formatRows(option.Id);
     rows = this.present(option, formats, rows);
     const text = JSON.stringify(rows);
@@ -449,29 +456,39 @@ export class ReportService {
     return rows;
   }
 
-  private run(sql: string, params: Bound[] | Record<string, Bound>, log: Logger): Row[] {
-    let stmt: Database.Statement;
-    try {
-      if (!/^\s*(SELECT|WITH)\b/i.test(sql)) throw new Error("no es una consulta");
-      stmt = this.company.prepare(sql);
-      if (!stmt.reader || !stmt.readonly) throw new Error("la sentencia no es de solo lectura");
-    } catch (err) {
-      log.error({ err: (err as Error).message }, "sentencia no válida");
+  private async run(sql: string, params: Params, client: CallContext): Promise<Row[]> {
+    if (!/^\s*(SELECT|WITH)\b/i.test(sql)) {
+      client.log.error({ err: "no es una consulta" }, "sentencia no válida");
       throw new SoapFault(STATEMENT_ERROR, "soap:Server");
     }
-    const rows: Row[] = [];
+    client.log.debug({}, "sentencia en curso");
     try {
-      for (const row of stmt.iterate(params) as Iterable<Row>) {
-        if (rows.length >= this.limits.maxRows) {
+      return await this.company.query(sql, params, {
+        maxRows: this.limits.maxRows,
+        maxBytes: this.limits.maxResultBytes,
+        timeoutMs: this.limits.statementTimeoutMs,
+        signal: client.signal,
+      });
+    } catch (err) {
+      if (!(err instanceof StatementError)) throw err;
+      switch (err.reason) {
+        case "rows":
           throw new SoapFault("La consulta devuelve demasiadas filas", "soap:Server");
-        }
-        rows.push(row);
+        case "bytes":
+          client.log.warn({ bytes: this.limits.maxResultBytes }, "resultado demasiado grande");
+          throw new SoapFault("El resultado de la consulta es demasiado grande", "soap:Server");
+        case "invalid":
+          client.log.error({ err: err.message }, "sentencia no válida");
+          break;
+        case "timeout":
+          client.log.error({ err: err.message, limiteMs: this.limits.statementTimeoutMs }, "sentencia terminada por tiempo");
+          break;
+        case "failed":
+        case "aborted":
+          client.log.error({ err: err.message }, "error al ejecutar la sentencia");
+          break;
       }
-    } catch (err) {
-      if (err instanceof SoapFault) throw err;
-      log.error({ err: (err as Error).message }, "error al ejecutar la sentencia");
       throw new SoapFault(STATEMENT_ERROR, "soap:Server");
     }
-    return rows;
   }
 }

@@ -14,6 +14,10 @@ export interface ServiceLimits {
   maxRows: number;
   /** Largest JSON result one statement may return, in bytes. */
   maxResultBytes: number;
+  /** Time a report statement may take, in milliseconds; past it the statement is ended and the call fails. */
+  statementTimeoutMs: number;
+  /** Report statements that run at once (SQLite processes or PostgreSQL connections); more wait their turn. */
+  statementConcurrency: number;
   /** Failed sign-ins for one user name from one client address that lock that name there for a while. */
   loginMaxFailures: number;
   /** Failed sign-ins for one user name from all addresses that hold it, for addresses with recent failures only. */
@@ -91,6 +95,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     bodyLimit: intSetting(env, "BODY_LIMIT", 32 * 1024),
     maxRows: intSetting(env, "MAX_ROWS", 10000),
     maxResultBytes: intSetting(env, "MAX_RESULT_BYTES", 8 * 1024 * 1024),
+    statementTimeoutMs: Math.max(1, intSetting(env, "STATEMENT_TIMEOUT_MS", 30_000)),
+    statementConcurrency: Math.max(1, intSetting(env, "STATEMENT_CONCURRENCY", 4)),
     sampleUsers: sampleUsers(env),
     loginMaxFailures: intSetting(env, "LOGIN_MAX_FAILURES", 5),
     loginMaxFailuresPerAddress: intSetting(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50),
