@@ -12,12 +12,16 @@ import { registerMapServices } from "./map-services";
 import { registerPushChannel } from "./push-channel";
 import { OPERATIONS, ReportService, type Operation } from "./service";
 import type { ServiceLimits } from "./settings";
+import { openStores } from "./stores";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
 
 export const SERVICE_PATH = "/servicio";
 
 export interface AppOptions extends ServiceLimits {
   dataDir: string;
+  /** PostgreSQL in place of the files of `dataDir`: the definitions, and the company's data unless named apart. */
+  databaseUrl?: string;
+  companyDatabaseUrl?: string;
   /** Folder of the built app; served at "/" when it exists. */
   distDir?: string;
   logger?: boolean;
@@ -125,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : false,
   });
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress, trustedList(options.trustProxy));
-  const service = new ReportService(options.dataDir, options, options.clock);
+  const service = new ReportService(openStores(options), options, options.clock);
   app.addHook("onClose", async () => service.close());
 
   // Replies and the app go out compressed; request bodies are never inflated (a small body could expand without bound).

@@ -22,7 +22,7 @@ function isLoopback(req: FastifyRequest): boolean {
  * Registers the two routes. Sending is accepted only from this machine, so nobody on the network can put
  * words into a user's notifications.
  */
-export function registerPushChannel(app: FastifyInstance, devicesOf: (usuario: string) => string[]): void {
+export function registerPushChannel(app: FastifyInstance, devicesOf: (usuario: string) => Promise<string[]>): void {
   const listeners = new Map<string, Set<NodeJS.WritableStream>>();
   let count = 0;
   // Open streams never end by themselves; closing the service ends them.
@@ -76,7 +76,7 @@ export function registerPushChannel(app: FastifyInstance, devicesOf: (usuario: s
     }
     const frame = `data: ${JSON.stringify({ message: texto })}\n\n`;
     let entregados = 0;
-    for (const id of devicesOf(usuario)) {
+    for (const id of await devicesOf(usuario)) {
       for (const out of listeners.get(id) ?? []) {
         out.write(frame);
         entregados++;

@@ -1,11 +1,8 @@
 // The nine operations of the reporting service over the two databases.
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import { APP_ID } from "../src/config";
 import { withGroupRows, type Row } from "./groups";
 import { StatementError, type CompanyDatabase, type Params } from "./db/company-database";
-import { SqliteCompanyDatabase } from "./db/sqlite";
-import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
+import type { Definitions, FormatRow, OptionKey, OptionRow, ReportCode, UserRow } from "./definitions/definitions";
 import type { ServiceLimits } from "./settings";
 import { SignInGuard, type SignInClient } from "./sign-in";
 import { SoapFault } from "./soap";
@@ -35,58 +32,6 @@ export interface CallContext extends SignInClient {
   signal?: AbortSignal;
 }
 
-interface UserRow {
-  Id: number;
-  Usuario: string;
-  Nombre: string;
-  ClaveHash: string;
-  Version: string;
-  VersionNoticias: string;
-  Fecha: string;
-}
-
-interface OptionRow {
-  Id: number;
-  Nombre: string;
-  Descripcion: string | null;
-  Consulta: string;
-  Tipo: string;
-  TipoVisualizacion: string;
-  Tipo_Informe: string;
-  Id_ConsultaDetalle: number | null;
-  Icono: string | null;
-  Imagen64: string | null;
-  TipoPantalla: number;
-  TipoUsuario: number;
-  TipoDispositivo: number;
-}
-
-/** What deciding whether an option may run, and running it, needs: no pictures, no texts of the menu. */
-type OptionKey = Pick<OptionRow, "Id" | "Consulta" | "Tipo" | "TipoVisualizacion" | "Id_ConsultaDetalle">;
-const OPTION_KEY_COLUMNS = "o.Id, o.Consulta, o.Tipo, o.TipoVisualizacion, o.Id_ConsultaDetalle";
-
-interface FormatRow {
-  Id: number;
-  Id_Consulta: number;
-  Orden: number;
-  NombreColumna: string;
-  Titulo: string;
-  TipoDato: string;
-  Formato: string;
-  Color: string;
-  Fuente: string;
-  Espacios: number | null;
-  Gravedad: string;
-  TamFuenteTitulo: number | null;
-  TamFuenteDato: number | null;
-  Visible: number;
-  Grupo: number;
-  Totales: number;
-  ParametroDetalle: string;
-  Grafica: string;
-  Formula: string | null;
-}
-
 export const OPERATIONS = [
   "AutenticacionUsuario",
   "GuardarIdDispositivo",
@@ -109,75 +54,39 @@ function rowVersion(n: number): string {
   return b.toString("base64");
 }
 
-/** The service's fixed statements, prepared once per connection pair rather than on every call. */
-function prepareStatements(defs: Database.Database) {
-  return {
-    userByName: defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?"),
-    generalOptions: defs.prepare("SELECT * FROM OpcionesGenerales WHERE TipoAplicacion = ?"),
-    // Replaced rather than updated, so the row order (rowid) is the order of the latest registrations.
-    saveDevice: defs.prepare(
-      "INSERT OR REPLACE INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)",
-    ),
-    dropOldDevices: defs.prepare(
-      `DELETE FROM RegistrosPush WHERE IdUsuario = @user AND rowid NOT IN
-       (SELECT rowid FROM RegistrosPush WHERE IdUsuario = @user ORDER BY rowid DESC LIMIT @keep)`,
-    ),
-    userOptions: defs.prepare(
-      `SELECT o.* FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
-       WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
-    ),
-    userOptionKeys: defs.prepare(
-      `SELECT ${OPTION_KEY_COLUMNS} FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
-       WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
-    ),
-    optionKeyById: defs.prepare(`SELECT ${OPTION_KEY_COLUMNS} FROM OpcionesMenu o WHERE o.Id = ?`),
-    formatRows: defs.prepare("SELECT * FROM FormatosColumna WHERE Id_Consulta = ? ORDER BY Orden, Id"),
-    // The row parameters of every main option whose detail is the given one, in one query.
-    detailParameters: defs.prepare(
-      `SELECT f.Id_Consulta, f.ParametroDetalle, f.TipoDato FROM FormatosColumna f JOIN OpcionesMenu o ON o.Id = f.Id_Consulta
-       WHERE o.Id_ConsultaDetalle = ? AND f.ParametroDetalle <> '' ORDER BY f.Id_Consulta, f.Orden, f.Id`,
-    ),
-    pushDevices: defs.prepare(
-      `SELECT r.IdDispositivo FROM RegistrosPush r JOIN Usuarios u ON u.Id = r.IdUsuario
-       WHERE u.Usuario = ? ORDER BY r.Fecha DESC`,
-    ),
-    news: defs.prepare("SELECT Id, Titulo, Texto, FechaInicio, FechaFin, Imagen64, Hipervinculo FROM Noticias WHERE TipoAplicacion = ? ORDER BY Id"),
-    reportCode: defs.prepare("SELECT * FROM InformesCodigo WHERE Codigo = ?"),
-  };
+/** The databases the service works over; the statement connections never see the definitions. */
+export interface ServiceStores {
+  definitions: Definitions;
+  company: CompanyDatabase;
 }
 
 export class ReportService {
-  private readonly defs: Database.Database;
+  private readonly defs: Definitions;
   private readonly company: CompanyDatabase;
   private readonly signIn: SignInGuard;
-  private readonly q: ReturnType<typeof prepareStatements>;
 
   constructor(
-    dataDir: string,
+    stores: ServiceStores,
     private readonly limits: ServiceLimits,
     clock?: () => number,
   ) {
-    this.defs = new Database(join(dataDir, DEFINITIONS_FILE), { fileMustExist: true });
-    // The statement connections: read-only, and they never open the definitions file.
-    this.company = new SqliteCompanyDatabase(join(dataDir, COMPANY_FILE), limits.statementConcurrency);
-    this.q = prepareStatements(this.defs);
+    this.defs = stores.definitions;
+    this.company = stores.company;
     this.signIn = new SignInGuard(limits, clock);
   }
 
   /** The push registrations of a user, newest first: where a development push message goes. */
-  pushDevices(usuario: string): string[] {
-    const rows = this.q.pushDevices.all(usuario) as Array<{ IdDispositivo: string }>;
-    return rows.map((r) => r.IdDispositivo);
+  pushDevices(usuario: string): Promise<string[]> {
+    return this.defs.pushDevices(usuario);
   }
 
   async close(): Promise<void> {
-    this.defs.close();
-    await this.company.close();
+    await Promise.all([this.defs.close(), this.company.close()]);
   }
 
   async call(operation: Operation, f: Record<string, string>, client: CallContext): Promise<string | null> {
     // The two operations that answer before a user has signed in.
-    if (operation === "ObtenerVersionTessel") return this.generalOptions(f);
+    if (operation === "ObtenerVersionTessel") return await this.generalOptions(f);
     if (operation === "AutenticacionUsuario") {
       const user = await this.authenticate(f, client);
       return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
@@ -210,7 +119,7 @@ export class ReportService {
     const usuario = f.usuario ?? "";
     const password = f.password ?? "";
     if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
-    const user = this.q.userByName.get(usuario) as UserRow | undefined;
+    const user = await this.defs.userByName(usuario);
     return (await this.signIn.check(usuario, password, user?.ClaveHash, client)) ? (user ?? null) : null;
   }
 
@@ -218,29 +127,29 @@ export class ReportService {
     return { Id: u.Id, Nombre: u.Nombre, Version: u.Version, VersionNoticias: u.VersionNoticias, Fecha: u.Fecha, Version1: null, Id1: null, Version2: null };
   }
 
-  private generalOptions(f: Record<string, string>): string | null {
-    const row = this.q.generalOptions.get(Number(f.tipoAplicacion ?? "1")) as
-      | Record<string, unknown>
-      | undefined;
-    if (!row) return null;
-    const { TipoAplicacion: _omit, ...record } = row;
-    return JSON.stringify([record]);
+  private async generalOptions(f: Record<string, string>): Promise<string | null> {
+    const record = await this.defs.generalOptions(Number(f.tipoAplicacion ?? "1"));
+    return record ? JSON.stringify([record]) : null;
   }
 
   /** Stores a device registration; a user keeps only the newest few, so no caller can grow the file without end. */
-  private saveDevice(user: UserRow, f: Record<string, string>): string | null {
+  private async saveDevice(user: UserRow, f: Record<string, string>): Promise<string | null> {
     const id = f.idDispositivo ?? "";
     if (id === "" || id.length > this.limits.maxDeviceIdLength) return null;
-    this.defs.transaction(() => {
-      this.q.saveDevice.run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
-      this.q.dropOldDevices.run({ user: user.Id, keep: this.limits.maxDevicesPerUser });
-    })();
+    await this.defs.saveDevice({
+      userId: user.Id,
+      idDispositivo: id,
+      tipoAplicacion: Number(f.tipoAplicacion) || 1,
+      tipoPlataforma: f.tipoPlataforma === "0" ? 0 : 1,
+      fecha: new Date().toISOString().slice(0, 19),
+      keep: this.limits.maxDevicesPerUser,
+    });
     return "true";
   }
 
   /** The user's menu options, detail options included (the app looks them up in the menu). */
-  private userOptions(user: UserRow): OptionRow[] {
-    return this.q.userOptions.all(user.Id, APP_ID) as OptionRow[];
+  private userOptions(user: UserRow): Promise<OptionRow[]> {
+    return this.defs.userOptions(user.Id, APP_ID);
   }
 
   /**
@@ -248,10 +157,10 @@ export class ReportService {
    * of any of them. Details are looked up only as far as the caller reads, so a caller that finds
    * its option among the menu's own asks nothing more.
    */
-  private *allowedOptions(user: UserRow): Generator<OptionKey> {
+  private async *allowedOptions(user: UserRow): AsyncGenerator<OptionKey> {
     const seen = new Set<number>();
     const found: OptionKey[] = [];
-    for (const o of this.q.userOptionKeys.all(user.Id, APP_ID) as OptionKey[]) {
+    for (const o of await this.defs.userOptionKeys(user.Id, APP_ID)) {
       if (seen.has(o.Id)) continue;
       seen.add(o.Id);
       found.push(o);
@@ -260,7 +169,7 @@ export class ReportService {
     for (let i = 0; i < found.length; i++) {
       const id = found[i].Id_ConsultaDetalle;
       if (id === null || seen.has(id)) continue;
-      const d = this.q.optionKeyById.get(id) as OptionKey | undefined;
+      const d = await this.defs.optionKeyById(id);
       if (!d) continue;
       seen.add(d.Id);
       found.push(d);
@@ -269,15 +178,15 @@ export class ReportService {
   }
 
   /** True when some option the user may run passes `test`; stops at the first. */
-  private anyAllowed(user: UserRow, test: (o: OptionKey) => boolean): boolean {
-    for (const o of this.allowedOptions(user)) if (test(o)) return true;
+  private async anyAllowed(user: UserRow, test: (o: OptionKey) => boolean): Promise<boolean> {
+    for await (const o of this.allowedOptions(user)) if (test(o)) return true;
     return false;
   }
 
-  private menu(user: UserRow, f: Record<string, string>): string {
+  private async menu(user: UserRow, f: Record<string, string>): Promise<string> {
     if ((f.aplicacion ?? "") !== APP_ID) return "[]";
     const tablet = (f.esTablet ?? "").toLowerCase() === "true";
-    const options = this.userOptions(user).filter((o) => o.TipoDispositivo === 0 || o.TipoDispositivo === (tablet ? 2 : 1));
+    const options = (await this.userOptions(user)).filter((o) => o.TipoDispositivo === 0 || o.TipoDispositivo === (tablet ? 2 : 1));
     return JSON.stringify(
       options.map((o) => ({
         Id: o.Id,
@@ -298,15 +207,15 @@ export class ReportService {
     );
   }
 
-  private formatRows(optionId: number): FormatRow[] {
-    return this.q.formatRows.all(optionId) as FormatRow[];
+  private formatRows(optionId: number): Promise<FormatRow[]> {
+    return this.defs.formatRows(optionId);
   }
 
-  private formats(user: UserRow, f: Record<string, string>): string | null {
+  private async formats(user: UserRow, f: Record<string, string>): Promise<string | null> {
     const id = Number(f.idOpcion);
-    if (!Number.isInteger(id) || !this.anyAllowed(user, (o) => o.Id === id)) return null;
+    if (!Number.isInteger(id) || !(await this.anyAllowed(user, (o) => o.Id === id))) return null;
     return JSON.stringify(
-      this.formatRows(id).map((r) => ({
+      (await this.formatRows(id)).map((r) => ({
         NombreColumna: r.NombreColumna,
         Titulo: r.Titulo,
         TipoDato: r.TipoDato,
@@ -333,7 +242,7 @@ export class ReportService {
 
   private async listValues(user: UserRow, f: Record<string, string>, client: CallContext): Promise<string | null> {
     const statement = f.sentenciaSql ?? "";
-    const known = this.anyAllowed(user, (o) => isListStatementOf(o.Consulta, statement));
+    const known = await this.anyAllowed(user, (o) => isListStatementOf(o.Consulta, statement));
     if (!known) {
       client.log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
       return null;
@@ -352,17 +261,17 @@ export class ReportService {
     return Number(row?.n) > 0 ? "true" : "false";
   }
 
-  private news(f: Record<string, string>): string {
-    const rows = this.q.news.all(Number(f.tipoAplicacion) || 1);
+  private async news(f: Record<string, string>): Promise<string> {
+    const rows = await this.defs.news(Number(f.tipoAplicacion) || 1);
     return JSON.stringify(rows);
   }
 
   /** The prepared form of a statement that is this option's query as the app completes it, or null. */
-  private resolve(user: UserRow, option: OptionKey, statement: string, allowed: Map<number, OptionKey>): { sql: string; params: Params } | null {
+  private async resolve(user: UserRow, option: OptionKey, statement: string, allowed: Map<number, OptionKey>): Promise<{ sql: string; params: Params } | null> {
     const candidates: { segments: Segment[]; detail: boolean }[] = [];
     if (option.Tipo !== "det") candidates.push({ segments: mainTemplate(option.Consulta), detail: false });
     const paramsByMain = new Map<number, DetailParameter[]>();
-    for (const r of this.q.detailParameters.all(option.Id) as Pick<FormatRow, "Id_Consulta" | "ParametroDetalle" | "TipoDato">[]) {
+    for (const r of await this.defs.detailParameters(option.Id)) {
       const list = paramsByMain.get(r.Id_Consulta) ?? [];
       list.push({ parametro: r.ParametroDetalle, tipoDato: r.TipoDato });
       paramsByMain.set(r.Id_Consulta, list);
@@ -374,19 +283,17 @@ export class ReportService {
     for (const c of candidates) {
       const values = matchTemplate(c.segments, statement, user.Id, c.detail);
       if (!values) continue;
-      const code = this.reportCode(option.Consulta);
+      const code = await this.reportCode(option.Consulta);
       if (code) return this.bindReportCode(code, fillTemplate(c.segments, values));
       return toBoundSql(c.segments, values, user.Id, this.company.dialect);
     }
     return null;
   }
 
-  private reportCode(consulta: string): { Codigo: string; Parametros: string; Sentencia: string } | null {
+  private async reportCode(consulta: string): Promise<ReportCode | null> {
     const m = /^([A-Z][A-Z0-9_]*)(,|$)/.exec(consulta);
     if (!m) return null;
-    return (this.q.reportCode.get(m[1]) as
-      | { Codigo: string; Parametros: string; Sentencia: string }
-      | undefined) ?? null;
+    return (await this.defs.reportCode(m[1])) ?? null;
   }
 
   private bindReportCode(code: { Parametros: string; Sentencia: string }, completed: string): { sql: string; params: Params } | null {
@@ -406,19 +313,20 @@ export class ReportService {
     const log = client.log;
     const statement = f.sentenciaSql ?? "";
     const id = Number(f.idConsulta);
-    const allowed = new Map([...this.allowedOptions(user)].map((o) => [o.Id, o] as const));
+    const allowed = new Map<number, OptionKey>();
+    for await (const o of this.allowedOptions(user)) allowed.set(o.Id, o);
     const option = Number.isInteger(id) ? allowed.get(id) : undefined;
     if (!option) {
       log.warn({ usuario: user.Usuario, idConsulta: f.idConsulta }, "consulta rechazada: la opción no es del usuario");
       return null;
     }
-    const prepared = this.resolve(user, option, statement, allowed);
+    const prepared = await this.resolve(user, option, statement, allowed);
     if (!prepared) {
       log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: no es la consulta de la opción");
       return null;
     }
     let rows = await this.run(prepared.sql, prepared.params, client);
-    const formats = this.formatRows(option.Id);
+    const formats = await this.formatRows(option.Id);
     rows = this.present(option, formats, rows);
     const text = JSON.stringify(rows);
     if (Buffer.byteLength(text) > this.limits.maxResultBytes) {

@@ -53,6 +53,10 @@ export interface ServiceSettings extends ServiceLimits {
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// address that holds the definitions (and, by default, the company's data). */
+  databaseUrl?: string;
+  /** A postgres:// address of the company's data, when apart from the definitions. */
+  companyDatabaseUrl?: string;
   sampleUsers: SampleUserSetting[];
 }
 
@@ -92,6 +96,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     host: env.HOST || "127.0.0.1",
     port: intSetting(env, "PORT", 8080),
     dataDir: env.DATA_DIR || "data",
+    databaseUrl: env.DATABASE_URL || undefined,
+    companyDatabaseUrl: env.COMPANY_DATABASE_URL || undefined,
     bodyLimit: intSetting(env, "BODY_LIMIT", 32 * 1024),
     maxRows: intSetting(env, "MAX_ROWS", 10000),
     maxResultBytes: intSetting(env, "MAX_RESULT_BYTES", 8 * 1024 * 1024),

@@ -2,26 +2,24 @@ import Database from "better-sqlite3";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_ID } from "../src/config";
 import { buildEnvelope } from "../src/service/soap";
+import { useTestCluster } from "./db/test-cluster";
+import { POSTGRES_CONSULTAS } from "./postgres-samples";
+import { SAMPLE_OPTIONS } from "./samples";
 import { DEFINITIONS_FILE } from "./schema";
 import { post, resultOf } from "./test-client";
-import { useTestService } from "./test-service";
+import { useTestService, type TestService } from "./test-service";
 
 const SLOW_OPTION = 160;
-// Never ends by itself: only the time limit stops it.
-const ENDLESS = "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n) SELECT count(*) AS Filas FROM n";
-
-function addSlowOption(dataDir: string): void {
-  const db = new Database(join(dataDir, DEFINITIONS_FILE));
-  db.prepare(
-    `INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Descripcion, Consulta, Tipo, TipoVisualizacion, Tipo_Informe, Id_ConsultaDetalle, Icono, Imagen64)
-     VALUES (?, ?, 'Informe eterno', NULL, ?, 'men', 'malla', 'n', NULL, '1', NULL)`,
-  ).run(SLOW_OPTION, APP_ID, ENDLESS);
-  db.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, ?, 99)").run(SLOW_OPTION);
-  db.close();
-}
+// Neither ends by itself: only the time limit stops them.
+const ENDLESS_SQLITE = "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n) SELECT count(*) AS Filas FROM n";
+const SLEEP_POSTGRES = 'SELECT pg_sleep(600) AS "Nada"';
+const OPTION_SQL = `INSERT INTO OpcionesMenu (Id, Aplicacion, Nombre, Descripcion, Consulta, Tipo, TipoVisualizacion, Tipo_Informe, Id_ConsultaDetalle, Icono, Imagen64)
+  VALUES (${SLOW_OPTION}, '${APP_ID}', 'Informe eterno', NULL, $consulta, 'men', 'malla', 'n', NULL, '1', NULL)`;
+const MENU_SQL = `INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, ${SLOW_OPTION}, 99)`;
 
 /** The lines a service logs, and a wait for the first with a given message. */
 function messages() {
@@ -43,36 +41,30 @@ const dist = mkdtempSync(join(tmpdir(), "app-compilada-"));
 writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tessel</title>");
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-const log = messages();
 const LIMIT_MS = 1500;
-const service = useTestService({
-  distDir: dist,
-  afterSeed: addSlowOption,
-  logStream: log.stream,
-  settings: { statementTimeoutMs: LIMIT_MS, logLevel: "debug" },
-});
+const settings = { statementTimeoutMs: LIMIT_MS, logLevel: "debug" };
 
 const timed = async (work: () => Promise<unknown>): Promise<number> => {
   const t0 = performance.now();
   await work();
   return performance.now() - t0;
 };
-const generalOptions = async () => {
-  const r = await post(service.serviceUrl, "ObtenerVersionTessel", buildEnvelope("ObtenerVersionTessel", [["tipoAplicacion", "1"]]));
-  expect(JSON.parse(resultOf(r.text, "ObtenerVersionTessel")!)[0]).toMatchObject({ VersionTESSEL: "2.4.0" });
-};
-const staticFile = async () => expect((await fetch(`${service.baseUrl}/index.html`)).status).toBe(200);
 
-describe("a statement past the time limit", () => {
+/** `statement` never ends; `report102` is option 102's statement as this database's sample has it. */
+function slowStatementCases(service: TestService, log: ReturnType<typeof messages>, statement: string, report102: string): void {
+  const generalOptions = async () => {
+    const r = await post(service.serviceUrl, "ObtenerVersionTessel", buildEnvelope("ObtenerVersionTessel", [["tipoAplicacion", "1"]]));
+    expect(JSON.parse(resultOf(r.text, "ObtenerVersionTessel")!)[0]).toMatchObject({ VersionTESSEL: "2.4.0" });
+  };
+  const staticFile = async () => expect((await fetch(`${service.baseUrl}/index.html`)).status).toBe(200);
+  const run = (sentencia: string, id: number) =>
+    post(service.serviceUrl, "EjecutarSentenciaSql", buildEnvelope("EjecutarSentenciaSql", [["usuario", "ana"], ["password", "ana"], ["sentenciaSql", sentencia], ["idConsulta", String(id)]]));
+
   it("is ended and answered as a failed statement, while the general options and a static file answer within 100 ms", async () => {
     await generalOptions();
     const started = performance.now();
     let answeredAt = 0;
-    const slow = post(
-      service.serviceUrl,
-      "EjecutarSentenciaSql",
-      buildEnvelope("EjecutarSentenciaSql", [["usuario", "ana"], ["password", "ana"], ["sentenciaSql", ENDLESS], ["idConsulta", String(SLOW_OPTION)]]),
-    ).then((r) => {
+    const slow = run(statement, SLOW_OPTION).then((r) => {
       answeredAt = performance.now();
       return r;
     });
@@ -91,12 +83,44 @@ describe("a statement past the time limit", () => {
     await log.first("sentencia terminada por tiempo");
   });
 
-  it("leaves the next statements of the pool to run", async () => {
-    const r = await post(
-      service.serviceUrl,
-      "EjecutarSentenciaSql",
-      buildEnvelope("EjecutarSentenciaSql", [["usuario", "ana"], ["password", "ana"], ["sentenciaSql", "SELECT p.Familia, SUM(v.Importe) AS Importe FROM Ventas v JOIN Productos p ON p.Codigo = v.Producto GROUP BY p.Familia ORDER BY p.Familia"], ["idConsulta", "102"]]),
-    );
-    expect(JSON.parse(resultOf(r.text, "EjecutarSentenciaSql")!).map((row: { Familia: string }) => row.Familia)).toContain("Aceites");
+  it("leaves the next statements to run", async () => {
+    const r = await run(report102, 102);
+    const rows = JSON.parse(resultOf(r.text, "EjecutarSentenciaSql") ?? "[]") as { Familia?: string }[];
+    expect(rows.length).toBeGreaterThan(0);
   });
+}
+
+describe("a statement past the time limit, in SQLite", () => {
+  const log = messages();
+  const service = useTestService({
+    distDir: dist,
+    logStream: log.stream,
+    settings,
+    afterSeed: (dataDir) => {
+      const db = new Database(join(dataDir, DEFINITIONS_FILE));
+      db.prepare(OPTION_SQL.replace("$consulta", "?")).run(ENDLESS_SQLITE);
+      db.exec(MENU_SQL);
+      db.close();
+    },
+  });
+  slowStatementCases(service, log, ENDLESS_SQLITE, SAMPLE_OPTIONS.find((o) => o.Id === 102)!.Consulta);
+});
+
+describe("a statement past the time limit, in PostgreSQL", () => {
+  const cluster = useTestCluster();
+  const log = messages();
+  let databaseUrl = "";
+  const service = useTestService(async () => {
+    databaseUrl = await cluster.createDatabase("tessel");
+    return { distDir: dist, logStream: log.stream, settings: { ...settings, databaseUrl } };
+  });
+  beforeAll(async () => {
+    const c = new pg.Client({ connectionString: databaseUrl });
+    await c.connect();
+    await c.query("SET search_path = definiciones");
+    await c.query(OPTION_SQL.replace("$consulta", "$1"), [SLEEP_POSTGRES]);
+    await c.query(MENU_SQL);
+    await c.end();
+  });
+  slowStatementCases(service, log, SLEEP_POSTGRES, POSTGRES_CONSULTAS[102]);
 });
