@@ -129,8 +129,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : false,
   });
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress, trustedList(options.trustProxy));
-  const service = new ReportService(openStores(options), options, options.clock);
-  app.addHook("onClose", async () => service.close());
+  const stores = openStores(options);
+  const service = new ReportService(stores, options, options.clock);
+  app.addHook("onClose", async () => stores.close());
 
   // Replies and the app go out compressed; request bodies are never inflated (a small body could expand without bound).
   // A small brotli window keeps each reply's compressor to a few hundred kilobytes however many are in flight.
@@ -185,7 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  registerPushChannel(app, (usuario) => service.pushDevices(usuario));
+  registerPushChannel(app, (usuario) => service.pushDevices(usuario), stores.push);
   registerMapServices(app);
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { DataFilesError, expectedShape, missingParts, type Shape } from "./data-files";
 import { POSTGRES_CONSULTAS, POSTGRES_REPORT_CODES } from "./postgres-samples";
-import { DEFINITIONS_SCHEMA_NAME, POSTGRES_COMPANY_SCHEMA, POSTGRES_DEFINITIONS_SCHEMA } from "./postgres-schema";
+import { DEFINITIONS_SCHEMA_NAME, POSTGRES_COMPANY_SCHEMA, POSTGRES_DEFINITIONS_SCHEMA, POSTGRES_SHARED_TABLES } from "./postgres-schema";
 import { COMPANY_FILE, COMPANY_SCHEMA, DEFINITIONS_FILE, DEFINITIONS_SCHEMA } from "./schema";
 import { seedIfMissing } from "./seed";
 import type { SampleUserSetting } from "./settings";
@@ -153,39 +153,40 @@ async function writeForPostgres(client: pg.ClientBase): Promise<void> {
 /**
  * Creates the definitions and, beside them, the sample company, in one transaction, when neither is
  * there; with the company's database named apart, the definitions alone. True when it created them.
- * Throws DataFilesError, touching nothing, when the parts do not go together.
+ * The tables the instances share are added when missing. Throws DataFilesError, touching nothing,
+ * when the parts do not go together.
  * @example await seedPostgresIfMissing({ databaseUrl: url }, sampleUsers()) //=> true on an empty database
  */
 export async function seedPostgresIfMissing(places: PostgresPlaces, users: SampleUserSetting[], today: Date = new Date()): Promise<boolean> {
   return withClient(places.databaseUrl, async (client) => {
-    if ((await statesOf(client, places)).definitions === "present") return false;
-    // The same sample as the files: built as SQLite first, then copied.
-    const dir = mkdtempSync(join(tmpdir(), "muestra-"));
+    let dir: string | undefined;
     try {
-      await seedIfMissing(dir, users, today);
       await client.query("BEGIN");
+      // Two instances starting on one empty database: the second waits here, then finds it seeded.
       await client.query("SELECT pg_advisory_xact_lock($1)", [SEED_LOCK]);
-      // Another instance may have seeded while this one waited.
-      if ((await statesOf(client, places)).definitions === "present") {
-        await client.query("ROLLBACK");
-        return false;
+      const absent = (await statesOf(client, places)).definitions === "absent";
+      if (absent) {
+        // The same sample as the files: built as SQLite first, then copied.
+        dir = mkdtempSync(join(tmpdir(), "muestra-"));
+        await seedIfMissing(dir, users, today);
+        await client.query(POSTGRES_DEFINITIONS_SCHEMA);
+        await copyTables(client, join(dir, DEFINITIONS_FILE), expectedShape(DEFINITIONS_SCHEMA).keys(), DEFINITIONS_SCHEMA_NAME);
+        await writeForPostgres(client);
+        await advanceIdentity(client, `${DEFINITIONS_SCHEMA_NAME}.FormatosColumna`);
+        if (places.companyDatabaseUrl === undefined) {
+          await client.query(POSTGRES_COMPANY_SCHEMA);
+          await copyTables(client, join(dir, COMPANY_FILE), expectedShape(COMPANY_SCHEMA).keys(), null);
+          for (const table of ["Ventas", "MapaPuntos"]) await advanceIdentity(client, table);
+        }
       }
-      await client.query(POSTGRES_DEFINITIONS_SCHEMA);
-      await copyTables(client, join(dir, DEFINITIONS_FILE), expectedShape(DEFINITIONS_SCHEMA).keys(), DEFINITIONS_SCHEMA_NAME);
-      await writeForPostgres(client);
-      await advanceIdentity(client, `${DEFINITIONS_SCHEMA_NAME}.FormatosColumna`);
-      if (places.companyDatabaseUrl === undefined) {
-        await client.query(POSTGRES_COMPANY_SCHEMA);
-        await copyTables(client, join(dir, COMPANY_FILE), expectedShape(COMPANY_SCHEMA).keys(), null);
-        for (const table of ["Ventas", "MapaPuntos"]) await advanceIdentity(client, table);
-      }
+      await client.query(POSTGRES_SHARED_TABLES);
       await client.query("COMMIT");
-      return true;
+      return absent;
     } catch (err) {
       await client.query("ROLLBACK").catch(() => {});
       throw err;
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
     }
   });
 }

@@ -137,3 +137,27 @@ CREATE TABLE Notificaciones (
   Situacion ${TEXT} NOT NULL, Detalle ${TEXT} NOT NULL, Remitente ${TEXT} NOT NULL
 );
 `;
+
+/**
+ * What several instances of the service on one database share: the counts of failed sign-ins and the
+ * development push messages. Created beside the definitions when missing.
+ */
+export const POSTGRES_SHARED_TABLES = `
+CREATE TABLE IF NOT EXISTS definiciones.FallosAcceso (
+  Limite TEXT NOT NULL,             -- pares (usuario y dirección), direcciones o usuarios
+  Clave TEXT NOT NULL,
+  Fallos INTEGER NOT NULL,
+  Pendientes INTEGER NOT NULL,      -- comprobaciones en curso
+  Bloqueos INTEGER NOT NULL,
+  BloqueadoHasta BIGINT NOT NULL,   -- milisegundos desde 1970
+  UltimoFallo BIGINT NOT NULL,
+  Actualizado BIGINT NOT NULL,
+  PRIMARY KEY (Limite, Clave)
+);
+CREATE TABLE IF NOT EXISTS definiciones.MensajesPush (
+  Id BIGSERIAL PRIMARY KEY,
+  Usuario TEXT NOT NULL,
+  Texto TEXT NOT NULL,
+  Enviado BIGINT NOT NULL
+);
+`;

@@ -4,6 +4,7 @@ import { withGroupRows, type Row } from "./groups";
 import { StatementError, type CompanyDatabase, type Params } from "./db/company-database";
 import type { Definitions, FormatRow, OptionKey, OptionRow, ReportCode, UserRow } from "./definitions/definitions";
 import type { ServiceLimits } from "./settings";
+import type { FailureCounters } from "./shared/failure-counts";
 import { SignInGuard, type SignInClient } from "./sign-in";
 import { SoapFault } from "./soap";
 import {
@@ -58,6 +59,8 @@ function rowVersion(n: number): string {
 export interface ServiceStores {
   definitions: Definitions;
   company: CompanyDatabase;
+  /** Where failed sign-ins are counted; this process's memory when absent. */
+  failureCounters?: FailureCounters;
 }
 
 export class ReportService {
@@ -72,16 +75,12 @@ export class ReportService {
   ) {
     this.defs = stores.definitions;
     this.company = stores.company;
-    this.signIn = new SignInGuard(limits, clock);
+    this.signIn = new SignInGuard(limits, clock, stores.failureCounters);
   }
 
   /** The push registrations of a user, newest first: where a development push message goes. */
   pushDevices(usuario: string): Promise<string[]> {
     return this.defs.pushDevices(usuario);
-  }
-
-  async close(): Promise<void> {
-    await Promise.all([this.defs.close(), this.company.close()]);
   }
 
   async call(operation: Operation, f: Record<string, string>, client: CallContext): Promise<string | null> {

@@ -2,17 +2,19 @@
 // PostgreSQL when DATABASE_URL names one (definitions) and COMPANY_DATABASE_URL, which defaults to it,
 // names the database the report statements read.
 import { join } from "node:path";
-import type { CompanyDatabase } from "./db/company-database";
 import { openPool, PostgresCompanyDatabase } from "./db/postgres";
 import { SqliteCompanyDatabase } from "./db/sqlite";
 import { DataFilesError } from "./data-files";
-import type { Definitions } from "./definitions/definitions";
 import { PostgresDefinitions } from "./definitions/postgres";
 import { SqliteDefinitions } from "./definitions/sqlite";
 import { seedPostgresIfMissing, type PostgresPlaces } from "./postgres-data";
 import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
 import { seedIfMissing } from "./seed";
+import type { ServiceStores } from "./service";
 import type { SampleUserSetting } from "./settings";
+import { PostgresFailureCounts } from "./shared/postgres-failures";
+import { PostgresPushBus } from "./shared/postgres-push";
+import { memoryPushBus, type PushBus } from "./shared/push-bus";
 
 export interface DataSettings {
   dataDir: string;
@@ -53,16 +55,41 @@ export async function seedData(s: DataSettings, today?: Date): Promise<string | 
   return (await seedIfMissing(s.dataDir, s.sampleUsers, today)) ? s.dataDir : null;
 }
 
-/** Opens the definitions and the company database the settings name. */
-export function openStores(s: Omit<DataSettings, "sampleUsers">): { definitions: Definitions; company: CompanyDatabase } {
+export interface Stores extends ServiceStores {
+  push: PushBus;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the definitions and the company database the settings name. With the definitions in
+ * PostgreSQL, the sign-in counts and the push messages go through it too, so that every instance of
+ * the service on that database holds one limit and reaches every listening app.
+ */
+export function openStores(s: Omit<DataSettings, "sampleUsers">): Stores {
   const places = postgresPlaces(s);
-  const definitions = places
-    ? new PostgresDefinitions(openPool(places.databaseUrl, DEFINITION_CONNECTIONS, "tessel-definiciones"))
-    : new SqliteDefinitions(join(s.dataDir, DEFINITIONS_FILE));
   const companyUrl = places?.companyDatabaseUrl ?? places?.databaseUrl ?? checkedUrl("COMPANY_DATABASE_URL", s.companyDatabaseUrl);
   // The statement connections are read-only and never open the definitions.
   const company = companyUrl
     ? new PostgresCompanyDatabase(companyUrl, s.statementConcurrency)
     : new SqliteCompanyDatabase(join(s.dataDir, COMPANY_FILE), s.statementConcurrency);
-  return { definitions, company };
+  if (!places) {
+    const definitions = new SqliteDefinitions(join(s.dataDir, DEFINITIONS_FILE));
+    const push = memoryPushBus();
+    return { definitions, company, push, close: async () => void (await Promise.all([definitions.close(), company.close(), push.close()])) };
+  }
+  const pool = openPool(places.databaseUrl, DEFINITION_CONNECTIONS, "tessel-definiciones");
+  const definitions = new PostgresDefinitions(pool);
+  const failures = new PostgresFailureCounts(pool);
+  const push = new PostgresPushBus(places.databaseUrl, pool);
+  return {
+    definitions,
+    company,
+    failureCounters: failures.counters,
+    push,
+    async close() {
+      await Promise.all([push.close(), failures.close(), company.close()]);
+      // Last: the others use its connections.
+      await definitions.close();
+    },
+  };
 }
