@@ -1,6 +1,8 @@
 import { request, type IncomingMessage } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { userCommand } from "../scripts/usuario";
 import { useTestCluster } from "./db/test-cluster";
+import { readSettings } from "./settings";
 import { callResult } from "./test-client";
 import { startTestServer } from "./testing";
 
@@ -13,9 +15,10 @@ const clock = () => t;
 const LOCK_MS = 60_000;
 let a: Server;
 let b: Server;
+let databaseUrl = "";
 
 beforeAll(async () => {
-  const databaseUrl = await cluster.createDatabase("tessel");
+  databaseUrl = await cluster.createDatabase("tessel");
   const settings = { databaseUrl, loginMaxFailures: 3, loginMaxFailuresPerAddress: 1000, loginMaxFailuresPerUser: 1000, loginLockMs: LOCK_MS, loginFailureWindowMs: 10 * 60_000 };
   // Started together on the empty database: one seeds it, the other finds it seeded.
   [a, b] = await Promise.all([startTestServer({ settings, clock }), startTestServer({ settings, clock })]);
@@ -63,11 +66,21 @@ describe("two instances of the service on one database", () => {
     expect(await signsIn(a, "ana", "ana")).toBe(true);
   });
 
+  it("take a changed password at once on both, though both had checked the old one", async () => {
+    expect(await signsIn(a, "luis", "luis")).toBe(true);
+    expect(await signsIn(b, "luis", "luis")).toBe(true);
+    expect((await userCommand(["--usuario", "luis", "--password", "nueva"], { ...readSettings({}), databaseUrl })).code).toBe(0);
+    expect(await signsIn(a, "luis", "luis")).toBe(false);
+    expect(await signsIn(b, "luis", "luis")).toBe(false);
+    expect(await signsIn(b, "luis", "nueva")).toBe(true);
+    expect(await signsIn(a, "luis", "nueva")).toBe(true);
+  });
+
   it("bring a push message sent through one to an app listening on the other", async () => {
     const device = "dispositivo-de-prueba";
     const registered = await callResult(a.serviceUrl, "GuardarIdDispositivo", [
       ["usuario", "luis"],
-      ["password", "luis"],
+      ["password", "nueva"],
       ["idDispositivo", device],
       ["tipoAplicacion", "1"],
       ["tipoPlataforma", "0"],
