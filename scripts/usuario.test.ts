@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestCluster } from "../server/db/test-cluster";
+import { useTestCluster } from "../server/db/use-test-cluster";
 import { readSettings } from "../server/settings";
 import { callResult } from "../server/test-client";
 import { useTestService, type TestService } from "../server/test-service";

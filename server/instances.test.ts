@@ -1,7 +1,7 @@
 import { request, type IncomingMessage } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { userCommand } from "../scripts/usuario";
-import { useTestCluster } from "./db/test-cluster";
+import { useTestCluster } from "./db/use-test-cluster";
 import { readSettings } from "./settings";
 import { callResult } from "./test-client";
 import { startTestServer } from "./testing";

@@ -1,7 +1,7 @@
 import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { DataFilesError } from "./data-files";
-import { useTestCluster } from "./db/test-cluster";
+import { useTestCluster } from "./db/use-test-cluster";
 import { postgresDataState, seedPostgresIfMissing } from "./postgres-data";
 
 const cluster = useTestCluster();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parsePlaceholders } from "../src/query/placeholders";
 import { completeDetailRow, completeDetailRun, completeStatement, MAIN_ROW } from "../src/query/statement";
 import type { ColumnFormat } from "../src/service/records";
-import { useTestCluster } from "./db/test-cluster";
+import { useTestCluster } from "./db/use-test-cluster";
 import { callResult } from "./test-client";
 import { useTestService } from "./test-service";
 

@@ -6,7 +6,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_ID } from "../src/config";
 import { buildEnvelope } from "../src/service/soap";
-import { useTestCluster } from "./db/test-cluster";
+import { useTestCluster } from "./db/use-test-cluster";
 import { POSTGRES_CONSULTAS } from "./postgres-samples";
 import { SAMPLE_OPTIONS } from "./samples";
 import { DEFINITIONS_FILE } from "./schema";

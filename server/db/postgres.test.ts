@@ -2,7 +2,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { StatementError, type QueryOptions } from "./company-database";
 import { PostgresCompanyDatabase } from "./postgres";
-import { useTestCluster } from "./test-cluster";
+import { useTestCluster } from "./use-test-cluster";
 
 const LIMITS: QueryOptions = { maxRows: 100, maxBytes: 100_000, timeoutMs: 10_000 };
 const failureOf = (p: Promise<unknown>) =>

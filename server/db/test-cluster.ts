@@ -7,7 +7,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import pg from "pg";
-import { afterAll, beforeAll } from "vitest";
 import { ensurePostgresBin } from "../../scripts/postgres";
 import { isRoot } from "../../scripts/system-tools";
 
@@ -93,29 +92,5 @@ export async function startTestCluster(): Promise<TestCluster> {
         rmSync(dir, { recursive: true, force: true });
       }
     },
-  };
-}
-
-/**
- * A cluster for one test file, started in a `beforeAll` and stopped in an `afterAll`.
- * @example const cluster = useTestCluster(); it("…", async () => cluster.createDatabase("x"))
- */
-export function useTestCluster(): Omit<TestCluster, "stop"> {
-  let cluster: TestCluster | undefined;
-  beforeAll(async () => {
-    cluster = await startTestCluster();
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.stop();
-  });
-  const started = () => {
-    if (!cluster) throw new Error("The test cluster has not started");
-    return cluster;
-  };
-  return {
-    get url() {
-      return started().url;
-    },
-    createDatabase: (name) => started().createDatabase(name),
   };
 }
