@@ -47,6 +47,11 @@ type Limits = Pick<
 export class SignInGuard {
   /** Keyed digests of credentials already checked, so a menu download does not pay scrypt per format. */
   private readonly verified = new Map<string, string>();
+  /**
+   * Checks of the same credentials now running: one that arrives meanwhile takes that check's answer
+   * instead of hashing again (an instance just started, with every signed-in app calling at once).
+   */
+  private readonly checking = new Map<string, Promise<boolean>>();
   private readonly cacheKey = randomBytes(32);
   private readonly pairs: FailureCounter;
   private readonly addresses: FailureCounter;
@@ -83,7 +88,7 @@ export class SignInGuard {
       await this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
-    if (!this.hashing.hasRoom()) {
+    if (!this.checking.has(digest) && !this.hashing.hasRoom()) {
       await this.pairs.cancel(pair);
       client.note?.({ acceso: "saturado" });
       return false;
@@ -94,7 +99,7 @@ export class SignInGuard {
     }
     const userPlace = await this.users.begin(usuario);
     // Taking the places above gave other sign-ins their turn: the queue may have filled meanwhile.
-    if (!this.hashing.hasRoom()) {
+    if (!this.checking.has(digest) && !this.hashing.hasRoom()) {
       await Promise.all([this.pairs.cancel(pair), this.addresses.cancel(client.ip), userPlace ? this.users.cancel(usuario) : undefined]);
       client.note?.({ acceso: "saturado" });
       return false;
@@ -102,7 +107,7 @@ export class SignInGuard {
     const started = performance.now();
     let ok = false;
     try {
-      ok = (await this.hashing.run(() => verifyHash(password, stored ?? DUMMY_HASH))) && stored !== undefined;
+      ok = (await this.checkOnce(digest, () => verifyHash(password, stored ?? DUMMY_HASH))) && stored !== undefined;
     } finally {
       if (await this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
       if (await this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
@@ -115,6 +120,15 @@ export class SignInGuard {
     }
     this.verified.set(usuario, digest);
     return true;
+  }
+
+  /** The answer of the check of these credentials running now, or of a new one on the hashing queue. */
+  private checkOnce(digest: string, verify: () => Promise<boolean>): Promise<boolean> {
+    const running = this.checking.get(digest);
+    if (running) return running;
+    const check = this.hashing.run(verify).finally(() => this.checking.delete(digest));
+    this.checking.set(digest, check);
+    return check;
   }
 
   /** A refusal for a lock, answered after about the time a wrong password takes. */

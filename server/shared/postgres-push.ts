@@ -43,6 +43,9 @@ export class PostgresPushBus implements PushBus {
 
   async send(usuario: string, texto: string): Promise<number> {
     await this.ready;
+    // Without its listening connection this instance would hear neither the message nor the answers:
+    // its own apps get it directly until the connection is back.
+    if (!this.listener) return this.deliver(usuario, texto);
     const now = Date.now();
     const { rows } = await this.pool.query<{ id: string }>(`INSERT INTO ${MESSAGES} (Usuario, Texto, Enviado) VALUES ($1, $2, $3) RETURNING Id::text AS id`, [
       usuario,
@@ -78,22 +81,32 @@ export class PostgresPushBus implements PushBus {
     await this.listener?.end().catch(() => {});
   }
 
-  /** The connection that hears the messages and the answers, made again when it drops. */
+  /** The connection that hears the messages and the answers, made again when it drops; never rejects. */
   private async listen(): Promise<void> {
+    if (this.closed) return;
     const client = new pg.Client({ connectionString: this.url, application_name: LISTENER_NAME });
-    client.on("error", () => {});
-    client.on("end", () => {
+    let retried = false;
+    const retry = () => {
       if (this.listener === client) this.listener = null;
-      if (!this.closed) this.reconnect = setTimeout(() => void this.listen().catch(() => {}), RECONNECT_MS);
-    });
+      if (retried || this.closed) return;
+      retried = true;
+      this.reconnect = setTimeout(() => void this.listen(), RECONNECT_MS);
+    };
+    client.on("error", retry);
+    client.on("end", retry);
     client.on("notification", (n) => {
       if (n.channel === CHANNEL && n.payload) void this.heard(client, n.payload).catch(() => {});
       if (n.channel === ANSWERS && n.payload) this.answer(n.payload);
     });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
-    await client.query(`LISTEN ${ANSWERS}`);
-    this.listener = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      await client.query(`LISTEN ${ANSWERS}`);
+      this.listener = client;
+    } catch {
+      await client.end().catch(() => {});
+      retry();
+    }
   }
 
   /** A message sent through some instance: handed to this one's listeners, and the count answered. */
