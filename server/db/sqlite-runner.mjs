@@ -20,19 +20,22 @@ function run(task) {
   } catch (err) {
     return failure("invalid", err.message);
   }
+  // The rows travel as JSON text, which the limit on bytes measures anyway and the service reads
+  // faster than a copy of the objects.
   const rows = [];
   let bytes = 2;
   try {
     for (const row of stmt.iterate(task.params)) {
       if (rows.length >= task.maxRows) return failure("rows", "demasiadas filas");
-      bytes += Buffer.byteLength(JSON.stringify(row)) + 1;
+      const text = JSON.stringify(row);
+      bytes += Buffer.byteLength(text) + 1;
       if (bytes > task.maxBytes) return failure("bytes", "resultado demasiado grande");
-      rows.push(row);
+      rows.push(text);
     }
   } catch (err) {
     return failure("failed", err.message);
   }
-  return { rows };
+  return { json: `[${rows.join(",")}]` };
 }
 
 process.on("message", (task) => process.send({ id: task.id, ...run(task) }));

@@ -10,6 +10,8 @@ import { sqliteDialect } from "./dialect";
 const RUNNER = new URL("./sqlite-runner.mjs", import.meta.url);
 
 type Answer = { rows: Row[] } | { error: StatementFailure; message: string };
+/** What a runner sends back: the rows as JSON text, or why there are none. */
+type RunnerAnswer = { json: string } | { error: StatementFailure; message: string };
 
 interface Task {
   readonly id: number;
@@ -32,8 +34,9 @@ class Runner {
     // Without the parent's loader flags: the runner is plain JavaScript.
     this.child = fork(RUNNER, [file], { execArgv: [], serialization: "advanced", stdio: ["ignore", "inherit", "inherit", "ipc"] });
     this.ready = new Promise((resolve) => this.child.once("message", () => resolve()));
-    this.child.on("message", (m: (Answer & { id: number }) | { ready: true }) => {
-      if ("id" in m && this.task?.id === m.id) onAnswer(this, m);
+    this.child.on("message", (m: (RunnerAnswer & { id: number }) | { ready: true }) => {
+      if (!("id" in m) || this.task?.id !== m.id) return;
+      onAnswer(this, "json" in m ? { rows: JSON.parse(m.json) as Row[] } : m);
     });
     this.gone = new Promise((resolve) =>
       this.child.once("exit", () => {
