@@ -13,6 +13,7 @@ import { registerPushChannel } from "./push-channel";
 import { isOperation } from "../src/protocol/operations";
 import { ReportService } from "./service";
 import type { ServiceLimits } from "./settings";
+import { openStores } from "./stores";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
 import { registerServiceDescription } from "./wsdl";
 
@@ -20,6 +21,9 @@ export const SERVICE_PATH = "/servicio";
 
 export interface AppOptions extends ServiceLimits {
   dataDir: string;
+  /** PostgreSQL in place of the files of `dataDir`: the definitions, and the company's data unless named apart. */
+  databaseUrl?: string;
+  companyDatabaseUrl?: string;
   /** Folder of the built app; served at "/" when it exists. */
   distDir?: string;
   logger?: boolean;
@@ -129,8 +133,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : false,
   });
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress, trustedList(options.trustProxy));
-  const service = new ReportService(options.dataDir, options, options.clock);
-  app.addHook("onClose", async () => service.close());
+  const stores = openStores(options);
+  const service = new ReportService(stores, options, options.clock);
+  app.addHook("onClose", async () => stores.close());
 
   // Replies and the app go out compressed; request bodies are never inflated (a small body could expand without bound).
   // A small brotli window keeps each reply's compressor to a few hundred kilobytes however many are in flight.
@@ -170,7 +175,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       const line = { operation, usuario: fields.usuario ?? "" };
       operationOf.set(req, line);
-      const result = await service.call(operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more) });
+      // A client that goes away before its answer ends the statement it was waiting for.
+      const abandoned = new AbortController();
+      reply.raw.once("close", () => {
+        if (!reply.raw.writableFinished) abandoned.abort();
+      });
+      const result = await service.call(operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more), signal: abandoned.signal });
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");
@@ -181,7 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerServiceDescription(app, SERVICE_PATH, options.publicServiceUrl);
-  registerPushChannel(app, (usuario) => service.pushDevices(usuario));
+  registerPushChannel(app, (usuario) => service.pushDevices(usuario), stores.push);
   registerMapServices(app);
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {

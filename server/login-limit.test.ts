@@ -260,3 +260,15 @@ describe("bursts and floods of sign-ins", () => {
     }
   });
 });
+
+describe("a burst of calls with credentials not yet checked", () => {
+  const server = useTestService({ settings: { trustProxy: ["127.0.0.1"], hashConcurrency: 1, hashQueue: 0 } });
+
+  it("checks them once, so none is turned away for want of room", async () => {
+    // As the open apps of a user, each on its own phone, call an instance that has just started.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => callFrom(server.serviceUrl, `10.9.0.${i + 1}`, "TengoNotificaciones", [["usuario", "ana"], ["password", "ana"]])),
+    );
+    expect(answers).toEqual(Array(20).fill("true"));
+  });
+});

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { buildApp, SERVICE_PATH } from "./app";
-import { seedIfMissing } from "./seed";
 import { readSettings, type ServiceSettings } from "./settings";
+import { seedData } from "./stores";
 
 const root = join(import.meta.dirname, "..");
 
@@ -29,10 +29,11 @@ export interface TestServerOptions {
  * @example const s = await startTestServer(); s.serviceUrl //=> "http://127.0.0.1:43121/servicio"
  */
 export async function startTestServer(options?: TestServerOptions): Promise<{ baseUrl: string; serviceUrl: string; dataDir: string; close(): Promise<void> }> {
-  const settings = { ...readSettings(), ...options?.settings };
+  // PostgreSQL only when the test names it: a developer's DATABASE_URL never reaches the tests.
+  const settings = { ...readSettings(), databaseUrl: undefined, companyDatabaseUrl: undefined, ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
-  await seedIfMissing(dataDir, settings.sampleUsers, options?.today);
+  await seedData({ ...settings, dataDir }, options?.today);
   options?.afterSeed?.(dataDir);
   const app = await buildApp({ ...settings, dataDir, distDir: options?.distDir ?? join(root, "dist"), logger: false, logStream: options?.logStream, clock: options?.clock });
   await app.listen({ host: "127.0.0.1", port: 0 });
