@@ -65,7 +65,11 @@ class Runner {
   }
 
   kill(): void {
-    if (!this.exited) this.child.kill("SIGKILL");
+    if (this.exited) return;
+    // Whoever waits for `gone` must keep the process alive until the exit comes: a resting runner is
+    // unreferenced, and a process left with only that wait would end before it, as if all were done.
+    this.child.ref();
+    this.child.kill("SIGKILL");
   }
 }
 
