@@ -2,7 +2,9 @@
 // as 200 phones would be, sign in, download the menu once and run the sample reports over and over, every answer checked against
 // the answer the service gave when idle; then the same while a flood of wrong sign-ins from 1,000
 // addresses runs. The service runs in a child process with its default settings, so its memory and its
-// log are its own. Prints requests per second, p50/p99, errors, memory growth and log volume.
+// log are its own. During the flood, new users sign in for the first time, each once from an address of
+// its own, and the figures say how many got in. Prints requests per second, p50/p99, errors, memory
+// growth and log volume.
 // Usage: npm run bench:service [-- --seconds 60 --sessions 200]
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -15,6 +17,8 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { SERVICE_NAMESPACE } from "../src/config";
 import { buildEnvelope, extractResult } from "../src/service/soap";
 import { SAMPLE_OPTIONS } from "../server/samples";
+import { addUsers, seedIfMissing } from "../server/seed";
+import { readSettings } from "../server/settings";
 
 const root = join(import.meta.dirname, "..");
 const arg = (name: string, fallback: number) => {
@@ -25,6 +29,9 @@ const SECONDS = arg("seconds", 60);
 const SESSIONS = arg("sessions", 200);
 const FLOOD_CONCURRENCY = 256;
 const FLOOD_ADDRESSES = 1000;
+// Users who sign in for the first time while the flood runs, each once from an address of its own.
+const FRESH_USERS = arg("nuevos", 100);
+const FRESH = Array.from({ length: FRESH_USERS }, (_, i) => ({ usuario: `nuevo-${i}`, password: "clave-nueva" }));
 
 type Fields = [string, string][];
 interface Reply {
@@ -134,6 +141,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "bench-servicio-"));
+  await seedIfMissing(dataDir, readSettings().sampleUsers);
+  addUsers(dataDir, FRESH);
   const port = await freePort();
   const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean), "--import", "tsx", join(root, "server/main.ts")], {
     cwd: root,
@@ -177,7 +186,9 @@ async function main(): Promise<void> {
     const latencies: number[] = [];
     const staticMs: number[] = [];
     const failures: string[] = [];
-    const floodCounts = { answered: 0, refused: 0, errors: 0 };
+    const floodCounts = { answered: 0, refused: 0, busy: 0, errors: 0 };
+    const freshCounts = { in: 0, refused: 0, busy: 0, errors: 0 };
+    const freshMs: number[] = [];
     let stop = false;
     const rssStart = rssKb(child.pid!);
     const logStart = logBytes;
@@ -212,7 +223,9 @@ async function main(): Promise<void> {
         const name = n % 3 === 0 ? "ana" : n % 3 === 1 ? "luis" : `intruso-${n}`;
         try {
           const r = await post(url, floodAgents[n % FLOOD_ADDRESSES], "AutenticacionUsuario", [["usuario", name], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
-          if (resultText(r, "AutenticacionUsuario") === "[]") floodCounts.refused++;
+          const text = resultText(r, "AutenticacionUsuario");
+          if (text === "[]") floodCounts.refused++;
+          else if (r.status === 500 && r.text.includes("<faultstring>")) floodCounts.busy++;
           else floodCounts.answered++;
         } catch {
           floodCounts.errors++;
@@ -230,9 +243,39 @@ async function main(): Promise<void> {
       }
     };
 
+    // First sign-ins spread over the phase, each from an address that has never been used; one starts
+    // every so often whether or not the one before has been answered, as people arrive.
+    const newcomer = async (i: number) => {
+      const agent = new Agent({ keepAlive: false, localAddress: addressOf(10, i) });
+      const u = FRESH[i];
+      const t = performance.now();
+      try {
+        const r = await post(url, agent, "AutenticacionUsuario", [["usuario", u.usuario], ["password", u.password], ["tipoAplicacion", "1"]]);
+        const text = resultText(r, "AutenticacionUsuario");
+        if (text && text.length > 2) freshCounts.in++;
+        else if (text === "[]") freshCounts.refused++;
+        else if (r.status === 500) freshCounts.busy++;
+        else freshCounts.errors++;
+      } catch {
+        freshCounts.errors++;
+      } finally {
+        agent.destroy();
+      }
+      freshMs.push(performance.now() - t);
+    };
+    const newcomers = async () => {
+      const started: Promise<void>[] = [];
+      for (let i = 0; i < FRESH.length && !stop; i++) {
+        started.push(newcomer(i));
+        await sleep((SECONDS * 1000) / (FRESH.length + 1));
+      }
+      await Promise.all(started);
+    };
+
     const floods = flood ? Array.from({ length: FLOOD_CONCURRENCY }, flooder) : [];
     if (flood) await sleep(2000); // the hashing queue is full before the sessions start
     const t0 = performance.now();
+    const newcomersRun = flood ? newcomers() : Promise.resolve();
     const sessions = Array.from({ length: SESSIONS }, (_, i) => session(i));
     const probeRun = staticProbe();
     let rssPeak = rssStart;
@@ -241,7 +284,7 @@ async function main(): Promise<void> {
       rssPeak = Math.max(rssPeak, rssKb(child.pid!));
     }
     stop = true;
-    await Promise.all([...sessions, probeRun]);
+    await Promise.all([...sessions, probeRun, newcomersRun]);
     const elapsed = (performance.now() - t0) / 1000;
     await Promise.all(floods);
     for (const a of floodAgents) a.destroy();
@@ -257,8 +300,10 @@ async function main(): Promise<void> {
     served += requests + staticMs.length + floodCounts.refused + floodCounts.answered;
     console.log(`  registro leído hasta ahora: ${logLines - linesStart} líneas, ${((logBytes - logStart) / 1024 / 1024).toFixed(1)} MB (el resto llega tras la fase)`);
     if (flood) {
-      const total = floodCounts.refused + floodCounts.answered + floodCounts.errors;
-      console.log(`  inundación: ${total} intentos de acceso erróneos (${(total / elapsed).toFixed(0)}/s) desde ${FLOOD_ADDRESSES} direcciones; rechazados ${floodCounts.refused}, aceptados ${floodCounts.answered}, errores ${floodCounts.errors}`);
+      const total = floodCounts.refused + floodCounts.answered + floodCounts.busy + floodCounts.errors;
+      console.log(`  inundación: ${total} intentos de acceso erróneos (${(total / elapsed).toFixed(0)}/s) desde ${FLOOD_ADDRESSES} direcciones; rechazados ${floodCounts.refused}, servicio ocupado ${floodCounts.busy}, aceptados ${floodCounts.answered}, errores ${floodCounts.errors}`);
+      const tried = freshCounts.in + freshCounts.refused + freshCounts.busy + freshCounts.errors;
+      console.log(`  primeros accesos de usuarios nuevos: ${freshCounts.in} de ${tried} entran; contraseña rechazada ${freshCounts.refused}, servicio ocupado ${freshCounts.busy}, errores ${freshCounts.errors}; p50 ${f(pct(freshMs, 50))}, p99 ${f(pct(freshMs, 99))}`);
     }
   }
 

@@ -445,3 +445,24 @@ export async function seedIfMissing(dataDir: string, users: SampleUserSetting[],
   renameSync(tmpCompany, company);
   return true;
 }
+
+/**
+ * Adds users to a seeded definitions file, with no menu: load figures and tests sign them in for the
+ * first time. Users of one password share its hash, so a hundred of them take one hash's time.
+ */
+export function addUsers(dataDir: string, users: SampleUserSetting[]): void {
+  const db = new Database(join(dataDir, DEFINITIONS_FILE));
+  try {
+    const hashes = new Map<string, string>();
+    const ins = db.prepare("INSERT INTO Usuarios (Usuario, Nombre, ClaveHash, Version, VersionNoticias, Fecha) VALUES (?, ?, ?, '1', '1', ?)");
+    db.transaction(() => {
+      for (const u of users) {
+        const hash = hashes.get(u.password) ?? hashPassword(u.password);
+        hashes.set(u.password, hash);
+        ins.run(u.usuario, u.usuario, hash, "2025-01-15T09:00:00");
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}

@@ -4,15 +4,19 @@
 // - a slower limit per name holds the addresses that failed with it recently, never a clean one;
 // - credentials already checked are taken without a new hash and are held only by their own name and
 //   address, so a signed-in user's operations go on whatever others try elsewhere;
-// - every attempt takes its place before its hash is computed, so a burst cannot exceed a limit;
+// - every attempt, known credentials too, takes its place before it is checked, so a burst cannot
+//   exceed a limit;
 // - a refusal for a lock takes about as long as a wrong password, so it does not show;
-// - hashing in flight is bounded: over it a sign-in is refused at once, leaving the worker threads
-//   to file reads, compression and the rest.
+// - hashing in flight is bounded: over it a sign-in is told the service is busy (a fault, never a wrong
+//   password), which counts against its address; addresses without recent failures go first, so new
+//   users get in during a flood of wrong guesses; the worker threads stay free for file reads,
+//   compression and the rest.
 import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import { promisify } from "node:util";
 import { FailureLimiter } from "./limiter";
 import type { ServiceLimits } from "./settings";
-import { WorkQueue } from "./work-queue";
+import { SoapFault } from "./soap";
+import { TURNED_AWAY, WorkQueue } from "./work-queue";
 
 export interface SignInLog {
   warn(obj: object, msg?: string): void;
@@ -35,6 +39,9 @@ async function verifyHash(password: string, stored: string): Promise<boolean> {
   const actual = await scryptAsync(password, Buffer.from(saltHex, "hex"), expected.length, { N: Number(n) });
   return timingSafeEqual(actual, expected);
 }
+
+/** The fault of a sign-in turned away because the password checks are saturated. */
+export const BUSY_TEXT = "El servicio está ocupado. Inténtelo de nuevo en unos segundos";
 
 const DUMMY_HASH = `scrypt$16384$${"00".repeat(16)}$${"00".repeat(32)}`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -67,41 +74,56 @@ export class SignInGuard {
     this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue);
   }
 
-  /** Whether `password` signs in `usuario`, whose stored hash is `stored` (undefined: no such user). */
+  /**
+   * Whether `password` signs in `usuario`, whose stored hash is `stored` (undefined: no such user).
+   * Throws a SoapFault when the password checks are saturated: the caller is told to try later, never
+   * that the password is wrong.
+   */
   async check(usuario: string, password: string, stored: string | undefined, client: SignInClient): Promise<boolean> {
     const pair = `${usuario}\u0000${client.ip}`;
     const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${stored ?? ""}`).digest("hex");
+    if (!this.pairs.begin(pair)) return this.refuseLocked(usuario, client);
     if (stored !== undefined && this.verified.get(usuario) === digest) {
-      if (this.pairs.locked(pair)) return this.refuseLocked(usuario, client);
-      this.pairs.forget(pair);
+      // Known credentials take their place like any attempt, so a burst cannot hide a guess behind
+      // them, and their success leaves the failures of other attempts where they are.
+      this.pairs.end(pair, true, false);
       return true;
     }
-    if (!this.pairs.begin(pair)) return this.refuseLocked(usuario, client);
     if (this.addresses.locked(client.ip) || (this.users.locked(usuario) && this.pairs.recent(pair))) {
       // Counted against the name at this address, so a held address cannot guess one name for free.
       this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
-    if (!this.hashing.hasRoom()) {
-      this.pairs.cancel(pair);
-      client.note?.({ acceso: "saturado" });
-      return false;
-    }
+    // An address that has not failed lately goes ahead of those that have: a flood of wrong guesses
+    // fails at once and then waits behind the new users it would keep out.
+    const clean = !this.addresses.recent(client.ip);
     if (!this.addresses.begin(client.ip)) {
       this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
     const userPlace = this.users.begin(usuario);
     const started = performance.now();
-    let ok = false;
+    let result: boolean | typeof TURNED_AWAY = false;
     try {
-      ok = (await this.hashing.run(() => verifyHash(password, stored ?? DUMMY_HASH))) && stored !== undefined;
+      result = await this.hashing.run(() => verifyHash(password, stored ?? DUMMY_HASH), clean);
     } finally {
-      if (this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
-      if (this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
-      if (userPlace && this.users.end(usuario, ok, false)) client.log.warn({ usuario }, "usuario retenido por intentos fallidos desde varias direcciones");
+      if (result === TURNED_AWAY) {
+        this.pairs.cancel(pair);
+        if (userPlace) this.users.cancel(usuario);
+        // A refusal for want of room costs its address like a failure, so a flood pays for it.
+        if (this.addresses.end(client.ip, false, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
+      } else {
+        const ok = result && stored !== undefined;
+        if (this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
+        if (this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
+        if (userPlace && this.users.end(usuario, ok, false)) client.log.warn({ usuario }, "usuario retenido por intentos fallidos desde varias direcciones");
+      }
     }
-    if (!ok) {
+    if (result === TURNED_AWAY) {
+      client.note?.({ acceso: "saturado" });
+      throw new SoapFault(BUSY_TEXT, "soap:Server");
+    }
+    if (!result || stored === undefined) {
       this.wrongMs += (performance.now() - started - this.wrongMs) / 8;
       client.note?.({ acceso: "rechazado" });
       return false;
