@@ -9,7 +9,7 @@ import { resolve, sep } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import { precompressIfWritable } from "./precompress";
 import { registerMapServices } from "./map-services";
-import { registerPushChannel } from "./push-channel";
+import { loggedUrl, MemoryPushTokens, PUSH_EVENTS_PATH, registerPushChannel } from "./push-channel";
 import { OPERATIONS, ReportService, type Operation } from "./service";
 import type { ServiceLimits } from "./settings";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
@@ -33,12 +33,14 @@ const operationOf = new WeakMap<FastifyRequest, { operation: string; usuario: st
 /** One line per request, written when it is answered; what came in only at debug. */
 class RequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, "petición recibida");
+    // A listening token stays out of the log.
+    const req = request.url.startsWith(PUSH_EVENTS_PATH) ? { method: request.method, url: loggedUrl(request.url) } : request;
+    request.log.debug({ req }, "petición recibida");
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const soap = operationOf.get(request);
-    const line = { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ...soap };
+    const line = { method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ...soap };
     if (error) request.log.error({ ...line, err: error.message }, "petición fallida");
     else request.log.info(line, soap ? "operación" : "petición");
   }
@@ -176,7 +178,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  registerPushChannel(app, (usuario) => service.pushDevices(usuario));
+  registerPushChannel(app, {
+    signedIn: (usuario, password, client) => service.signedIn(usuario, password, client),
+    devicesOf: (usuario) => service.pushDevices(usuario),
+    tokens: new MemoryPushTokens(),
+  });
   registerMapServices(app);
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {

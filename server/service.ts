@@ -114,6 +114,7 @@ function prepareStatements(defs: Database.Database, company: Database.Database) 
     saveDevice: defs.prepare(
       "INSERT OR REPLACE INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)",
     ),
+    deviceOfOtherUser: defs.prepare("SELECT 1 FROM RegistrosPush WHERE IdDispositivo = ? AND IdUsuario <> ? LIMIT 1"),
     dropOldDevices: defs.prepare(
       `DELETE FROM RegistrosPush WHERE IdUsuario = @user AND rowid NOT IN
        (SELECT rowid FROM RegistrosPush WHERE IdUsuario = @user ORDER BY rowid DESC LIMIT @keep)`,
@@ -169,6 +170,11 @@ export class ReportService {
     return rows.map((r) => r.IdDispositivo);
   }
 
+  /** Whether the credentials sign a user in, under the same limits as the operations; throws when busy. */
+  async signedIn(usuario: string, password: string, client: SignInClient): Promise<boolean> {
+    return (await this.authenticate({ usuario, password }, client)) !== null;
+  }
+
   close(): void {
     this.defs.close();
     this.company.close();
@@ -188,7 +194,7 @@ export class ReportService {
     }
     switch (operation) {
       case "GuardarIdDispositivo":
-        return this.saveDevice(user, f);
+        return this.saveDevice(user, f, client.log);
       case "ObtenerOpcionesDeMenu":
         return this.menu(user, f);
       case "ObtenerFormatosOpcionDeMenu":
@@ -205,7 +211,7 @@ export class ReportService {
   }
 
   /** The user these credentials sign in, or null; the limits on guessing are the guard's. */
-  private async authenticate(f: Record<string, string>, client: CallContext): Promise<UserRow | null> {
+  private async authenticate(f: Record<string, string>, client: SignInClient): Promise<UserRow | null> {
     const usuario = f.usuario ?? "";
     const password = f.password ?? "";
     if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
@@ -226,15 +232,23 @@ export class ReportService {
     return JSON.stringify([record]);
   }
 
-  /** Stores a device registration; a user keeps only the newest few, so no caller can grow the file without end. */
-  private saveDevice(user: UserRow, f: Record<string, string>): string | null {
+  /**
+   * Stores a device registration; a user keeps only the newest few, so no caller can grow the file
+   * without end. "null" (an app without a push identifier) is not stored, and an identifier another
+   * user registered stays theirs.
+   */
+  private saveDevice(user: UserRow, f: Record<string, string>, log: Logger): string | null {
     const id = f.idDispositivo ?? "";
-    if (id === "" || id.length > this.limits.maxDeviceIdLength) return null;
-    this.defs.transaction(() => {
+    if (id === "" || id === "null" || id.length > this.limits.maxDeviceIdLength) return null;
+    return this.defs.transaction(() => {
+      if (this.q.deviceOfOtherUser.get(id, user.Id)) {
+        log.warn({ usuario: user.Usuario }, "registro de dispositivo rechazado: el identificador es de otro usuario");
+        return null;
+      }
       this.q.saveDevice.run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
       this.q.dropOldDevices.run({ user: user.Id, keep: this.limits.maxDevicesPerUser });
+      return "true";
     })();
-    return "true";
   }
 
   /** The user's menu options, detail options included (the app looks them up in the menu). */

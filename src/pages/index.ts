@@ -13,7 +13,7 @@ import { Entrar } from "../signin/login";
 const { launch } = platformParts();
 const kit = createKit();
 const app = webAppContext(kit);
-const ctx = createLoginContext(app, createLoginForm(app.store));
+const ctx = createLoginContext(app, createLoginForm(app.store), platformParts().push);
 
 bindLoginPage({
   entrar: () => void Entrar(ctx),
