@@ -1,0 +1,66 @@
+// A card report of the service's largest reply, on a phone: it opens at once, only the cards near the
+// shown one are in the page, and moving through it stays quick.
+import { addLargeCardReport, LARGE_CARDS_NAME } from "../server/large-report";
+import { startTestServer } from "../server/testing";
+import { expect, test } from "./fixtures";
+import { isRun, tapOption } from "./journeys";
+
+const CARDS = 9_000;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+test.beforeAll(async () => {
+  server = await startTestServer({ afterSeed: (dataDir) => addLargeCardReport(dataDir, CARDS) });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+test("a card report of 8 MB opens within a moment and moves card by card", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto(`${server.baseUrl}/index.html`);
+  await page.locator("#AbrirAjustes").click();
+  await page.locator("#url").fill(server.serviceUrl);
+  await page.locator("#Guardar").click();
+  await expect(page.locator("#popup-ajustes")).toBeHidden();
+  await page.locator("#usuario").fill("ana");
+  await page.locator("#password").fill("ana");
+  await page.locator("#Entrar").click();
+  await page.waitForURL(/menu\.html/);
+
+  const reply = page.waitForResponse((r) => isRun(r.request()));
+  await tapOption(page, LARGE_CARDS_NAME);
+  const body = await (await reply).body();
+  const answered = performance.now();
+  expect(body.length).toBeGreaterThan(7_500_000);
+  const slides = page.locator("#carrusel swiper-slide.ficha");
+  await expect(slides.first().locator('[data-columna="C0"] .ficha-campo')).toHaveText("Ficha 0", { timeout: 30_000 });
+  // The bound is loose for a shared machine; all 9,001 cards in the page took half a minute.
+  expect(performance.now() - answered).toBeLessThan(5_000);
+  expect(await slides.count()).toBeLessThan(10);
+  await expect(page.locator("#TituloSecundaria")).toHaveValue(LARGE_CARDS_NAME);
+
+  // A swipe shows the next card; the page answers at once meanwhile.
+  const box = (await page.locator("#carrusel").boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + 100, { steps: 5 });
+  await page.mouse.up();
+  const active = page.locator("#carrusel swiper-slide.swiper-slide-active");
+  await expect(active.locator('[data-columna="C0"] .ficha-campo')).toHaveText("Ficha 1");
+  const t0 = performance.now();
+  await page.evaluate(() => document.title);
+  expect(performance.now() - t0).toBeLessThan(1_000);
+
+  // Far along the report, the card there is written, and still only its neighbours are in the page.
+  await page.evaluate(() => (document.getElementById("carrusel") as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(8_999, 0));
+  await expect(active.locator('[data-columna="C0"] .ficha-campo')).toHaveText("Ficha 8999");
+  await page.evaluate(() => (document.getElementById("carrusel") as unknown as { swiper: { slideNext(): void } }).swiper.slideNext());
+  // The grand total's card closes the report.
+  await expect(active.locator('[data-columna="C3"] .ficha-campo')).toHaveText(/^[\d.]+,\d\d €$/);
+  expect(await slides.count()).toBeLessThan(10);
+
+  await page.locator("#AtrasSecundaria").click();
+  await expect(page.locator("#viewPrincipal")).toBeVisible();
+  await expect(slides).toHaveCount(0);
+});
