@@ -1,12 +1,13 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PUSH_EVENTS_PATH, PUSH_SUBSCRIBE_PATH } from "./push-channel";
-import { seedIfMissing } from "./seed";
+import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
+import { sampleSignInLines, seedIfMissing } from "./seed";
 import { sampleUsers } from "./settings";
 import { callResult } from "./test-client";
 
@@ -19,7 +20,47 @@ beforeAll(async () => {
   seeded = join(work, "datos");
   await seedIfMissing(seeded, sampleUsers({}));
 }, 120_000);
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+afterAll(() => {
+  for (const path of locked) execFileSync("chattr", ["-i", path]);
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** Paths made unwritable, even for root, until the end of the file's tests. */
+const locked: string[] = [];
+/** Whether this machine's file system can make a file unwritable for root as well (`chattr +i`). */
+const canLock = (() => {
+  const probe = join(tmpdir(), `bloqueo-${process.pid}`);
+  writeFileSync(probe, "");
+  try {
+    execFileSync("chattr", ["+i", probe], { stdio: "ignore" });
+    execFileSync("chattr", ["-i", probe], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { force: true });
+  }
+})();
+function lock(path: string): void {
+  execFileSync("chattr", ["+i", path]);
+  locked.push(path);
+}
+
+let n = 0;
+/** A data folder of its own, with copies of the seeded files. */
+function copyOfSeeded(): string {
+  const dir = join(work, `copia-${++n}`);
+  mkdirSync(dir);
+  for (const f of [DEFINITIONS_FILE, COMPANY_FILE]) copyFileSync(join(seeded, f), join(dir, f));
+  return dir;
+}
+
+/** Two pages of garbage in the middle of a database file, its header left whole. */
+function garble(path: string): void {
+  const fd = openSync(path, "r+");
+  writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, Math.floor(statSync(path).size / 4096 / 2) * 4096);
+  closeSync(fd);
+}
 
 async function freePort(): Promise<number> {
   const s = createServer();
@@ -78,5 +119,73 @@ describe("stopping the service", () => {
     } finally {
       service.child.kill("SIGKILL");
     }
+  }, 60_000);
+});
+
+describe("starting with something it cannot use", () => {
+  const cases: [string, boolean, () => Promise<{ env: Record<string, string>; close?: () => Promise<void> }>, RegExp][] = [
+    ["garbled pages in the definitions", false, async () => {
+      const dir = copyOfSeeded();
+      garble(join(dir, DEFINITIONS_FILE));
+      return { env: { DATA_DIR: dir } };
+    }, /El archivo de datos .*definiciones\.sqlite está dañado \(.+\)\. No se ha tocado ningún archivo/],
+    ["garbled pages in the company's data", false, async () => {
+      const dir = copyOfSeeded();
+      garble(join(dir, COMPANY_FILE));
+      return { env: { DATA_DIR: dir } };
+    }, /El archivo de datos .*empresa\.sqlite está dañado/],
+    ["a definitions file it cannot write", true, async () => {
+      const dir = copyOfSeeded();
+      lock(join(dir, DEFINITIONS_FILE));
+      return { env: { DATA_DIR: dir } };
+    }, /El archivo de datos .*definiciones\.sqlite no se puede modificar \(EPERM\).*registros de los dispositivos/],
+    ["an empty data folder it cannot write", true, async () => {
+      const dir = join(work, `vacia-${++n}`);
+      mkdirSync(dir);
+      lock(dir);
+      return { env: { DATA_DIR: dir } };
+    }, /No se puede escribir en la carpeta de datos .*vacia-\d+ \(EPERM\)\. Dé permiso de escritura/],
+    ["a port another program listens on", false, async () => {
+      const busy = createServer();
+      await new Promise<void>((r) => busy.listen(0, "127.0.0.1", r));
+      const { port } = busy.address() as { port: number };
+      return { env: { DATA_DIR: copyOfSeeded(), PORT: String(port) }, close: () => new Promise((r) => busy.close(() => r())) };
+    }, /El puerto \d+ de 127\.0\.0\.1 ya está en uso/],
+  ];
+
+  it.each(cases)("stops with %s, saying so in Spanish, without a stack trace", async (_case, needsLock, prepare, message) => {
+    if (needsLock && !canLock) return;
+    const { env, close } = await prepare();
+    try {
+      const service = startMain({ HOST: "127.0.0.1", PORT: "0", ...env });
+      const code = await Promise.race([service.exited, new Promise<string>((r) => setTimeout(() => r("sigue en marcha"), 30_000))]);
+      if (code !== 1) service.child.kill("SIGKILL");
+      expect(code).toBe(1);
+      expect(service.out()).toMatch(new RegExp(`No se puede iniciar el servicio\\. ${message.source}`));
+      expect(service.out()).not.toMatch(/\n\s+at /);
+    } finally {
+      await close?.();
+    }
+  }, 60_000);
+});
+
+describe("seeding", () => {
+  it("removes what a stopped seed left, and leaves a running one's files alone", async () => {
+    const dir = copyOfSeeded();
+    const stale = join(dir, `${DEFINITIONS_FILE}.99999999.tmp`);
+    const running = join(dir, `${COMPANY_FILE}.${process.ppid}.tmp`);
+    writeFileSync(stale, "a medias");
+    writeFileSync(running, "en curso");
+    expect(await seedIfMissing(dir, sampleUsers({}))).toBe(false);
+    expect([existsSync(stale), existsSync(running)]).toEqual([false, true]);
+  });
+
+  it("tells the sample users' passwords only when they are the default ones", async () => {
+    expect(sampleSignInLines(seeded, {})).toEqual(["Usuarios de ejemplo:", "  usuario ana  contraseña ana", "  usuario luis  contraseña luis"]);
+    const chosen = "Usuarios de ejemplo: ana, luis (contraseñas elegidas con SAMPLE_USERS al crear los datos).";
+    expect(sampleSignInLines(seeded, { SAMPLE_USERS: "ana:otra" })).toEqual([chosen]);
+    const own = join(work, "propios");
+    await seedIfMissing(own, sampleUsers({ SAMPLE_USERS: "ana:clave-1,luis:clave-2" }));
+    expect(sampleSignInLines(own, {})).toEqual([chosen]);
   }, 60_000);
 });
