@@ -510,7 +510,7 @@ export function sampleSignInLines(dataDir: string, env: Record<string, string | 
     const defaults = sampleUsers({});
     const known = users.map((u) => defaults.find((d) => d.usuario === u.Usuario && passwordMatches(d.password, u.ClaveHash)));
     if (!env.SAMPLE_USERS && known.every((d) => d !== undefined)) {
-      return ["Usuarios de ejemplo:", ...known.map((d) => `  usuario ${d!.usuario}  contraseña ${d!.password}`)];
+      return ["Usuarios de ejemplo:", ...known.map((d) => `  usuario ${d.usuario}  contraseña ${d.password}`)];
     }
     return [`Usuarios de ejemplo: ${users.map((u) => u.Usuario).join(", ")} (contraseñas elegidas con SAMPLE_USERS al crear los datos).`];
   } finally {
