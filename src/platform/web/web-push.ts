@@ -11,6 +11,7 @@ const SUBSCRIBE_PATH = "/push/suscripcion";
 // A stream the service closed (restarted, or full) is opened again a few times, this far apart.
 const REOPEN_MS = 30_000;
 const MAX_REOPENS = 3;
+const SUBSCRIBE_TIMEOUT_MS = 10_000;
 
 interface Listening {
   usuario: string;
@@ -126,6 +127,8 @@ export class DevChannelPushService implements PushService {
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ usuario: registration.usuario, password: registration.password, id }),
         credentials: "omit",
+        // The login waits for this before it leaves the page: a service that does not answer must not hold it.
+        signal: AbortSignal.timeout(SUBSCRIBE_TIMEOUT_MS),
       });
       const body = (await reply.json()) as { token?: unknown };
       return reply.ok && typeof body.token === "string" ? body.token : undefined;
