@@ -151,7 +151,21 @@ async function main(): Promise<void> {
   });
   let logBytes = 0;
   let logLines = 0;
+  // The service's own time for each first sign-in, read from its log line.
+  const freshServiceMs: number[] = [];
+  let partial = "";
   child.stdout.on("data", (d: Buffer) => {
+    const text = partial + d.toString();
+    const lines = text.split("\n");
+    partial = lines.pop() ?? "";
+    for (const line of lines) {
+      if (!line.includes('"usuario":"nuevo-')) continue;
+      try {
+        freshServiceMs.push((JSON.parse(line) as { ms: number }).ms);
+      } catch {
+        /* not a log line */
+      }
+    }
     logBytes += d.length;
     for (const b of d) if (b === 10) logLines++;
   });
@@ -303,7 +317,7 @@ async function main(): Promise<void> {
       const total = floodCounts.refused + floodCounts.answered + floodCounts.busy + floodCounts.errors;
       console.log(`  inundación: ${total} intentos de acceso erróneos (${(total / elapsed).toFixed(0)}/s) desde ${FLOOD_ADDRESSES} direcciones; rechazados ${floodCounts.refused}, servicio ocupado ${floodCounts.busy}, aceptados ${floodCounts.answered}, errores ${floodCounts.errors}`);
       const tried = freshCounts.in + freshCounts.refused + freshCounts.busy + freshCounts.errors;
-      console.log(`  primeros accesos de usuarios nuevos: ${freshCounts.in} de ${tried} entran; contraseña rechazada ${freshCounts.refused}, servicio ocupado ${freshCounts.busy}, errores ${freshCounts.errors}; p50 ${f(pct(freshMs, 50))}, p99 ${f(pct(freshMs, 99))}`);
+      console.log(`  primeros accesos de usuarios nuevos: ${freshCounts.in} de ${tried} entran; contraseña rechazada ${freshCounts.refused}, servicio ocupado ${freshCounts.busy}, errores ${freshCounts.errors}; p50 ${f(pct(freshMs, 50))}, p99 ${f(pct(freshMs, 99))} (en el servicio p50 ${f(pct(freshServiceMs, 50))}, p99 ${f(pct(freshServiceMs, 99))})`);
     }
   }
 

@@ -8,9 +8,9 @@
 //   exceed a limit;
 // - a refusal for a lock takes about as long as a wrong password, so it does not show;
 // - hashing in flight is bounded: over it a sign-in is told the service is busy (a fault, never a wrong
-//   password), which counts against its address; addresses without recent failures go first, so new
-//   users get in during a flood of wrong guesses; the worker threads stay free for file reads,
-//   compression and the rest.
+//   password), which counts against its address; names and addresses without recent failures go
+//   first, so new users get in during a flood of wrong guesses; the worker threads stay free for
+//   file reads, compression and the rest.
 import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import { promisify } from "node:util";
 import { FailureLimiter } from "./limiter";
@@ -71,7 +71,7 @@ export class SignInGuard {
     this.pairs = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures }, now);
     this.addresses = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress }, now);
     this.users = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerUser }, now);
-    this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue);
+    this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue, 3);
   }
 
   /**
@@ -94,9 +94,12 @@ export class SignInGuard {
       this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
-    // An address that has not failed lately goes ahead of those that have: a flood of wrong guesses
-    // fails at once and then waits behind the new users it would keep out.
-    const clean = !this.addresses.recent(client.ip);
+    // Sign-ins that look least like a flood go first: a name that has not failed lately from an address
+    // that has not, then any name from such an address, then the rest. A flood of wrong guesses fails
+    // at once and then waits behind the new users it would keep out. Whether the name exists plays no
+    // part, so the wait tells nothing about it.
+    const cleanAddress = !this.addresses.recent(client.ip);
+    const rank = cleanAddress ? (this.users.recent(usuario) ? 1 : 0) : 2;
     if (!this.addresses.begin(client.ip)) {
       this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
@@ -105,7 +108,7 @@ export class SignInGuard {
     const started = performance.now();
     let result: boolean | typeof TURNED_AWAY = false;
     try {
-      result = await this.hashing.run(() => verifyHash(password, stored ?? DUMMY_HASH), clean);
+      result = await this.hashing.run(() => verifyHash(password, stored ?? DUMMY_HASH), rank);
     } finally {
       if (result === TURNED_AWAY) {
         this.pairs.cancel(pair);

@@ -16,21 +16,21 @@ function gate(name: string, started: string[]) {
 }
 
 describe("the queue of password checks", () => {
-  it("runs urgent tasks first, lets one take the newest ordinary waiter's place, and turns away beyond", async () => {
+  it("runs better-ranked tasks first, lets one take the newest ordinary waiter's place, and turns away beyond", async () => {
     const started: string[] = [];
-    const q = new WorkQueue(1, 2);
+    const q = new WorkQueue(1, 2, 2);
     const running = gate("corriendo", started);
     const [a, b, u1, u2, u3] = ["a", "b", "u1", "u2", "u3"].map((n) => gate(n, started));
     const first = q.run(running.task);
     const ordinaryA = q.run(a.task);
     const ordinaryB = q.run(b.task);
     expect(await q.run(async () => "sin sitio")).toBe(TURNED_AWAY);
-    const urgent1 = q.run(u1.task, true);
+    const urgent1 = q.run(u1.task, 0);
     expect(await ordinaryB).toBe(TURNED_AWAY);
-    const urgent2 = q.run(u2.task, true);
+    const urgent2 = q.run(u2.task, 0);
     expect(await ordinaryA).toBe(TURNED_AWAY);
     // Two urgent ones wait: a third has no ordinary place to take.
-    expect(await q.run(u3.task, true)).toBe(TURNED_AWAY);
+    expect(await q.run(u3.task, 0)).toBe(TURNED_AWAY);
     running.open();
     expect(await first).toBe("corriendo");
     u1.open();
