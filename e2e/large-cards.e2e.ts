@@ -30,15 +30,20 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
 
   const reply = page.waitForResponse((r) => isRun(r.request()));
   await tapOption(page, LARGE_CARDS_NAME);
-  const body = await (await reply).body();
-  const answered = performance.now();
-  expect(body.length).toBeGreaterThan(7_500_000);
   const slides = page.locator("#carrusel swiper-slide.ficha");
   await expect(slides.first().locator('[data-columna="C0"] .ficha-campo')).toHaveText("Ficha 0", { timeout: 30_000 });
-  // The bound is loose for a shared machine; all 9,001 cards in the page took half a minute.
-  expect(performance.now() - answered).toBeLessThan(5_000);
+  const shownAt = Date.now();
+  const answer = await reply;
+  expect((await answer.body()).length).toBeGreaterThan(7_500_000);
+  // From the reply's last byte to the first card: about 1 s on a busy machine, so the bound is loose;
+  // all 9,001 cards in the page took half a minute.
+  const timing = answer.request().timing();
+  expect(shownAt - (timing.startTime + timing.responseEnd)).toBeLessThan(5_000);
   expect(await slides.count()).toBeLessThan(10);
   await expect(page.locator("#TituloSecundaria")).toHaveValue(LARGE_CARDS_NAME);
+  // Too many for a dot each: the position is written instead.
+  const position = page.locator("#carrusel .swiper-pagination");
+  await expect(position).toHaveText(`1 / ${CARDS + 1}`);
 
   // A swipe shows the next card; the page answers at once meanwhile.
   const box = (await page.locator("#carrusel").boundingBox())!;
@@ -55,6 +60,7 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
   // Far along the report, the card there is written, and still only its neighbours are in the page.
   await page.evaluate(() => (document.getElementById("carrusel") as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(8_999, 0));
   await expect(active.locator('[data-columna="C0"] .ficha-campo')).toHaveText("Ficha 8999");
+  await expect(position).toHaveText(`${CARDS} / ${CARDS + 1}`);
   await page.evaluate(() => (document.getElementById("carrusel") as unknown as { swiper: { slideNext(): void } }).swiper.slideNext());
   // The grand total's card closes the report.
   await expect(active.locator('[data-columna="C3"] .ficha-campo')).toHaveText(/^[\d.]+,\d\d €$/);

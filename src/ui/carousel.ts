@@ -5,7 +5,7 @@ type SwiperElement = HTMLElement & {
   swiper?: {
     update(): void;
     slideTo(index: number, speed?: number): void;
-    params: { virtual: { addSlidesBefore: number; addSlidesAfter: number }; pagination: { dynamicBullets?: boolean } };
+    params: { virtual: { addSlidesBefore: number; addSlidesAfter: number }; pagination: { type?: string } };
     virtual: { slides: unknown[]; cache: Record<number, HTMLElement>; update(force: boolean): void };
     pagination: { init(): void; destroy(): void; render(): void; update(): void };
   };
@@ -15,7 +15,7 @@ type SwiperElement = HTMLElement & {
 export const CAROUSEL_ID = "carrusel";
 /** Slides kept in the page on each side of the shown one. */
 const NEAR = 2;
-/** Beyond this many slides the dots show only those around the shown one. */
+/** Beyond this many slides a dot per slide says little (and costs much): the position is written instead. */
 const MANY_DOTS = 12;
 
 function carousel(): SwiperElement | null {
@@ -78,9 +78,9 @@ export function showSlides(count: number, markupOf: (index: number) => string, a
   const near = allInPage ? Math.max(count, NEAR) : NEAR;
   swiper.params.virtual.addSlidesBefore = near;
   swiper.params.virtual.addSlidesAfter = near;
-  const many = count > MANY_DOTS;
-  if (Boolean(swiper.params.pagination.dynamicBullets) !== many) {
-    swiper.params.pagination.dynamicBullets = many;
+  const type = count > MANY_DOTS ? "fraction" : "bullets";
+  if (swiper.params.pagination.type !== type) {
+    swiper.params.pagination.type = type;
     swiper.pagination.destroy();
     swiper.pagination.init();
   }
