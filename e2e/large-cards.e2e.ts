@@ -2,6 +2,8 @@
 // shown one are in the page, and moving through it stays quick.
 import { addLargeCardReport, LARGE_CARDS_NAME } from "../server/large-report";
 import { startTestServer } from "../server/testing";
+import type { Page } from "@playwright/test";
+import { resultEnvelope } from "../server/soap";
 import { expect, test } from "./fixtures";
 import { isRun, tapOption } from "./journeys";
 
@@ -16,8 +18,7 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-test("a card report of 8 MB opens within a moment and moves card by card", async ({ page }) => {
-  test.setTimeout(120_000);
+async function signIn(page: Page): Promise<void> {
   await page.goto(`${server.baseUrl}/index.html`);
   await page.locator("#AbrirAjustes").click();
   await page.locator("#url").fill(server.serviceUrl);
@@ -27,6 +28,11 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
   await page.locator("#password").fill("ana");
   await page.locator("#Entrar").click();
   await page.waitForURL(/menu\.html/);
+}
+
+test("a card report of 8 MB opens within a moment and moves card by card", async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
 
   const reply = page.waitForResponse((r) => isRun(r.request()));
   await tapOption(page, LARGE_CARDS_NAME);
@@ -69,4 +75,24 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
   await page.locator("#AtrasSecundaria").click();
   await expect(page.locator("#viewPrincipal")).toBeVisible();
   await expect(slides).toHaveCount(0);
+});
+
+test("a reply of 100,000 cards from a service without the stand-in's caps opens and moves as well", async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  const many = 100_000;
+  const rows = Array.from({ length: many }, (_, i) => ({ C0: `Ficha ${i}`, C2: i, C3: i / 4, C10: "breve" }));
+  const body = resultEnvelope("EjecutarSentenciaSql", JSON.stringify(rows));
+  await page.route(server.serviceUrl, (route) =>
+    isRun(route.request()) ? route.fulfill({ status: 200, contentType: "text/xml; charset=utf-8", body }) : route.continue(),
+  );
+  const started = Date.now();
+  await tapOption(page, LARGE_CARDS_NAME);
+  const active = page.locator("#carrusel swiper-slide.swiper-slide-active");
+  await expect(active.locator('[data-columna="C0"] .ficha-campo')).toHaveText("Ficha 0", { timeout: 30_000 });
+  expect(Date.now() - started).toBeLessThan(10_000);
+  await expect(page.locator("#carrusel .swiper-pagination")).toHaveText(`1 / ${many}`);
+  await page.evaluate((last) => (document.getElementById("carrusel") as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(last, 0), many - 1);
+  await expect(active.locator('[data-columna="C0"] .ficha-campo')).toHaveText(`Ficha ${many - 1}`);
+  expect(await page.locator("#carrusel swiper-slide.ficha").count()).toBeLessThan(10);
 });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { columnFormat } from "../testing/record-builders";
-import { buildCards } from "./cards";
+import { cardList } from "./cards";
 
 const grupo = columnFormat({ NombreColumna: "Zona", Titulo: "Zona de venta", Grupo: true });
 const importe = columnFormat({ NombreColumna: "Importe", Titulo: "importe (€)", TipoDato: "f", Formato: "#,##0.00", Color: "ff0000" });
 const foto = columnFormat({ NombreColumna: "Foto", Titulo: "Foto", TipoDato: "x" });
 const oculta = columnFormat({ NombreColumna: "Clave", Visible: false });
 
-describe("buildCards", () => {
+describe("cardList", () => {
   it("gives one card per row, group and total rows included", () => {
     const rows = [
       { "#Grupo": "Norte", Zona: "Norte" },
@@ -15,11 +15,11 @@ describe("buildCards", () => {
       { "#TotalesGrupo": "x", Importe: 1234.5 },
       { "#TotalGeneral": "x", Importe: 1234.5 },
     ];
-    expect(buildCards(rows, [grupo, importe], ",")).toHaveLength(4);
+    expect(cardList(rows, [grupo, importe], ",").length).toBe(4);
   });
 
   it("shows every visible column, group columns too, under the title as received", () => {
-    const [card] = buildCards([{ Zona: "Sur", Importe: 1234.5, Clave: "k" }], [grupo, oculta, importe], ",");
+    const card = cardList([{ Zona: "Sur", Importe: 1234.5, Clave: "k" }], [grupo, oculta, importe], ",").at(0);
     expect(card.map((i) => [i.titulo, i.kind === "value" ? i.text : ""])).toEqual([
       ["Zona de venta", "Sur"],
       ["importe (€)", "1.234,50"],
@@ -34,7 +34,7 @@ describe("buildCards", () => {
     ["not base64!", undefined],
     ["javascript:alert(1)//http", undefined],
   ])("a picture value %j shows %j", (value, src) => {
-    const [card] = buildCards([{ Foto: value }], [foto], ",");
+    const card = cardList([{ Foto: value }], [foto], ",").at(0);
     expect(card[0]).toMatchObject({ kind: "picture", src });
   });
 });

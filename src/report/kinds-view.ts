@@ -4,7 +4,7 @@ import "./cards.css";
 import { escapeHtml, escapeHtmlLines } from "../html";
 import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { setCarouselSlides, showSlide, showSlides } from "../ui/carousel";
-import type { Card, CardItem } from "./cards";
+import type { Card, CardItem, CardList } from "./cards";
 import { estiloCss } from "./format";
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { HANDOFF_NOT_STORED_TEXT, type KindDisplay, planKindDisplay, writeHandoff } from "./kind-plan";
@@ -35,8 +35,8 @@ export function cardMarkup(card: Card): string {
  * Fills the slide carousel with the cards and tells it they changed; the caller shows the view. A card's
  * slide is written only when it comes near the screen.
  */
-export function showCards(cards: readonly Card[]): void {
-  showSlides(cards.length, (i) => cardMarkup(cards[i] ?? []));
+export function showCards(cards: CardList): void {
+  showSlides(cards.length, (i) => cardMarkup(cards.at(i)));
 }
 
 /**
