@@ -50,8 +50,13 @@ export class DevChannelPushService implements PushService {
     /** The user the app last signed in, whose identifier the page starts with. */
     private readonly usuario: () => string | undefined,
     private readonly storage: Storage = localStorage,
-    private readonly tab: Storage = sessionStorage,
+    private readonly tabStorage?: Storage,
   ) {}
+
+  /** The tab's own storage, looked up when first needed. */
+  private get tab(): Storage {
+    return this.tabStorage ?? sessionStorage;
+  }
 
   init(_options: PushOptions, handlers: PushHandlers): void {
     this.handlers = handlers;
