@@ -31,10 +31,18 @@ const login = (s: Server, usuario: string, password: string) =>
   callResult(s.serviceUrl, "AutenticacionUsuario", [["usuario", usuario], ["password", password], ["tipoAplicacion", "1"]]);
 const signsIn = async (s: Server, usuario: string, password: string) => (await login(s, usuario, password)) !== "[]";
 
-/** An app listening to an instance's push channel under a registration identifier; its next message. */
-function listen(s: Server, id: string): Promise<{ next: Promise<string>; close(): void }> {
+/** The listening token an instance gives a user's registration. */
+async function subscribe(s: Server, usuario: string, password: string, id: string): Promise<string> {
+  const r = await fetch(`${s.baseUrl}/push/suscripcion`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ usuario, password, id }) });
+  const { token } = (await r.json()) as { token?: string };
+  if (!token) throw new Error(`no token: ${r.status}`);
+  return token;
+}
+
+/** An app listening to an instance's push channel under a registration identifier and its token; its next message. */
+function listen(s: Server, id: string, token: string): Promise<{ status: number; next: Promise<string>; close(): void }> {
   return new Promise((opened, fail) => {
-    const req = request(`${s.baseUrl}/push/eventos?id=${encodeURIComponent(id)}`, (res: IncomingMessage) => {
+    const req = request(`${s.baseUrl}/push/eventos?id=${encodeURIComponent(id)}&token=${encodeURIComponent(token)}`, (res: IncomingMessage) => {
       let text = "";
       const next = new Promise<string>((got) => {
         res.on("data", (chunk: Buffer) => {
@@ -43,7 +51,7 @@ function listen(s: Server, id: string): Promise<{ next: Promise<string>; close()
           if (frame) got((JSON.parse(frame[1]) as { message: string }).message);
         });
       });
-      opened({ next, close: () => req.destroy() });
+      opened({ status: res.statusCode ?? 0, next, close: () => req.destroy() });
     });
     req.on("error", fail);
     req.end();
@@ -86,9 +94,20 @@ describe("two instances of the service on one database", () => {
       ["tipoPlataforma", "0"],
     ]);
     expect(registered).toBe("true");
-    const app = await listen(b, device);
+    // The token one instance gave opens the channel on the other, and a token asked for later does not shut it.
+    const token = await subscribe(a, "luis", "nueva", device);
+    const app = await listen(b, device, token);
+    expect(app.status).toBe(200);
+    await subscribe(b, "luis", "nueva", device);
+    const again = await listen(a, device, token);
+    expect(again.status).toBe(200);
+    again.close();
     try {
-      const sent = await fetch(`${a.baseUrl}/push/enviar`, { method: "POST", body: JSON.stringify({ usuario: "luis", texto: "Pedido 12 listo" }) });
+      const sent = await fetch(`${a.baseUrl}/push/enviar`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ usuario: "luis", texto: "Pedido 12 listo" }),
+      });
       expect(await sent.json()).toEqual({ entregados: 1 });
       expect(await app.next).toBe("Pedido 12 listo");
     } finally {

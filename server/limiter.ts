@@ -25,6 +25,7 @@ export interface FailureEntry {
 
 const MAX_LOCK_FACTOR = 16;
 const MAX_ENTRIES = 10000;
+const PRUNED_ENTRIES = MAX_ENTRIES * 0.9;
 
 // The steps below are plain functions of an entry, so a store shared by several instances of the
 // service (shared/postgres-failures.ts) counts exactly as this one does.
@@ -174,10 +175,11 @@ export class FailureLimiter {
   private prune(t: number): void {
     for (const [key, e] of this.entries) if (entryExpired(this.limit, e, t)) this.entries.delete(key);
     // Still too many (a flood of names): drop the oldest unlocked ones first, so a flood cannot
-    // clear a lock; the oldest locked ones only when nothing else is left.
+    // clear a lock; the oldest locked ones only when nothing else is left. Down to a tenth below the
+    // cap, so a flood of new names does not walk all the entries on every attempt.
     for (const lockedToo of [false, true]) {
       for (const [key, e] of this.entries) {
-        if (this.entries.size <= MAX_ENTRIES) return;
+        if (this.entries.size <= PRUNED_ENTRIES) return;
         if (lockedToo || e.lockedUntil <= t) this.entries.delete(key);
       }
     }
