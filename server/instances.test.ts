@@ -114,4 +114,39 @@ describe("two instances of the service on one database", () => {
       app.close();
     }
   });
+
+  it("keep a registration to the user who made it, whichever instance another user asks", async () => {
+    const register = (s: Server, usuario: string, password: string, id: string) =>
+      callResult(s.serviceUrl, "GuardarIdDispositivo", [["usuario", usuario], ["password", password], ["idDispositivo", id], ["tipoAplicacion", "1"], ["tipoPlataforma", "0"]]);
+    expect(await register(a, "ana", "ana", "dispositivo-de-ana")).toBe("true");
+    expect(await register(b, "luis", "nueva", "dispositivo-de-ana")).toBeNull();
+    expect(await register(b, "ana", "ana", "null")).toBeNull();
+    expect(await register(b, "ana", "ana", "dispositivo-de-ana")).toBe("true");
+    const refused = await fetch(`${b.baseUrl}/push/suscripcion`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ usuario: "luis", password: "nueva", id: "dispositivo-de-ana" }),
+    });
+    expect(refused.status).toBe(403);
+  });
+
+  it("count known credentials in the shared limit: a burst over both with the right password last is refused", async () => {
+    t += 60 * 60_000; // every earlier failure and lock is past
+    expect(await signsIn(a, "ana", "ana")).toBe(true);
+    expect(await signsIn(b, "ana", "ana")).toBe(true);
+    const burst = Array.from({ length: 39 }, (_, i) => login(i % 2 ? a : b, "ana", `adivina-${i}`));
+    const right = login(a, "ana", "ana");
+    expect(await Promise.all(burst)).toEqual(Array(39).fill("[]"));
+    expect(await right).toBe("[]");
+  });
+
+  it("leave the failures counted on one where known credentials sign in on the other", async () => {
+    t += 60 * 60_000;
+    expect(await signsIn(a, "luis", "nueva")).toBe(true);
+    for (let i = 0; i < 2; i++) expect(await login(b, "luis", `mala-${i}`)).toBe("[]");
+    expect(await signsIn(a, "luis", "nueva")).toBe(true);
+    // The third failure locks the name here: the sign-in between them did not wipe the first two.
+    expect(await login(b, "luis", "mala-2")).toBe("[]");
+    expect(await signsIn(a, "luis", "nueva")).toBe(false);
+  });
 });
