@@ -1,8 +1,10 @@
 import { request, type IncomingMessage } from "node:http";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { userCommand } from "../scripts/usuario";
 import { useTestCluster } from "./db/use-test-cluster";
 import { readSettings } from "./settings";
+import { PostgresPushTokens } from "./shared/postgres-push-tokens";
 import { callResult } from "./test-client";
 import { startTestServer } from "./testing";
 
@@ -148,5 +150,28 @@ describe("two instances of the service on one database", () => {
     // The third failure locks the name here: the sign-in between them did not wipe the first two.
     expect(await login(b, "luis", "mala-2")).toBe("[]");
     expect(await signsIn(a, "luis", "nueva")).toBe(false);
+  });
+
+  it("keep the newest tokens of a registration, and none of a registration the user no longer has", async () => {
+    const pool = new pg.Pool({ connectionString: databaseUrl });
+    try {
+      const tokens = new PostgresPushTokens(pool);
+      const registration = { usuario: "ana", id: "navegador-de-tokens" };
+      const register = (id: string) =>
+        callResult(a.serviceUrl, "GuardarIdDispositivo", [["usuario", "ana"], ["password", "ana"], ["idDispositivo", id], ["tipoAplicacion", "1"], ["tipoPlataforma", "0"]]);
+      expect(await register(registration.id)).toBe("true");
+      const given: string[] = [];
+      for (let i = 0; i < 9; i++) given.push(await tokens.tokenFor(registration));
+      expect(await tokens.registrationOf(given[0])).toBeUndefined();
+      expect(await Promise.all(given.slice(1).map((g) => tokens.registrationOf(g)))).toEqual(Array(8).fill(registration));
+      const { rows } = await pool.query<{ resumen: string }>("SELECT Resumen FROM definiciones.TokensPush");
+      expect(rows.some((r) => given.includes(r.resumen))).toBe(false);
+      await pool.query("DELETE FROM definiciones.RegistrosPush WHERE IdDispositivo = $1", [registration.id]);
+      expect(await register("otro-navegador")).toBe("true");
+      await tokens.tokenFor({ usuario: "ana", id: "otro-navegador" });
+      expect(await tokens.registrationOf(given[8])).toBeUndefined();
+    } finally {
+      await pool.end();
+    }
   });
 });

@@ -165,7 +165,7 @@ CREATE TABLE IF NOT EXISTS definiciones.TokensPush (
   Resumen TEXT PRIMARY KEY,         -- SHA-256 del token, nunca el token
   Usuario TEXT NOT NULL,
   IdDispositivo TEXT NOT NULL,
-  Creado BIGINT NOT NULL
+  Numero BIGSERIAL NOT NULL         -- orden en que se dieron
 );
 CREATE INDEX IF NOT EXISTS TokensPushRegistro ON definiciones.TokensPush (Usuario, IdDispositivo);
 `;

@@ -15,10 +15,16 @@ export class PostgresPushTokens implements PushTokenStore {
     const token = newPushToken();
     // The delete does not see the row the same statement adds: it keeps one fewer of the older ones.
     await this.pool.query(
-      `WITH added AS (INSERT INTO ${TABLE} (Resumen, Usuario, IdDispositivo, Creado) VALUES ($1, $2, $3, $4) RETURNING Resumen)
+      `WITH added AS (INSERT INTO ${TABLE} (Resumen, Usuario, IdDispositivo) VALUES ($1, $2, $3) RETURNING Resumen)
        DELETE FROM ${TABLE} WHERE Usuario = $2 AND IdDispositivo = $3 AND Resumen NOT IN
-         (SELECT Resumen FROM ${TABLE} WHERE Usuario = $2 AND IdDispositivo = $3 ORDER BY Creado DESC, Resumen LIMIT $5)`,
-      [pushTokenDigest(token), usuario, id, Date.now(), KEEP_PER_REGISTRATION - 1],
+         (SELECT Resumen FROM ${TABLE} WHERE Usuario = $2 AND IdDispositivo = $3 ORDER BY Numero DESC LIMIT $4)`,
+      [pushTokenDigest(token), usuario, id, KEEP_PER_REGISTRATION - 1],
+    );
+    // The user's registrations dropped since (a user keeps only the newest few) take their tokens along.
+    await this.pool.query(
+      `DELETE FROM ${TABLE} t WHERE t.Usuario = $1 AND NOT EXISTS
+         (SELECT 1 FROM definiciones.RegistrosPush r JOIN definiciones.Usuarios u ON u.Id = r.IdUsuario WHERE u.Usuario = t.Usuario AND r.IdDispositivo = t.IdDispositivo)`,
+      [usuario],
     );
     return token;
   }
