@@ -88,11 +88,6 @@ export function endAttempt(limit: FailureLimit, current: FailureEntry | undefine
   return { entry: e, lockedNow: false };
 }
 
-/** The entry with its failures and locks forgotten (a sign-in succeeded without a new check). */
-export function forgetFailures(e: FailureEntry): FailureEntry {
-  return { ...e, failures: 0, locks: 0, lockedUntil: 0 };
-}
-
 export class FailureLimiter {
   private readonly entries = new Map<string, FailureEntry>();
 
@@ -118,6 +113,11 @@ export class FailureLimiter {
    * Takes a place for an attempt about to be checked; false, taking none, when the key is locked or its
    * failures and the attempts in flight already reach the limit.
    */
+  /** Whether an attempt begun now would take a place (see begin), taking none. */
+  admits(key: string): boolean {
+    return this.limit.maxFailures <= 0 || beginAttempt(this.limit, this.current(key), this.now()) !== null;
+  }
+
   begin(key: string): boolean {
     if (this.limit.maxFailures <= 0) return true;
     const t = this.now();
@@ -144,12 +144,6 @@ export class FailureLimiter {
     const { entry, lockedNow } = endAttempt(this.limit, this.current(key), ok, forget, t);
     this.store(key, entry, t);
     return lockedNow;
-  }
-
-  /** Forgets the key's failures and locks (a sign-in succeeded without a new check). */
-  forget(key: string): void {
-    const e = this.entries.get(key);
-    if (e) this.store(key, forgetFailures(e), this.now());
   }
 
   private store(key: string, e: FailureEntry, t: number): void {

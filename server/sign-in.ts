@@ -88,13 +88,13 @@ export class SignInGuard {
   async check(usuario: string, password: string, stored: string | undefined, client: SignInClient): Promise<boolean> {
     const pair = `${usuario}\u0000${client.ip}`;
     const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${stored ?? ""}`).digest("hex");
-    if (!(await this.pairs.begin(pair))) return this.refuseLocked(usuario, client);
     if (stored !== undefined && this.verified.get(usuario) === digest) {
-      // Known credentials take their place like any attempt, so a burst cannot hide a guess behind
-      // them, and their success leaves the failures of other attempts where they are.
-      await this.pairs.end(pair, true, false);
-      return true;
+      // Known credentials pass only where a new attempt would find a place, so a burst cannot hide a
+      // guess behind them, and their success leaves the failures of other attempts where they are.
+      // Their place would be given back at once, so they only look for one.
+      return (await this.pairs.admits(pair)) ? true : this.refuseLocked(usuario, client);
     }
+    if (!(await this.pairs.begin(pair))) return this.refuseLocked(usuario, client);
     if ((await this.addresses.locked(client.ip)) || ((await this.users.locked(usuario)) && (await this.pairs.recent(pair)))) {
       // Counted against the name at this address, so a held address cannot guess one name for free.
       await this.pairs.end(pair, false, false);
