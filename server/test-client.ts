@@ -46,7 +46,11 @@ export class LoopbackClient {
     this.agent = new Agent({ keepAlive: true, maxSockets: 64, localAddress });
   }
 
-  /** Posts the app's envelope of an operation; the status and the reply text. */
+  /**
+   * Posts the app's envelope of an operation; the status and the reply text. A kept connection the
+   * service closed for idleness just as the call went out is reset; the call is then sent again on a
+   * new one, as an HTTP client does.
+   */
   call(serviceUrl: string, op: string, fields: [string, string][]): Promise<{ status: number; text: string }> {
     const body = buildEnvelope(op, fields);
     return new Promise((done, fail) => {
@@ -65,7 +69,10 @@ export class LoopbackClient {
           res.on("error", fail);
         },
       );
-      req.on("error", fail);
+      req.on("error", (err: NodeJS.ErrnoException) => {
+        if (req.reusedSocket && err.code === "ECONNRESET") this.call(serviceUrl, op, fields).then(done, fail);
+        else fail(err);
+      });
       req.end(body);
     });
   }
