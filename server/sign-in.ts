@@ -4,8 +4,8 @@
 // - a slower limit per name holds the addresses that failed with it recently, never a clean one;
 // - credentials already checked are taken without a new hash and are held only by their own name and
 //   address, so a signed-in user's operations go on whatever others try elsewhere;
-// - every attempt, known credentials too, takes its place before it is checked, so a burst cannot
-//   exceed a limit;
+// - every attempt takes its place before it is checked, and known credentials pass only where one
+//   would find a place, so a burst cannot exceed a limit or hide a guess behind them;
 // - a refusal for a lock takes about as long as a wrong password, so it does not show;
 // - hashing in flight is bounded: over it a sign-in is told the service is busy (a fault, never a wrong
 //   password), which counts against its address; names and addresses without recent failures go
