@@ -39,22 +39,28 @@ test.describe("cards", () => {
     expect(rows.map(marker)).toEqual(["#Grupo", ...rows.slice(1, -2).map(() => undefined), "#TotalesGrupo", "#TotalGeneral"]);
 
     const slides = page.locator("#carrusel swiper-slide.ficha");
-    await expect(slides).toHaveCount(rows.length);
+    // One card per row, a dot for each; only the shown card and its neighbours are in the page.
+    await expect(page.locator("#carrusel .swiper-pagination-bullet")).toHaveCount(rows.length);
+    await expect(slides).toHaveCount(Math.min(rows.length, 4));
     await expect(page.locator("#viewSecundaria")).toBeVisible();
     await expect(page.locator("#ResultadoPrincipal")).toBeHidden();
     await expect(page.locator("#TituloSecundaria")).toHaveValue("Fichas de productos");
 
     // Every visible column, the group column Familia too, under its title as received; Código is hidden.
-    const data = slides.nth(1);
+    const data = page.locator('#carrusel swiper-slide.ficha[data-swiper-slide-index="1"]');
     await expect(data.locator(".ficha-titulo")).toHaveText(["Foto", "Producto", "Familia", "Precio", "Existencias", "En catálogo"]);
     const first = rows[1];
     await expect(data.locator('[data-columna="Nombre"] .ficha-campo')).toHaveText(String(first.Nombre));
     await expect(data.locator('[data-columna="Familia"] .ficha-campo')).toHaveText("Aceites");
     await expect(data.locator('[data-columna="Precio"] .ficha-campo')).toHaveText(/^\d+,\d\d €$/);
     await expect(data.locator('[data-columna="Foto"] .ficha-imagen')).toHaveAttribute("style", /background-image:\s*url\("data:image\/jpeg;base64,/);
+    // The last dot shows the grand total's card, written when it comes near.
     const total = rows.at(-1)!;
-    await expect(slides.last().locator('[data-columna="Stock"] .ficha-campo')).toHaveText(Number(total.Stock).toLocaleString("es-ES", { useGrouping: true }).replace(/\u00a0/g, "."));
-    await expect(page.locator("#carrusel .swiper-pagination-bullet")).toHaveCount(rows.length);
+    await page.locator("#carrusel .swiper-pagination-bullet").last().click();
+    const shown = page.locator("#carrusel swiper-slide.ficha.swiper-slide-active");
+    await expect(shown).toHaveAttribute("data-swiper-slide-index", String(rows.length - 1));
+    await expect(shown.locator('[data-columna="Stock"] .ficha-campo')).toHaveText(Number(total.Stock).toLocaleString("es-ES", { useGrouping: true }).replace(/\u00a0/g, "."));
+    expect(await slides.count()).toBeLessThanOrEqual(4);
 
     await page.locator("#AtrasSecundaria").click();
     await expect(page.locator("#viewPrincipal")).toBeVisible();
@@ -77,7 +83,9 @@ test.describe("cards of a detail", () => {
     const reply = await post(serviceUrl(), "EjecutarSentenciaSql", (await request).postData() ?? "");
     const rows = JSON.parse(resultOf(reply.text, "EjecutarSentenciaSql") ?? "[]") as ResultSet;
     const slides = page.locator("#carrusel swiper-slide.ficha");
-    await expect(slides).toHaveCount(rows.length);
+    // One card per row, a dot for each; only the shown card and its neighbours are in the page.
+    await expect(page.locator("#carrusel .swiper-pagination-bullet")).toHaveCount(rows.length);
+    await expect(slides).toHaveCount(Math.min(rows.length, 4));
     await expect(page.locator("#viewSecundaria")).toBeVisible();
     await expect(page.locator("#ResultadoPrincipal")).toBeHidden();
     await expect(page.locator("#TituloSecundaria")).toHaveValue("Ficha de la factura");

@@ -170,9 +170,35 @@ test.describe("notification indicator and push messages", () => {
     await expect(page.locator("#viewPrincipal")).toBeVisible();
   });
 
+  test("in a browser another user signed in first, a user hears their messages from their second sign-in on", async ({ page }) => {
+    await signInStored(page, "ana");
+    const ids = () => page.evaluate(() => JSON.parse(localStorage.getItem("tessel.push.usuarios") ?? "{}") as Record<string, string>);
+    const ana = (await ids()).ana;
+    expect(ana).toMatch(/^[0-9a-f-]{36}$/);
+    // luis's first sign-in sends ana's identifier, which stays hers; he is given one of his own.
+    await signInStored(page, "luis");
+    const luis = (await ids()).luis;
+    expect(luis).toMatch(/^[0-9a-f-]{36}$/);
+    expect(luis).not.toBe(ana);
+    expect(await page.evaluate(() => localStorage.getItem("PushId"))).toBe(luis);
+    await signInStored(page, "luis");
+    await expect(async () => {
+      const { stdout } = await run("npx", ["tsx", "scripts/push.ts", "--usuario", "luis", "--url", serviceBase(), "Para luis"]);
+      expect(stdout).toMatch(/entregado a [1-9]/);
+    }).toPass({ timeout: 15_000 });
+    await expect(page.locator("#MostrarNotificacionON")).toBeVisible();
+    // The listening token lives in this tab only, never in the lasting storage.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    const tab = await page.evaluate(() => JSON.parse(sessionStorage.getItem("tessel.push.escucha") ?? "{}") as { token?: string });
+    expect(tab.token).toMatch(/^[\w-]{43}$/);
+    expect(stored).not.toContain(tab.token);
+  });
+
   test("the development channel takes messages only from this machine's own tools", async ({ request }) => {
-    const bad = await request.post(serviceBase() + "/push/enviar", { data: "no es json" });
+    const bad = await request.post(serviceBase() + "/push/enviar", { data: "no es json", headers: { "Content-Type": "application/json" } });
     expect(bad.status()).toBe(400);
+    const plain = await request.post(serviceBase() + "/push/enviar", { data: "{}", headers: { "Content-Type": "text/plain" } });
+    expect(plain.status()).toBe(415);
     const none = await request.get(serviceBase() + "/push/eventos");
     expect(none.status()).toBe(400);
   });

@@ -2,10 +2,12 @@
 // as 200 phones would be, sign in, download the menu once and run the sample reports over and over, every answer checked against
 // the answer the service gave when idle; then the same while a flood of wrong sign-ins from 1,000
 // addresses runs. The service runs in a child process with its default settings, so its memory and its
-// log are its own. Prints requests per second, p50/p99, errors, memory growth and log volume.
+// log are its own. During the flood, new users sign in for the first time, each once from an address of
+// its own, and the figures say how many got in. Prints requests per second, p50/p99, errors, memory
+// growth and log volume.
 // Three configurations: the SQLite files, PostgreSQL (a throw-away cluster), and two instances on that
 // PostgreSQL behind the sessions, which take turns over them as behind one address.
-// Usage: npm run bench:service [-- --seconds 60 --sessions 200 --configuraciones sqlite,postgres,dos]
+// Usage: npm run bench:service [-- --seconds 60 --sessions 200 --nuevos 100 --configuraciones sqlite,postgres,dos]
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -19,6 +21,10 @@ import { buildEnvelope, extractResult } from "../src/service/soap";
 import { startTestCluster, type TestCluster } from "../server/db/test-cluster";
 import { POSTGRES_CONSULTAS } from "../server/postgres-samples";
 import { SAMPLE_OPTIONS } from "../server/samples";
+import { addPostgresUsers } from "../server/postgres-data";
+import { addUsers, seedIfMissing } from "../server/seed";
+import { readSettings } from "../server/settings";
+import { seedData } from "../server/stores";
 
 const root = join(import.meta.dirname, "..");
 const arg = (name: string, fallback: number) => {
@@ -41,6 +47,9 @@ const chosen = (() => {
 const SESSIONS = arg("sessions", 200);
 const FLOOD_CONCURRENCY = 256;
 const FLOOD_ADDRESSES = 1000;
+// Users who sign in for the first time while the flood runs, each once from an address of its own.
+const FRESH_USERS = arg("nuevos", 100);
+const FRESH = Array.from({ length: FRESH_USERS }, (_, i) => ({ usuario: `nuevo-${i}`, password: "clave-nueva" }));
 
 type Fields = [string, string][];
 interface Reply {
@@ -172,13 +181,21 @@ async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]):
   const dataDir = mkdtempSync(join(tmpdir(), "bench-servicio-"));
   let cluster: TestCluster | undefined;
   const env: Record<string, string> = { DATA_DIR: dataDir, HOST: "127.0.0.1" };
+  const settings = readSettings();
   if (configuration.postgres) {
     cluster = await startTestCluster();
     env.DATABASE_URL = await cluster.createDatabase("tessel");
+    await seedData({ ...settings, dataDir, databaseUrl: env.DATABASE_URL, companyDatabaseUrl: undefined });
+    await addPostgresUsers(env.DATABASE_URL, FRESH);
+  } else {
+    await seedIfMissing(dataDir, settings.sampleUsers);
+    addUsers(dataDir, FRESH);
   }
   const USERS = usersFor(configuration.postgres ? postgresConsultas : sqliteConsultas);
   let logBytes = 0;
   let logLines = 0;
+  // The service's own time for each first sign-in, read from its log lines.
+  const freshServiceMs: number[] = [];
   const probe = new Agent({ keepAlive: true, localAddress: "127.0.9.1" });
   const children: ReturnType<typeof spawn>[] = [];
   const bases: URL[] = [];
@@ -190,7 +207,19 @@ async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]):
       env: { ...process.env, ...env, PORT: String(port) },
       stdio: ["ignore", "pipe", "inherit"],
     });
+    let partial = "";
     child.stdout.on("data", (d: Buffer) => {
+      const text = partial + d.toString();
+      const lines = text.split("\n");
+      partial = lines.pop() ?? "";
+      for (const line of lines) {
+        if (!line.includes('"usuario":"nuevo-')) continue;
+        try {
+          freshServiceMs.push((JSON.parse(line) as { ms: number }).ms);
+        } catch {
+          /* not a log line */
+        }
+      }
       logBytes += d.length;
       for (const b of d) if (b === 10) logLines++;
     });
@@ -231,7 +260,9 @@ async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]):
     const latencies: number[] = [];
     const staticMs: number[] = [];
     const failures: string[] = [];
-    const floodCounts = { answered: 0, refused: 0, errors: 0 };
+    const floodCounts = { answered: 0, refused: 0, busy: 0, errors: 0 };
+    const freshCounts = { in: 0, refused: 0, busy: 0, errors: 0 };
+    const freshMs: number[] = [];
     let stop = false;
     const rssStart = rssAll();
     const logStart = logBytes;
@@ -267,7 +298,9 @@ async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]):
         const name = n % 3 === 0 ? "ana" : n % 3 === 1 ? "luis" : `intruso-${n}`;
         try {
           const r = await post(urlOf(n), floodAgents[n % FLOOD_ADDRESSES], "AutenticacionUsuario", [["usuario", name], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
-          if (resultText(r, "AutenticacionUsuario") === "[]") floodCounts.refused++;
+          const text = resultText(r, "AutenticacionUsuario");
+          if (text === "[]") floodCounts.refused++;
+          else if (r.status === 500 && r.text.includes("<faultstring>")) floodCounts.busy++;
           else floodCounts.answered++;
         } catch {
           floodCounts.errors++;
@@ -285,9 +318,39 @@ async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]):
       }
     };
 
+    // First sign-ins spread over the phase, each from an address that has never been used; one starts
+    // every so often whether or not the one before has been answered, as people arrive.
+    const newcomer = async (i: number) => {
+      const agent = new Agent({ keepAlive: false, localAddress: addressOf(10, i) });
+      const u = FRESH[i];
+      const t = performance.now();
+      try {
+        const r = await post(urlOf(i), agent, "AutenticacionUsuario", [["usuario", u.usuario], ["password", u.password], ["tipoAplicacion", "1"]]);
+        const text = resultText(r, "AutenticacionUsuario");
+        if (text && text.length > 2) freshCounts.in++;
+        else if (text === "[]") freshCounts.refused++;
+        else if (r.status === 500) freshCounts.busy++;
+        else freshCounts.errors++;
+      } catch {
+        freshCounts.errors++;
+      } finally {
+        agent.destroy();
+      }
+      freshMs.push(performance.now() - t);
+    };
+    const newcomers = async () => {
+      const started: Promise<void>[] = [];
+      for (let i = 0; i < FRESH.length && !stop; i++) {
+        started.push(newcomer(i));
+        await sleep((SECONDS * 1000) / (FRESH.length + 1));
+      }
+      await Promise.all(started);
+    };
+
     const floods = flood ? Array.from({ length: FLOOD_CONCURRENCY }, flooder) : [];
     if (flood) await sleep(2000); // the hashing queue is full before the sessions start
     const t0 = performance.now();
+    const newcomersRun = flood ? newcomers() : Promise.resolve();
     const sessions = Array.from({ length: SESSIONS }, (_, i) => session(i));
     const probeRun = staticProbe();
     let rssPeak = rssStart;
@@ -296,7 +359,7 @@ async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]):
       rssPeak = Math.max(rssPeak, rssAll());
     }
     stop = true;
-    await Promise.all([...sessions, probeRun]);
+    await Promise.all([...sessions, probeRun, newcomersRun]);
     const elapsed = (performance.now() - t0) / 1000;
     await Promise.all(floods);
     for (const a of floodAgents) a.destroy();
@@ -312,8 +375,10 @@ async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]):
     served += requests + staticMs.length + floodCounts.refused + floodCounts.answered;
     console.log(`  registro leído hasta ahora: ${logLines - linesStart} líneas, ${((logBytes - logStart) / 1024 / 1024).toFixed(1)} MB (el resto llega tras la fase)`);
     if (flood) {
-      const total = floodCounts.refused + floodCounts.answered + floodCounts.errors;
-      console.log(`  inundación: ${total} intentos de acceso erróneos (${(total / elapsed).toFixed(0)}/s) desde ${FLOOD_ADDRESSES} direcciones; rechazados ${floodCounts.refused}, aceptados ${floodCounts.answered}, errores ${floodCounts.errors}`);
+      const total = floodCounts.refused + floodCounts.answered + floodCounts.busy + floodCounts.errors;
+      console.log(`  inundación: ${total} intentos de acceso erróneos (${(total / elapsed).toFixed(0)}/s) desde ${FLOOD_ADDRESSES} direcciones; rechazados ${floodCounts.refused}, servicio ocupado ${floodCounts.busy}, aceptados ${floodCounts.answered}, errores ${floodCounts.errors}`);
+      const tried = freshCounts.in + freshCounts.refused + freshCounts.busy + freshCounts.errors;
+      console.log(`  primeros accesos de usuarios nuevos: ${freshCounts.in} de ${tried} entran; contraseña rechazada ${freshCounts.refused}, servicio ocupado ${freshCounts.busy}, errores ${freshCounts.errors}; p50 ${f(pct(freshMs, 50))}, p99 ${f(pct(freshMs, 99))} (en el servicio p50 ${f(pct(freshServiceMs, 50))}, p99 ${f(pct(freshServiceMs, 99))})`);
     }
   }
 

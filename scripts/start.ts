@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { startServiceOrExit } from "../server/main";
+import { buildReason, buildSettings, lastBuildSettings, stampBuild } from "./build-stamp";
 
 const root = join(import.meta.dirname, "..");
 const SOURCES = ["src", "public", "index.html", "menu.html", "geo.html", "mapa.html", "vite.config.ts", "package.json"];
@@ -17,11 +18,15 @@ function newest(path: string): number {
   return t;
 }
 
-const builtAt = existsSync(join(root, "dist", "index.html")) ? statSync(join(root, "dist", "index.html")).mtimeMs : 0;
+const dist = join(root, "dist");
+const builtAt = existsSync(join(dist, "index.html")) ? statSync(join(dist, "index.html")).mtimeMs : 0;
 const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(root, s))));
-if (builtAt === 0 || sourcesAt > builtAt) {
-  console.log("Compilando la aplicación…");
+const wanted = buildSettings(process.env);
+const reason = buildReason(builtAt, sourcesAt, wanted, lastBuildSettings(dist));
+if (reason) {
+  console.log(reason);
   execFileSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build"], { cwd: root, stdio: "inherit" });
+  stampBuild(dist, wanted);
 }
 
 const s = await startServiceOrExit();
@@ -29,6 +34,5 @@ console.log("");
 console.log(`Abra la aplicación en:          ${s.baseUrl}/index.html`);
 console.log(`Dirección del servicio (ajustes): ${s.serviceUrl}`);
 console.log(`Descripción WSDL del servicio:    ${s.serviceUrl}?wsdl`);
-console.log("Usuarios de ejemplo:");
-for (const u of s.settings.sampleUsers) console.log(`  usuario ${u.usuario}  contraseña ${u.password}`);
+for (const line of s.signIn) console.log(line);
 console.log("Pulse Ctrl+C para detener el servicio.");

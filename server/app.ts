@@ -9,7 +9,7 @@ import { resolve, sep } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import { precompressIfWritable } from "./precompress";
 import { registerMapServices } from "./map-services";
-import { registerPushChannel } from "./push-channel";
+import { loggedUrl, PUSH_EVENTS_PATH, registerPushChannel } from "./push-channel";
 import { isOperation } from "../src/protocol/operations";
 import { ReportService } from "./service";
 import type { ServiceLimits } from "./settings";
@@ -38,17 +38,23 @@ export interface AppOptions extends ServiceLimits {
 /** What the one log line of a SOAP request says besides status and time. */
 const operationOf = new WeakMap<FastifyRequest, { operation: string; usuario: string; acceso?: string }>();
 
+/** What went wrong with a request, for its one log line. */
+const problemOf = new WeakMap<FastifyRequest, string>();
+
 /** One line per request, written when it is answered; what came in only at debug. */
 class RequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, "petición recibida");
+    // A listening token stays out of the log.
+    const req = request.url.startsWith(PUSH_EVENTS_PATH) ? { method: request.method, url: loggedUrl(request.url) } : request;
+    request.log.debug({ req }, "petición recibida");
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const soap = operationOf.get(request);
-    const line = { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ...soap };
-    if (error) request.log.error({ ...line, err: error.message }, "petición fallida");
-    else request.log.info(line, soap ? "operación" : "petición");
+    const line = { method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ...soap };
+    const err = error?.message ?? problemOf.get(request);
+    if (err !== undefined && reply.statusCode >= 500) request.log.error({ ...line, err }, "petición fallida");
+    else request.log.info(err === undefined ? line : { ...line, err }, soap ? "operación" : "petición");
   }
 }
 
@@ -95,6 +101,7 @@ function setCacheHeaders(res: { setHeader(name: string, value: string): unknown 
 }
 
 const XML = "text/xml; charset=utf-8";
+const NOT_FOUND_TEXT = "No encontrado";
 
 function setCors(reply: { header(name: string, value: string): unknown }): void {
   reply.header("Access-Control-Allow-Origin", "*");
@@ -149,12 +156,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
 
+  // Its own line says what failed: the handlers below only note it.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const tooLarge = err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || err.statusCode === 413;
-    if (!tooLarge) req.log.error({ err: err.message }, "error en la petición");
+    problemOf.set(req, err.message);
+    if (!req.url.startsWith(SERVICE_PATH) && err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      // A path the app's files refused (outside their folder, or not a file name): there is nothing there.
+      reply.code(404).type("text/plain; charset=utf-8").send(NOT_FOUND_TEXT);
+      return;
+    }
     setCors(reply);
     const fault = new SoapFault(tooLarge ? "Petición demasiado grande" : "Petición no válida", "soap:Client");
     reply.code(tooLarge ? 413 : 500).type(XML).send(faultEnvelope(fault));
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).type("text/plain; charset=utf-8").send(NOT_FOUND_TEXT);
   });
 
   app.options(SERVICE_PATH, async (_req, reply) => {
@@ -184,14 +201,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");
-      if (!(err instanceof SoapFault)) req.log.error({ err: (err as Error).message }, "error interno");
+      if (!(err instanceof SoapFault)) problemOf.set(req, (err as Error).message);
       reply.code(fault.status);
       return faultEnvelope(fault);
     }
   });
 
   registerServiceDescription(app, SERVICE_PATH, options.publicServiceUrl);
-  registerPushChannel(app, (usuario) => service.pushDevices(usuario), stores.push);
+  registerPushChannel(
+    app,
+    {
+      signedIn: (usuario, password, client) => service.credentialsSignIn(usuario, password, client),
+      devicesOf: (usuario) => service.pushDevices(usuario),
+      tokens: stores.pushTokens,
+    },
+    stores.push,
+  );
   registerMapServices(app);
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {

@@ -2,7 +2,7 @@
 // and registrations live there, so a missing or unreadable file stops the start with a clear message
 // instead of being replaced by sample data or ending in a stack trace.
 import Database from "better-sqlite3";
-import { existsSync } from "node:fs";
+import { closeSync, existsSync, openSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { COMPANY_FILE, COMPANY_SCHEMA, DEFINITIONS_FILE, DEFINITIONS_SCHEMA } from "./schema";
 
@@ -66,6 +66,11 @@ function checkFile(path: string, schema: string, dataDir: string): void {
     db = new Database(path, { readonly: true, fileMustExist: true });
     problem = missingParts(shapeOf(db), expectedShape(schema));
     if (problem !== "") problem = `El archivo de datos ${path} no tiene la estructura del servicio: ${problem}.`;
+    else {
+      // Damaged pages would otherwise show only as a failure of every request that reads them.
+      const check = db.pragma("quick_check(1)", { simple: true }) as string;
+      if (check !== "ok") problem = `El archivo de datos ${path} está dañado (${check.replace(/\s+/g, " ").trim()}).`;
+    }
   } catch (err) {
     problem = `El archivo de datos ${path} no se puede leer como base de datos SQLite (${(err as Error).message}).`;
   } finally {
@@ -92,4 +97,32 @@ export function dataFilesState(dataDir: string): "absent" | "present" {
   }
   FILES.forEach((f, i) => checkFile(paths[i], f.schema, dataDir));
   return "present";
+}
+
+const reason = (err: unknown) => (err as NodeJS.ErrnoException).code ?? (err as Error).message;
+
+/**
+ * Throws DataFilesError when the service could not write where it must: new files in the data folder
+ * (the seed, the definitions' journal) and the definitions file itself (device registrations). Writes
+ * nothing but a probe file it removes at once.
+ */
+export function checkWritable(dataDir: string): void {
+  const probe = join(dataDir, `.prueba-escritura-${process.pid}`);
+  try {
+    writeFileSync(probe, "");
+    rmSync(probe, { force: true });
+  } catch (err) {
+    throw new DataFilesError(
+      `No se puede escribir en la carpeta de datos ${dataDir} (${reason(err)}). Dé permiso de escritura en ella al usuario del servicio o elija otra con DATA_DIR.`,
+    );
+  }
+  const defs = join(dataDir, DEFINITIONS_FILE);
+  if (!existsSync(defs)) return;
+  try {
+    closeSync(openSync(defs, "r+"));
+  } catch (err) {
+    throw new DataFilesError(
+      `El archivo de datos ${defs} no se puede modificar (${reason(err)}), y el servicio guarda en él los registros de los dispositivos. Dé permiso de escritura en él al usuario del servicio.`,
+    );
+  }
 }

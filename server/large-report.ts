@@ -96,3 +96,37 @@ export function addLargeReports(dataDir: string, rows: number): void {
     db.close();
   }
 }
+
+const LARGE_CARDS_ID = 160;
+export const LARGE_CARDS_NAME = "Fichas grandes";
+
+/**
+ * Adds, for every sample user, a card report of `rows` cards of eleven fields, one of them a long text
+ * (about 900 bytes of reply a card), to seeded data in `dataDir`.
+ * @example addLargeCardReport(dir, 8_000) // about 7.5 MB of reply
+ */
+export function addLargeCardReport(dataDir: string, rows: number): void {
+  const db = new Database(join(dataDir, DEFINITIONS_FILE));
+  try {
+    const statement = rowsStatement(rows, "'Ficha ' || i").replace(/ FROM n$/, ", replace(hex(zeroblob(40)), '00', 'Texto de la ficha ') AS C10 FROM n");
+    db.transaction(() => {
+      db.prepare(
+        `INSERT OR REPLACE INTO OpcionesMenu (Id, Aplicacion, Nombre, Descripcion, Consulta, Tipo, TipoVisualizacion, Tipo_Informe,
+          Id_ConsultaDetalle, Icono, Imagen64, TipoPantalla, TipoUsuario, TipoDispositivo)
+         VALUES (?, ?, ?, NULL, ?, 'men', 'ficha', 'n', NULL, '1', NULL, 0, 0, 0)`,
+      ).run(LARGE_CARDS_ID, APP_ID, LARGE_CARDS_NAME, statement);
+      db.prepare("DELETE FROM FormatosColumna WHERE Id_Consulta = ?").run(LARGE_CARDS_ID);
+      const format = db.prepare(
+        `INSERT INTO FormatosColumna (Id_Consulta, Orden, NombreColumna, Titulo, TipoDato, Formato, Color, Fuente, Espacios,
+          Gravedad, TamFuenteTitulo, TamFuenteDato, Visible, Grupo, Totales, ParametroDetalle, Grafica)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 13, 12, 1, 0, ?, '', 'no')`,
+      );
+      const all = [...formats(undefined), { ...formats(undefined)[9], NombreColumna: "C10", Titulo: "Descripción" }];
+      all.forEach((f, k) => format.run(LARGE_CARDS_ID, k + 1, f.NombreColumna, f.Titulo, f.TipoDato, f.Formato, f.Color, f.Fuente, f.Espacios, f.Gravedad, f.Totales));
+      const menu = db.prepare("INSERT OR REPLACE INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (?, ?, 910)");
+      for (const { Id } of db.prepare("SELECT Id FROM Usuarios").all() as { Id: number }[]) menu.run(Id, LARGE_CARDS_ID);
+    })();
+  } finally {
+    db.close();
+  }
+}

@@ -25,6 +25,7 @@ export interface FailureEntry {
 
 const MAX_LOCK_FACTOR = 16;
 const MAX_ENTRIES = 10000;
+const PRUNED_ENTRIES = MAX_ENTRIES * 0.9;
 
 // The steps below are plain functions of an entry, so a store shared by several instances of the
 // service (shared/postgres-failures.ts) counts exactly as this one does.
@@ -87,11 +88,6 @@ export function endAttempt(limit: FailureLimit, current: FailureEntry | undefine
   return { entry: e, lockedNow: false };
 }
 
-/** The entry with its failures and locks forgotten (a sign-in succeeded without a new check). */
-export function forgetFailures(e: FailureEntry): FailureEntry {
-  return { ...e, failures: 0, locks: 0, lockedUntil: 0 };
-}
-
 export class FailureLimiter {
   private readonly entries = new Map<string, FailureEntry>();
 
@@ -117,6 +113,11 @@ export class FailureLimiter {
    * Takes a place for an attempt about to be checked; false, taking none, when the key is locked or its
    * failures and the attempts in flight already reach the limit.
    */
+  /** Whether an attempt begun now would take a place (see begin), taking none. */
+  admits(key: string): boolean {
+    return this.limit.maxFailures <= 0 || beginAttempt(this.limit, this.current(key), this.now()) !== null;
+  }
+
   begin(key: string): boolean {
     if (this.limit.maxFailures <= 0) return true;
     const t = this.now();
@@ -145,12 +146,6 @@ export class FailureLimiter {
     return lockedNow;
   }
 
-  /** Forgets the key's failures and locks (a sign-in succeeded without a new check). */
-  forget(key: string): void {
-    const e = this.entries.get(key);
-    if (e) this.store(key, forgetFailures(e), this.now());
-  }
-
   private store(key: string, e: FailureEntry, t: number): void {
     if (entryEmpty(e)) {
       this.entries.delete(key);
@@ -174,10 +169,11 @@ export class FailureLimiter {
   private prune(t: number): void {
     for (const [key, e] of this.entries) if (entryExpired(this.limit, e, t)) this.entries.delete(key);
     // Still too many (a flood of names): drop the oldest unlocked ones first, so a flood cannot
-    // clear a lock; the oldest locked ones only when nothing else is left.
+    // clear a lock; the oldest locked ones only when nothing else is left. Down to a tenth below the
+    // cap, so a flood of new names does not walk all the entries on every attempt.
     for (const lockedToo of [false, true]) {
       for (const [key, e] of this.entries) {
-        if (this.entries.size <= MAX_ENTRIES) return;
+        if (this.entries.size <= PRUNED_ENTRIES) return;
         if (lockedToo || e.lockedUntil <= t) this.entries.delete(key);
       }
     }

@@ -1,4 +1,7 @@
 import Database from "better-sqlite3";
+import { request } from "node:http";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEFINITIONS_FILE } from "./schema";
@@ -23,6 +26,17 @@ beforeAll(async () => {
   defs.prepare("INSERT INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (7, 997, 99)").run();
   defs.close();
 });
+
+/** A GET of a path as written, not normalised (fetch would resolve the dots). */
+const raw = (url: string) =>
+  new Promise<{ status: number }>((done, fail) => {
+    const req = request(url, { agent: false }, (res) => {
+      res.resume();
+      res.on("end", () => done({ status: res.statusCode ?? 0 }));
+    });
+    req.on("error", fail);
+    req.end();
+  });
 
 const parsed = (): LogLine[] => lines.map((l) => JSON.parse(l) as LogLine);
 
@@ -90,5 +104,38 @@ describe("log volume", () => {
     const all = debugLines.map((l) => JSON.parse(l) as LogLine);
     expect(all.filter((l) => l.msg === "petición recibida")).toHaveLength(4);
     expect(debugLines.join("\n")).not.toContain('"password"');
+  });
+});
+
+describe("paths outside the app", () => {
+  const PATHS = [
+    "/%2e%2e/%2e%2e/etc/passwd",
+    "/..%5c..%5cpackage.json",
+    "/index.html%00",
+    "/a%00b",
+    "/..\\..\\etc\\passwd",
+    "/%2e%2e/%2e%2e/package.json",
+    "/..%2f..%2fetc/passwd",
+    "/assets/..%2f..%2fpackage.json",
+    "/nada.html",
+  ];
+
+  it("answers each with 404 and one line at info, never an error", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "app-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tessel</title>");
+    const own: string[] = [];
+    const s = await startTestServer({ distDir: dist, logStream: { write: (l) => void own.push(l) } });
+    try {
+      own.length = 0;
+      const statuses: number[] = [];
+      for (const path of PATHS) statuses.push((await raw(`${s.baseUrl}${path}`)).status);
+      expect(statuses).toEqual(PATHS.map(() => 404));
+      await expect.poll(() => own.length).toBeGreaterThanOrEqual(PATHS.length);
+      const all = own.map((l) => JSON.parse(l) as LogLine & { level: number });
+      expect(all.map((l) => [l.msg, l.status, l.level])).toEqual(PATHS.map(() => ["petición", 404, 30]));
+    } finally {
+      await s.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,10 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../src/config";
 import { buildEnvelope } from "../src/service/soap";
-import { callResult, resultOf } from "./test-client";
+import { addUsers } from "./seed";
+import { BUSY_TEXT } from "./sign-in";
+import { faultEnvelope, SoapFault } from "./soap";
+import { callResult, LoopbackClient, resultOf } from "./test-client";
 import { useTestService } from "./test-service";
 import { startTestServer } from "./testing";
 
@@ -46,6 +49,8 @@ describe("failed sign-ins per user name", () => {
   const clock = manualClock();
   const server = useTestService({
     clock: clock.now,
+    // Users who have not signed in yet, whose first right password is checked, not taken as known.
+    afterSeed: (dir) => addUsers(dir, [{ usuario: "pablo", password: "clave-pablo" }, { usuario: "marta", password: "clave-marta" }]),
     settings: { loginMaxFailures: 3, loginMaxFailuresPerAddress: 1000, loginLockMs: LOCK_MS, loginFailureWindowMs: 60_000 },
   });
 
@@ -65,26 +70,29 @@ describe("failed sign-ins per user name", () => {
     expect(await notifications(url, "ana", "ana")).toBe("true");
   });
 
-  it("forgets the failures after a sign-in succeeds", async () => {
+  it("forgets the failures after a checked sign-in succeeds, not after one with credentials checked before", async () => {
     const url = server.serviceUrl;
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 2; i++) expect(await login(url, "luis", "mala")).toBe("[]");
-      expect(signedIn(await login(url, "luis", "luis"))[0]).toMatchObject({ Id: 12 });
-    }
+    for (let i = 0; i < 2; i++) expect(await login(url, "pablo", "mala")).toBe("[]");
+    expect(signedIn(await login(url, "pablo", "clave-pablo"))).toHaveLength(1);
+    for (let i = 0; i < 2; i++) expect(await login(url, "pablo", "mala")).toBe("[]");
+    // Known credentials sign in without a new check and leave the two failures counted.
+    expect(signedIn(await login(url, "pablo", "clave-pablo"))).toHaveLength(1);
+    expect(await login(url, "pablo", "mala")).toBe("[]");
+    expect(await login(url, "pablo", "clave-pablo")).toBe("[]");
   });
 
   it("locks for twice as long the second time", async () => {
     const url = server.serviceUrl;
     const lock = async () => {
-      for (let i = 0; i < 3; i++) expect(await login(url, "ana", "mala")).toBe("[]");
+      for (let i = 0; i < 3; i++) expect(await login(url, "marta", "mala")).toBe("[]");
     };
     await lock();
     clock.advance(LOCK_MS);
     await lock();
     clock.advance(2 * LOCK_MS - 1);
-    expect(await login(url, "ana", "ana")).toBe("[]");
+    expect(await login(url, "marta", "clave-marta")).toBe("[]");
     clock.advance(1);
-    expect(signedIn(await login(url, "ana", "ana"))[0]).toMatchObject({ Id: 7 });
+    expect(signedIn(await login(url, "marta", "clave-marta"))).toHaveLength(1);
   });
 });
 
@@ -113,13 +121,13 @@ describe("password checks off the event loop", () => {
   it("answers the general options at once while a burst of wrong passwords is being checked", async () => {
     const url = server.serviceUrl;
     const started = performance.now();
-    const burst = Promise.all(Array.from({ length: 48 }, (_, i) => login(url, `intruso-${i}`, "x")));
+    const burst = Promise.all(Array.from({ length: 48 }, (_, i) => login(url, `intruso-${i}`, "x").catch(busyOrThrow)));
     // A first check has ended: the rest of the burst is being checked or waits its turn.
     await log.first("rechazado");
     const t0 = performance.now();
     const general = await callResult(url, "ObtenerVersionTessel", [["tipoAplicacion", "1"]]);
     const versionMs = performance.now() - t0;
-    expect(await burst).toEqual(Array(48).fill("[]"));
+    expect(new Set(await burst)).toEqual(new Set(["[]", "ocupado"]));
     const burstMs = performance.now() - started;
     expect(JSON.parse(general!)[0]).toMatchObject({ VersionTESSEL: "2.4.0" });
     expect(burstMs).toBeGreaterThan(150);
@@ -143,6 +151,11 @@ const timed = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
   const t0 = performance.now();
   const value = await work();
   return [value, performance.now() - t0];
+};
+/** "ocupado" for a sign-in turned away as the service's busy fault; anything else is thrown on. */
+const busyOrThrow = (err: unknown): string => {
+  if (err instanceof Error && err.message.includes(BUSY_TEXT)) return "ocupado";
+  throw err;
 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -240,7 +253,7 @@ describe("bursts and floods of sign-ins", () => {
     try {
       expect(signedIn(await login(s.serviceUrl, "ana", "ana"))).toHaveLength(1);
       const [flood, floodMs] = await timed(async () => {
-        const all = Promise.all(Array.from({ length: 300 }, (_, i) => loginFrom(s.serviceUrl, `10.8.${i >> 8}.${i & 255}`, `intruso-${i}`, "x")));
+        const all = Promise.all(Array.from({ length: 300 }, (_, i) => loginFrom(s.serviceUrl, `10.8.${i >> 8}.${i & 255}`, `intruso-${i}`, "x").catch(busyOrThrow)));
         // A sign-in turned away for want of room: the hashing queue is full.
         await Promise.race([log.first("saturado"), all]);
         expect(log.outcomes).toContain("saturado");
@@ -249,7 +262,8 @@ describe("bursts and floods of sign-ins", () => {
         expect(unread).toBe("true");
         return { answers: await all, staticMs, opMs };
       });
-      expect(flood.answers).toEqual(Array(300).fill("[]"));
+      // Each attempt is refused as a wrong password or told the service is busy, never let in.
+      expect(new Set(flood.answers)).toEqual(new Set(["[]", "ocupado"]));
       expect(floodMs).toBeGreaterThan(150);
       // Measured against the flood itself, which slows with the machine as the answers do; the fixed cap
       // only catches an answer that waited behind the whole queue on a machine too busy to tell.
@@ -271,4 +285,88 @@ describe("a burst of calls with credentials not yet checked", () => {
     );
     expect(answers).toEqual(Array(20).fill("true"));
   });
+});
+
+describe("known credentials in a burst", () => {
+  const server = useTestService({ settings: { ...LONG_LOCK, loginMaxFailures: 5, loginMaxFailuresPerAddress: 1000 } });
+
+  it("refuses the right password sent last behind a burst of wrong ones, though it was checked before", async () => {
+    const url = server.serviceUrl;
+    expect(signedIn(await login(url, "ana", "ana"))).toHaveLength(1);
+    const burst = Array.from({ length: 39 }, (_, i) => login(url, "ana", `adivina-${i}`));
+    const right = login(url, "ana", "ana");
+    expect(await Promise.all(burst)).toEqual(Array(39).fill("[]"));
+    expect(await right).toBe("[]");
+  });
+
+  it("keeps the failures of other attempts when known credentials sign in", async () => {
+    const url = server.serviceUrl;
+    expect(signedIn(await login(url, "luis", "luis"))).toHaveLength(1);
+    for (let i = 0; i < 4; i++) expect(await login(url, "luis", `mala-${i}`)).toBe("[]");
+    expect(signedIn(await login(url, "luis", "luis"))).toHaveLength(1);
+    // The fifth failure locks the name here: the sign-in between them did not wipe the first four.
+    expect(await login(url, "luis", "mala-4")).toBe("[]");
+    expect(await login(url, "luis", "luis")).toBe("[]");
+  });
+});
+
+describe("first sign-ins during a flood of wrong ones", () => {
+  const FRESH = Array.from({ length: 30 }, (_, i) => ({ usuario: `nueva-${i}`, password: "clave-nueva" }));
+  const log = outcomeLog();
+  // The default hashing limits; no address or name is ever locked, so only the queue keeps the flood
+  // out (the addresses' failures are still counted: they tell the flood from new users).
+  const server = useTestService({
+    logStream: log.stream,
+    settings: { loginMaxFailures: 0, loginMaxFailuresPerAddress: 1_000_000, loginMaxFailuresPerUser: 0, hashConcurrency: 2, hashQueue: 32 },
+    afterSeed: (dir) => addUsers(dir, FRESH),
+  });
+
+  it.each([200, 10])(
+    "lets 30 new users in while 256 wrong sign-ins from %i addresses are in flight, and tells the flood the service is busy",
+    async (addresses) => {
+      const url = server.serviceUrl;
+      const flooders = Array.from({ length: addresses }, (_, i) => new LoopbackClient(`127.0.${addresses === 10 ? 20 : 10}.${i + 1}`));
+      const people = FRESH.map((_, i) => new LoopbackClient(`127.0.${addresses === 10 ? 40 : 30}.${i + 1}`));
+      const answered = new Set<LoopbackClient>();
+      let allAnswered = () => {};
+      const everyAddressAnswered = new Promise<void>((r) => (allAnswered = r));
+      const busy: { status: number; text: string }[] = [];
+      const wrong: string[] = [];
+      let stop = false;
+      let sent = 0;
+      const deadline = performance.now() + 30_000;
+      const flood = async (k: number) => {
+        for (let n = k; !stop && sent < 50_000 && performance.now() < deadline; n += 256) {
+          sent++;
+          const client = flooders[n % addresses];
+          const r = await client.call(url, "AutenticacionUsuario", [["usuario", n % 2 ? "ana" : `intruso-${n}`], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
+          if (r.status === 200) wrong.push(resultOf(r.text, "AutenticacionUsuario") ?? "null");
+          else busy.push(r);
+          answered.add(client);
+          if (answered.size === addresses) allAnswered();
+        }
+      };
+      const floods = Array.from({ length: 256 }, (_, k) => flood(k));
+      try {
+        // Every flooding address has failed or been turned away, and the queue is full.
+        await everyAddressAnswered;
+        expect(busy.length).toBeGreaterThan(0);
+        const firstSignIns = await Promise.all(
+          FRESH.map((u, i) => people[i].call(url, "AutenticacionUsuario", [["usuario", u.usuario], ["password", u.password], ["tipoAplicacion", "1"]])),
+        );
+        expect(firstSignIns.map((r) => r.status)).toEqual(Array(30).fill(200));
+        expect(firstSignIns.map((r) => signedIn(resultOf(r.text, "AutenticacionUsuario")).length)).toEqual(Array(30).fill(1));
+      } finally {
+        stop = true;
+        await Promise.all(floods);
+        for (const c of [...flooders, ...people]) c.close();
+      }
+      expect(new Set(wrong)).toEqual(new Set(["[]"]));
+      // Turned away as the busy fault the app shows as a failure, never as a wrong password.
+      const fault = faultEnvelope(new SoapFault(BUSY_TEXT, "soap:Server"));
+      expect(busy.every((r) => r.status === 500 && r.text === fault)).toBe(true);
+      expect(log.outcomes).toContain("saturado");
+    },
+    60_000,
+  );
 });

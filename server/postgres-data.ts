@@ -11,7 +11,8 @@ import { DataFilesError, expectedShape, missingParts, type Shape } from "./data-
 import { POSTGRES_CONSULTAS, POSTGRES_REPORT_CODES } from "./postgres-samples";
 import { DEFINITIONS_SCHEMA_NAME, POSTGRES_COMPANY_SCHEMA, POSTGRES_DEFINITIONS_SCHEMA, POSTGRES_SHARED_TABLES } from "./postgres-schema";
 import { COMPANY_FILE, COMPANY_SCHEMA, DEFINITIONS_FILE, DEFINITIONS_SCHEMA } from "./schema";
-import { seedIfMissing } from "./seed";
+import { SAMPLE_USER_IDS } from "./samples";
+import { hashPassword, seedIfMissing, type StoredSampleUser } from "./seed";
 import type { SampleUserSetting } from "./settings";
 
 export interface PostgresPlaces {
@@ -104,6 +105,35 @@ async function statesOf(client: pg.ClientBase, places: PostgresPlaces): Promise<
  */
 export async function postgresDataState(places: PostgresPlaces): Promise<PartState> {
   return withClient(places.databaseUrl, async (c) => (await statesOf(c, places)).definitions);
+}
+
+/** The sample users found in the definitions, for the start banner. */
+export async function postgresSampleUsers(places: PostgresPlaces): Promise<StoredSampleUser[]> {
+  return withClient(places.databaseUrl, async (c) => {
+    const { rows } = await c.query<{ usuario: string; clavehash: string }>(
+      `SELECT Usuario, ClaveHash FROM ${DEFINITIONS_SCHEMA_NAME}.Usuarios WHERE Id = ANY($1::int[]) ORDER BY array_position($1::int[], Id)`,
+      [[...SAMPLE_USER_IDS]],
+    );
+    return rows.map((r) => ({ Usuario: r.usuario, ClaveHash: r.clavehash }));
+  });
+}
+
+/** Adds users with no menu to the definitions, as addUsers does to the files (load figures). */
+export async function addPostgresUsers(databaseUrl: string, users: SampleUserSetting[]): Promise<void> {
+  const hashes = new Map<string, string>();
+  for (const u of users) if (!hashes.has(u.password)) hashes.set(u.password, hashPassword(u.password));
+  await withClient(databaseUrl, async (c) => {
+    await c.query("BEGIN");
+    const { rows } = await c.query<{ id: number }>(`SELECT COALESCE(MAX(Id), 0) AS id FROM ${DEFINITIONS_SCHEMA_NAME}.Usuarios`);
+    let id = rows[0].id;
+    for (const u of users) {
+      await c.query(
+        `INSERT INTO ${DEFINITIONS_SCHEMA_NAME}.Usuarios (Id, Usuario, Nombre, ClaveHash, Version, VersionNoticias, Fecha) VALUES ($1, $2, $2, $3, '1', '1', '2025-01-15T09:00:00')`,
+        [++id, u.usuario, hashes.get(u.password)],
+      );
+    }
+    await c.query("COMMIT");
+  });
 }
 
 /** A column list and its rows, read from a SQLite table. */

@@ -139,8 +139,9 @@ CREATE TABLE Notificaciones (
 `;
 
 /**
- * What several instances of the service on one database share: the counts of failed sign-ins and the
- * development push messages. Created beside the definitions when missing.
+ * What several instances of the service on one database share: the counts of failed sign-ins, the
+ * development push messages and the tokens apps listen for them with. Created beside the definitions
+ * when missing.
  */
 export const POSTGRES_SHARED_TABLES = `
 CREATE TABLE IF NOT EXISTS definiciones.FallosAcceso (
@@ -160,4 +161,11 @@ CREATE TABLE IF NOT EXISTS definiciones.MensajesPush (
   Texto TEXT NOT NULL,
   Enviado BIGINT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS definiciones.TokensPush (
+  Resumen TEXT PRIMARY KEY,         -- SHA-256 del token, nunca el token
+  Usuario TEXT NOT NULL,
+  IdDispositivo TEXT NOT NULL,
+  Numero BIGSERIAL NOT NULL         -- orden en que se dieron
+);
+CREATE INDEX IF NOT EXISTS TokensPushRegistro ON definiciones.TokensPush (Usuario, IdDispositivo);
 `;

@@ -1,8 +1,8 @@
 // Builds the two sample databases from the code in this folder and the pictures in sample-img/.
 // The databases are never committed: they appear in the data directory on first start.
 import Database from "better-sqlite3";
-import { randomBytes, scryptSync } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
 import { APP_ID } from "../src/protocol/identity";
@@ -10,7 +10,7 @@ import { dataFilesState } from "./data-files";
 import { badgePng, type Rgb } from "./png";
 import { SAMPLE_FORMATS, SAMPLE_MENUS, SAMPLE_OPTIONS, SAMPLE_REPORT_CODES, SAMPLE_USER_IDS, SAMPLE_USER_NAMES } from "./samples";
 import { COMPANY_FILE, COMPANY_SCHEMA, DEFINITIONS_FILE, DEFINITIONS_SCHEMA } from "./schema";
-import type { SampleUserSetting } from "./settings";
+import { sampleUsers, type SampleUserSetting } from "./settings";
 
 const SCRYPT_N = 16384;
 
@@ -22,6 +22,14 @@ export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, 32, { N: SCRYPT_N });
   return `scrypt$${SCRYPT_N}$${salt.toString("hex")}$${hash.toString("hex")}`;
+}
+
+/** Whether `password` is the one a stored "scrypt$N$salt$hash" was made from. */
+export function passwordMatches(password: string, stored: string): boolean {
+  const [kind, n, salt, hash] = stored.split("$");
+  if (kind !== "scrypt" || !n || !salt || !hash) return false;
+  const expected = Buffer.from(hash, "hex");
+  return timingSafeEqual(scryptSync(password, Buffer.from(salt, "hex"), expected.length, { N: Number(n) }), expected);
 }
 
 /** Deterministic numbers, so every seed of the same day gives the same sample company. */
@@ -427,12 +435,33 @@ async function seedCompany(path: string, today: Date): Promise<void> {
   db.close();
 }
 
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
+/** Removes the temporary files of a seed that was stopped before it moved them in place. */
+function removeStaleSeedFiles(dataDir: string): void {
+  if (!existsSync(dataDir)) return;
+  for (const name of readdirSync(dataDir)) {
+    const m = /^(.+)\.(\d+)\.tmp$/.exec(name);
+    if (!m || (m[1] !== DEFINITIONS_FILE && m[1] !== COMPANY_FILE)) continue;
+    const pid = Number(m[2]);
+    if (pid === process.pid || !alive(pid)) rmSync(join(dataDir, name), { force: true });
+  }
+}
+
 /**
  * Seeds both sample databases in `dataDir` when neither exists, dated up to `today`. Returns true
  * when it seeded; throws DataFilesError, touching nothing, when one is missing or unreadable.
  * @example await seedIfMissing("data", sampleUsers()) //=> true on a fresh clone
  */
 export async function seedIfMissing(dataDir: string, users: SampleUserSetting[], today: Date = new Date()): Promise<boolean> {
+  removeStaleSeedFiles(dataDir);
   if (dataFilesState(dataDir) === "present") return false;
   const defs = join(dataDir, DEFINITIONS_FILE);
   const company = join(dataDir, COMPANY_FILE);
@@ -447,4 +476,57 @@ export async function seedIfMissing(dataDir: string, users: SampleUserSetting[],
   renameSync(tmpDefs, defs);
   renameSync(tmpCompany, company);
   return true;
+}
+
+/**
+ * Adds users to a seeded definitions file, with no menu: load figures and tests sign them in for the
+ * first time. Users of one password share its hash, so a hundred of them take one hash's time.
+ */
+export function addUsers(dataDir: string, users: SampleUserSetting[]): void {
+  const db = new Database(join(dataDir, DEFINITIONS_FILE));
+  try {
+    const hashes = new Map<string, string>();
+    const ins = db.prepare("INSERT INTO Usuarios (Usuario, Nombre, ClaveHash, Version, VersionNoticias, Fecha) VALUES (?, ?, ?, '1', '1', ?)");
+    db.transaction(() => {
+      for (const u of users) {
+        const hash = hashes.get(u.password) ?? hashPassword(u.password);
+        hashes.set(u.password, hash);
+        ins.run(u.usuario, u.usuario, hash, "2025-01-15T09:00:00");
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** A sample user as the definitions hold it. */
+export interface StoredSampleUser {
+  Usuario: string;
+  ClaveHash: string;
+}
+
+/**
+ * How to sign in to the sample data, for the start banner: the sample users with their passwords
+ * when these are the defaults, only their names when SAMPLE_USERS chose them (now or when the data
+ * was made). `users` are the sample users found in the definitions.
+ */
+export function signInLinesOf(users: StoredSampleUser[], env: Record<string, string | undefined> = process.env): string[] {
+  if (users.length === 0) return ["Usuarios: los de la tabla Usuarios de la carpeta de datos."];
+  const defaults = sampleUsers({});
+  const known = users.map((u) => defaults.find((d) => d.usuario === u.Usuario && passwordMatches(d.password, u.ClaveHash)));
+  if (!env.SAMPLE_USERS && known.every((d) => d !== undefined)) {
+    return ["Usuarios de ejemplo:", ...known.map((d) => `  usuario ${d.usuario}  contraseña ${d.password}`)];
+  }
+  return [`Usuarios de ejemplo: ${users.map((u) => u.Usuario).join(", ")} (contraseñas elegidas con SAMPLE_USERS al crear los datos).`];
+}
+
+/** How to sign in to the sample data of `dataDir` (see signInLinesOf). */
+export function sampleSignInLines(dataDir: string, env: Record<string, string | undefined> = process.env): string[] {
+  const db = new Database(join(dataDir, DEFINITIONS_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const get = db.prepare("SELECT Usuario, ClaveHash FROM Usuarios WHERE Id = ?");
+    return signInLinesOf(SAMPLE_USER_IDS.map((id) => get.get(id) as StoredSampleUser | undefined).filter((u) => u !== undefined), env);
+  } finally {
+    db.close();
+  }
 }

@@ -91,6 +91,11 @@ export class ReportService {
     return handler(request, client);
   }
 
+  /** Whether the credentials sign a user in, under the same limits as the operations; throws a SoapFault when busy. */
+  async credentialsSignIn(usuario: string, password: string, client: SignInClient): Promise<boolean> {
+    return (await this.authenticate({ usuario, password }, client)) !== null;
+  }
+
   private readonly handlers: Handlers = {
     // The two operations that answer before a user has signed in.
     ObtenerVersionTessel: async (r) => this.generalOptions(r),
@@ -98,7 +103,7 @@ export class ReportService {
       const user = await this.authenticate(r, client);
       return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
     },
-    GuardarIdDispositivo: this.signedIn("GuardarIdDispositivo", async (user, r) => this.saveDevice(user, r)),
+    GuardarIdDispositivo: this.signedIn("GuardarIdDispositivo", async (user, r, client) => this.saveDevice(user, r, client.log)),
     ObtenerOpcionesDeMenu: this.signedIn("ObtenerOpcionesDeMenu", async (user, r) => this.menu(user, r)),
     ObtenerFormatosOpcionDeMenu: this.signedIn("ObtenerFormatosOpcionDeMenu", async (user, r) => this.formats(user, r)),
     CargarListaValores: this.signedIn("CargarListaValores", async (user, r, client) => this.listValues(user, r, client)),
@@ -123,7 +128,7 @@ export class ReportService {
   }
 
   /** The user these credentials sign in, or null; the limits on guessing are the guard's. */
-  private async authenticate({ usuario, password }: SignedInRequest, client: CallContext): Promise<UserRow | null> {
+  private async authenticate({ usuario, password }: SignedInRequest, client: SignInClient): Promise<UserRow | null> {
     if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
     const user = await this.defs.userByName(usuario);
     return (await this.signIn.check(usuario, password, user?.ClaveHash, client)) ? (user ?? null) : null;
@@ -138,11 +143,15 @@ export class ReportService {
     return record ? JSON.stringify([record]) : null;
   }
 
-  /** Stores a device registration; a user keeps only the newest few, so no caller can grow the file without end. */
-  private async saveDevice(user: UserRow, r: RequestOf<"GuardarIdDispositivo">): Promise<string | null> {
+  /**
+   * Stores a device registration; a user keeps only the newest few, so no caller can grow the file
+   * without end. "null" (an app without a push identifier) is not stored, and an identifier another
+   * user registered stays theirs.
+   */
+  private async saveDevice(user: UserRow, r: RequestOf<"GuardarIdDispositivo">, log: Logger): Promise<string | null> {
     const id = r.idDispositivo;
-    if (id === "" || id.length > this.limits.maxDeviceIdLength) return null;
-    await this.defs.saveDevice({
+    if (id === "" || id === "null" || id.length > this.limits.maxDeviceIdLength) return null;
+    const saved = await this.defs.saveDevice({
       userId: user.Id,
       idDispositivo: id,
       tipoAplicacion: r.tipoAplicacion || 1,
@@ -150,6 +159,10 @@ export class ReportService {
       fecha: new Date().toISOString().slice(0, 19),
       keep: this.limits.maxDevicesPerUser,
     });
+    if (!saved) {
+      log.warn({ usuario: user.Usuario }, "registro de dispositivo rechazado: el identificador es de otro usuario");
+      return null;
+    }
     return "true";
   }
 

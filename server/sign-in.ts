@@ -4,15 +4,19 @@
 // - a slower limit per name holds the addresses that failed with it recently, never a clean one;
 // - credentials already checked are taken without a new hash and are held only by their own name and
 //   address, so a signed-in user's operations go on whatever others try elsewhere;
-// - every attempt takes its place before its hash is computed, so a burst cannot exceed a limit;
+// - every attempt takes its place before it is checked, and known credentials pass only where one
+//   would find a place, so a burst cannot exceed a limit or hide a guess behind them;
 // - a refusal for a lock takes about as long as a wrong password, so it does not show;
-// - hashing in flight is bounded: over it a sign-in is refused at once, leaving the worker threads
-//   to file reads, compression and the rest.
+// - hashing in flight is bounded: over it a sign-in is told the service is busy (a fault, never a wrong
+//   password), which counts against its address; names and addresses without recent failures go
+//   first, so new users get in during a flood of wrong guesses; the worker threads stay free for
+//   file reads, compression and the rest.
 import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import { promisify } from "node:util";
 import type { ServiceLimits } from "./settings";
 import { memoryFailureCounters, type FailureCounter, type FailureCounters } from "./shared/failure-counts";
-import { WorkQueue } from "./work-queue";
+import { SoapFault } from "./soap";
+import { TURNED_AWAY, WorkQueue } from "./work-queue";
 
 export interface SignInLog {
   warn(obj: object, msg?: string): void;
@@ -36,6 +40,9 @@ async function verifyHash(password: string, stored: string): Promise<boolean> {
   return timingSafeEqual(actual, expected);
 }
 
+/** The fault of a sign-in turned away because the password checks are saturated. */
+export const BUSY_TEXT = "El servicio está ocupado. Inténtelo de nuevo en unos segundos";
+
 const DUMMY_HASH = `scrypt$16384$${"00".repeat(16)}$${"00".repeat(32)}`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -51,7 +58,7 @@ export class SignInGuard {
    * Checks of the same credentials now running: one that arrives meanwhile takes that check's answer
    * instead of hashing again (an instance just started, with every signed-in app calling at once).
    */
-  private readonly checking = new Map<string, Promise<boolean>>();
+  private readonly checking = new Map<string, Promise<boolean | typeof TURNED_AWAY>>();
   private readonly cacheKey = randomBytes(32);
   private readonly pairs: FailureCounter;
   private readonly addresses: FailureCounter;
@@ -70,17 +77,22 @@ export class SignInGuard {
     this.pairs = counters("pares", { ...window, maxFailures: limits.loginMaxFailures }, now);
     this.addresses = counters("direcciones", { ...window, maxFailures: limits.loginMaxFailuresPerAddress }, now);
     this.users = counters("usuarios", { ...window, maxFailures: limits.loginMaxFailuresPerUser }, now);
-    this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue);
+    this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue, 3);
   }
 
-  /** Whether `password` signs in `usuario`, whose stored hash is `stored` (undefined: no such user). */
+  /**
+   * Whether `password` signs in `usuario`, whose stored hash is `stored` (undefined: no such user).
+   * Throws a SoapFault when the password checks are saturated: the caller is told to try later, never
+   * that the password is wrong.
+   */
   async check(usuario: string, password: string, stored: string | undefined, client: SignInClient): Promise<boolean> {
     const pair = `${usuario}\u0000${client.ip}`;
     const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${stored ?? ""}`).digest("hex");
     if (stored !== undefined && this.verified.get(usuario) === digest) {
-      if (await this.pairs.locked(pair)) return this.refuseLocked(usuario, client);
-      await this.pairs.forget(pair);
-      return true;
+      // Known credentials pass only where a new attempt would find a place, so a burst cannot hide a
+      // guess behind them, and their success leaves the failures of other attempts where they are.
+      // Their place would be given back at once, so they only look for one.
+      return (await this.pairs.admits(pair)) ? true : this.refuseLocked(usuario, client);
     }
     if (!(await this.pairs.begin(pair))) return this.refuseLocked(usuario, client);
     if ((await this.addresses.locked(client.ip)) || ((await this.users.locked(usuario)) && (await this.pairs.recent(pair)))) {
@@ -88,32 +100,38 @@ export class SignInGuard {
       await this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
-    if (!this.checking.has(digest) && !this.hashing.hasRoom()) {
-      await this.pairs.cancel(pair);
-      client.note?.({ acceso: "saturado" });
-      return false;
-    }
+    // Sign-ins that look least like a flood go first: a name that has not failed lately from an address
+    // that has not, then any name from such an address, then the rest. A flood of wrong guesses fails
+    // at once and then waits behind the new users it would keep out. Whether the name exists plays no
+    // part, so the wait tells nothing about it.
+    const cleanAddress = !(await this.addresses.recent(client.ip));
+    const rank = cleanAddress ? ((await this.users.recent(usuario)) ? 1 : 0) : 2;
     if (!(await this.addresses.begin(client.ip))) {
       await this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
     const userPlace = await this.users.begin(usuario);
-    // Taking the places above gave other sign-ins their turn: the queue may have filled meanwhile.
-    if (!this.checking.has(digest) && !this.hashing.hasRoom()) {
-      await Promise.all([this.pairs.cancel(pair), this.addresses.cancel(client.ip), userPlace ? this.users.cancel(usuario) : undefined]);
-      client.note?.({ acceso: "saturado" });
-      return false;
-    }
     const started = performance.now();
-    let ok = false;
+    let result: boolean | typeof TURNED_AWAY = false;
     try {
-      ok = (await this.checkOnce(digest, () => verifyHash(password, stored ?? DUMMY_HASH))) && stored !== undefined;
+      result = await this.checkOnce(digest, () => verifyHash(password, stored ?? DUMMY_HASH), rank);
     } finally {
-      if (await this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
-      if (await this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
-      if (userPlace && (await this.users.end(usuario, ok, false))) client.log.warn({ usuario }, "usuario retenido por intentos fallidos desde varias direcciones");
+      if (result === TURNED_AWAY) {
+        await Promise.all([this.pairs.cancel(pair), userPlace ? this.users.cancel(usuario) : undefined]);
+        // A refusal for want of room costs its address like a failure, so a flood pays for it.
+        if (await this.addresses.end(client.ip, false, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
+      } else {
+        const ok = result && stored !== undefined;
+        if (await this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
+        if (await this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
+        if (userPlace && (await this.users.end(usuario, ok, false))) client.log.warn({ usuario }, "usuario retenido por intentos fallidos desde varias direcciones");
+      }
     }
-    if (!ok) {
+    if (result === TURNED_AWAY) {
+      client.note?.({ acceso: "saturado" });
+      throw new SoapFault(BUSY_TEXT, "soap:Server");
+    }
+    if (!result || stored === undefined) {
       this.wrongMs += (performance.now() - started - this.wrongMs) / 8;
       client.note?.({ acceso: "rechazado" });
       return false;
@@ -122,11 +140,14 @@ export class SignInGuard {
     return true;
   }
 
-  /** The answer of the check of these credentials running now, or of a new one on the hashing queue. */
-  private checkOnce(digest: string, verify: () => Promise<boolean>): Promise<boolean> {
+  /**
+   * The answer of the check of these credentials running now, or of a new one on the hashing queue at
+   * `rank`; TURNED_AWAY when the queue had no room for it.
+   */
+  private checkOnce(digest: string, verify: () => Promise<boolean>, rank: number): Promise<boolean | typeof TURNED_AWAY> {
     const running = this.checking.get(digest);
     if (running) return running;
-    const check = this.hashing.run(verify).finally(() => this.checking.delete(digest));
+    const check = this.hashing.run(verify, rank).finally(() => this.checking.delete(digest));
     this.checking.set(digest, check);
     return check;
   }

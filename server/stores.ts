@@ -15,6 +15,8 @@ import type { SampleUserSetting } from "./settings";
 import { PostgresFailureCounts } from "./shared/postgres-failures";
 import { PostgresPushBus } from "./shared/postgres-push";
 import { memoryPushBus, type PushBus } from "./shared/push-bus";
+import { PostgresPushTokens } from "./shared/postgres-push-tokens";
+import { MemoryPushTokens, type PushTokenStore } from "./shared/push-tokens";
 
 export interface DataSettings {
   dataDir: string;
@@ -57,13 +59,15 @@ export async function seedData(s: DataSettings, today?: Date): Promise<string | 
 
 export interface Stores extends ServiceStores {
   push: PushBus;
+  pushTokens: PushTokenStore;
   close(): Promise<void>;
 }
 
 /**
  * Opens the definitions and the company database the settings name. With the definitions in
- * PostgreSQL, the sign-in counts and the push messages go through it too, so that every instance of
- * the service on that database holds one limit and reaches every listening app.
+ * PostgreSQL, the sign-in counts, the push messages and the push channel's listening tokens go
+ * through it too, so that every instance of the service on that database holds one limit and reaches
+ * every listening app.
  */
 export function openStores(s: Omit<DataSettings, "sampleUsers">): Stores {
   const places = postgresPlaces(s);
@@ -75,7 +79,7 @@ export function openStores(s: Omit<DataSettings, "sampleUsers">): Stores {
   if (!places) {
     const definitions = new SqliteDefinitions(join(s.dataDir, DEFINITIONS_FILE));
     const push = memoryPushBus();
-    return { definitions, company, push, close: async () => void (await Promise.all([definitions.close(), company.close(), push.close()])) };
+    return { definitions, company, push, pushTokens: new MemoryPushTokens(), close: async () => void (await Promise.all([definitions.close(), company.close(), push.close()])) };
   }
   const pool = openPool(places.databaseUrl, DEFINITION_CONNECTIONS, "tessel-definiciones");
   const definitions = new PostgresDefinitions(pool);
@@ -86,6 +90,7 @@ export function openStores(s: Omit<DataSettings, "sampleUsers">): Stores {
     company,
     failureCounters: failures.counters,
     push,
+    pushTokens: new PostgresPushTokens(pool),
     async close() {
       await Promise.all([push.close(), failures.close(), company.close()]);
       // Last: the others use its connections.

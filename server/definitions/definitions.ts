@@ -86,8 +86,11 @@ export interface Definitions {
   userByName(usuario: string): Promise<UserRow | undefined>;
   /** The general options' record without its `TipoAplicacion`, or undefined. */
   generalOptions(tipoAplicacion: number): Promise<Row | undefined>;
-  /** Stores a registration as the newest of the user's, dropping the oldest beyond `keep`. */
-  saveDevice(r: DeviceRegistration): Promise<void>;
+  /**
+   * Stores a registration as the newest of the user's, dropping the oldest beyond `keep`; false,
+   * storing nothing, when another user registered the identifier.
+   */
+  saveDevice(r: DeviceRegistration): Promise<boolean>;
   /** The user's menu options, in menu order. */
   userOptions(userId: number, aplicacion: string): Promise<OptionRow[]>;
   userOptionKeys(userId: number, aplicacion: string): Promise<OptionKey[]>;

@@ -5,6 +5,8 @@ import { definitionColumns } from "../data-files";
 import type { Row } from "../groups";
 import type { DetailParameterRow, Definitions, DeviceRegistration, FormatRow, OptionKey, OptionRow, ReportCode, UserChange, UserRow } from "./definitions";
 
+// The first key of the lock a device registration takes on its identifier.
+const DEVICE_LOCK = 7_412_035;
 const OPTION_KEY_COLUMNS = "o.Id, o.Consulta, o.Tipo, o.TipoVisualizacion, o.Id_ConsultaDetalle";
 
 let canonicalNames: Map<string, string> | undefined;
@@ -40,10 +42,17 @@ export class PostgresDefinitions implements Definitions {
     return record;
   }
 
-  async saveDevice(r: DeviceRegistration): Promise<void> {
+  async saveDevice(r: DeviceRegistration): Promise<boolean> {
     const client = await this.pool.connect();
     try {
       await client.query("BEGIN");
+      // Two users registering one identifier at once, on any instance, take turns here.
+      await client.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [DEVICE_LOCK, r.idDispositivo]);
+      const { rowCount } = await client.query("SELECT 1 FROM definiciones.RegistrosPush WHERE IdDispositivo = $1 AND IdUsuario <> $2 LIMIT 1", [r.idDispositivo, r.userId]);
+      if (rowCount) {
+        await client.query("ROLLBACK");
+        return false;
+      }
       // The new registration takes the next number, as a replaced row takes the next rowid in SQLite.
       await client.query(
         `INSERT INTO definiciones.RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES ($1, $2, $3, $4, $5)
@@ -57,6 +66,7 @@ export class PostgresDefinitions implements Definitions {
         [r.userId, r.keep],
       );
       await client.query("COMMIT");
+      return true;
     } catch (err) {
       await client.query("ROLLBACK").catch(() => {});
       throw err;

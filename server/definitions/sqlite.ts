@@ -15,6 +15,7 @@ function prepareStatements(defs: Database.Database) {
     saveDevice: defs.prepare(
       "INSERT OR REPLACE INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)",
     ),
+    deviceOfOtherUser: defs.prepare("SELECT 1 FROM RegistrosPush WHERE IdDispositivo = ? AND IdUsuario <> ? LIMIT 1"),
     dropOldDevices: defs.prepare(
       `DELETE FROM RegistrosPush WHERE IdUsuario = @user AND rowid NOT IN
        (SELECT rowid FROM RegistrosPush WHERE IdUsuario = @user ORDER BY rowid DESC LIMIT @keep)`,
@@ -70,10 +71,12 @@ export class SqliteDefinitions implements Definitions {
     return record;
   }
 
-  async saveDevice(r: DeviceRegistration): Promise<void> {
-    this.db.transaction(() => {
+  async saveDevice(r: DeviceRegistration): Promise<boolean> {
+    return this.db.transaction(() => {
+      if (this.q.deviceOfOtherUser.get(r.idDispositivo, r.userId)) return false;
       this.q.saveDevice.run(r.userId, r.idDispositivo, r.tipoAplicacion, r.tipoPlataforma, r.fecha);
       this.q.dropOldDevices.run({ user: r.userId, keep: r.keep });
+      return true;
     })();
   }
 

@@ -6,10 +6,11 @@ import { FailureLimiter, type FailureLimit } from "../limiter";
 export interface FailureCounter {
   locked(key: string): Promise<boolean>;
   recent(key: string): Promise<boolean>;
+  /** Whether an attempt begun now would take a place, taking none. */
+  admits(key: string): Promise<boolean>;
   begin(key: string): Promise<boolean>;
   cancel(key: string): Promise<void>;
   end(key: string, ok: boolean, forget: boolean): Promise<boolean>;
-  forget(key: string): Promise<void>;
 }
 
 /** Makes the counter of one named limit; `now` is the time locks and windows count in. */
@@ -21,9 +22,9 @@ export const memoryFailureCounters: FailureCounters = (_name, limit, now) => {
   return {
     locked: async (key) => l.locked(key),
     recent: async (key) => l.recent(key),
+    admits: async (key) => l.admits(key),
     begin: async (key) => l.begin(key),
     cancel: async (key) => l.cancel(key),
     end: async (key, ok, forget) => l.end(key, ok, forget),
-    forget: async (key) => l.forget(key),
   };
 };

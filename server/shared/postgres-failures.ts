@@ -64,6 +64,8 @@ export class PostgresFailureCounts {
     const counter: FailureCounter = {
       locked: async (key) => entryLocked(await read(key), now()),
       recent: async (key) => entryRecent(await read(key)),
+      // On every operation of a signed-in user: one read, and no row held.
+      admits: async (key) => limit.maxFailures <= 0 || beginAttempt(limit, await read(key), now()) !== null,
       begin: async (key) => {
         if (limit.maxFailures <= 0) return true;
         return change(key, true, (e, t) => {
@@ -78,14 +80,6 @@ export class PostgresFailureCounts {
           const { entry, lockedNow } = endAttempt(limit, e, ok, forget, t);
           return { entry, result: lockedNow };
         });
-      },
-      // On every operation of a signed-in user: one statement, and nothing to do when the key has no row.
-      forget: async (key) => {
-        await this.pool.query(
-          `WITH gone AS (DELETE FROM ${TABLE} WHERE Limite = $1 AND Clave = $2 AND Pendientes = 0 RETURNING 1)
-           UPDATE ${TABLE} SET Fallos = 0, Bloqueos = 0, BloqueadoHasta = 0, Actualizado = $3 WHERE Limite = $1 AND Clave = $2 AND Pendientes > 0`,
-          [name, keyText(key), now()],
-        );
       },
     };
     return counter;

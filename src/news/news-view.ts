@@ -100,7 +100,7 @@ export function MostrarNoticia(ctx: MenuContext, j: number, drawn?: NewsRecord[]
   mostrarVista("viewSecundaria");
   ctx.ui.hideBusy();
   document.getElementById("BotoneraSecundaria")?.classList.add("oculto");
-  setCarouselSlides(order.map((i) => slideMarkup(list[i])).join(""));
+  setCarouselSlides(order.map((i) => slideMarkup(list[i])));
   document.getElementById("ResultadoPrincipal")?.classList.add("oculto");
   showSlide(0);
   for (const i of order) FormatearWebNoticia(list[i].Id, list[i].Texto);

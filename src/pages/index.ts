@@ -15,7 +15,7 @@ import { startAppCache } from "./app-cache";
 const { launch } = platformParts();
 const kit = createKit();
 const app = webAppContext(kit);
-const ctx = createLoginContext(app, createLoginForm(app.store));
+const ctx = createLoginContext(app, createLoginForm(app.store), platformParts().push);
 
 bindLoginPage({
   entrar: () => void Entrar(ctx),

@@ -21,7 +21,7 @@ import { WebNavigation } from "../platform/web/web-navigation";
 import { DevChannelPushService } from "../platform/web/web-push";
 import { WebSettingsStore } from "../platform/web/web-settings";
 import { WebFileShare } from "../platform/web/web-share";
-import { SERVICE_ADDRESS } from "../settings/keys";
+import { SERVICE_ADDRESS, USUARIO } from "../settings/keys";
 
 export interface PlatformParts {
   store: SettingsStore;
@@ -64,7 +64,7 @@ export function createPlatformParts(scope: unknown): PlatformParts {
     device: new WebDevice(),
     // Taken at once, so a password in the address is gone before anything else runs.
     launch: new WebLaunchSource(),
-    push: new DevChannelPushService(() => SERVICE_ADDRESS.read(store)),
+    push: new DevChannelPushService(() => SERVICE_ADDRESS.read(store), () => USUARIO.read(store)),
     files: documents,
     opener: documents,
     share: new WebFileShare({ files: documents, opener: documents }),

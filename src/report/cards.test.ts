@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { columnFormat } from "../testing/record-builders";
-import { buildCards } from "./cards";
+import { cardList } from "./cards";
 
 const grupo = columnFormat({ NombreColumna: "Zona", Titulo: "Zona de venta", Grupo: true });
 const importe = columnFormat({ NombreColumna: "Importe", Titulo: "importe (€)", TipoDato: "f", Formato: "#,##0.00", Color: "ff0000" });
@@ -9,7 +9,7 @@ const oculta = columnFormat({ NombreColumna: "Clave", Visible: false });
 
 const activo = columnFormat({ NombreColumna: "Activo", Titulo: "Activo", TipoDato: "b" });
 
-describe("buildCards", () => {
+describe("cardList", () => {
   it.each([
     [true, true],
     [1, true],
@@ -18,12 +18,12 @@ describe("buildCards", () => {
     [0, false],
     ["0", false],
   ])("a yes/no value %j is a check item, checked: %j", (value, checked) => {
-    const [card] = buildCards([{ Activo: value }], [activo], ",");
+    const card = cardList([{ Activo: value }], [activo], ",").at(0);
     expect(card[0]).toMatchObject({ kind: "check", titulo: "Activo", checked });
   });
 
   it("a yes/no column of a total row keeps its text", () => {
-    const [card] = buildCards([{ "#TotalGeneral": "x", Activo: null }], [activo], ",");
+    const card = cardList([{ "#TotalGeneral": "x", Activo: null }], [activo], ",").at(0);
     expect(card[0].kind).toBe("value");
   });
 
@@ -34,11 +34,11 @@ describe("buildCards", () => {
       { "#TotalesGrupo": "x", Importe: 1234.5 },
       { "#TotalGeneral": "x", Importe: 1234.5 },
     ];
-    expect(buildCards(rows, [grupo, importe], ",")).toHaveLength(4);
+    expect(cardList(rows, [grupo, importe], ",").length).toBe(4);
   });
 
   it("shows every visible column, group columns too, under the title as received", () => {
-    const [card] = buildCards([{ Zona: "Sur", Importe: 1234.5, Clave: "k" }], [grupo, oculta, importe], ",");
+    const card = cardList([{ Zona: "Sur", Importe: 1234.5, Clave: "k" }], [grupo, oculta, importe], ",").at(0);
     expect(card.map((i) => [i.titulo, i.kind === "value" ? i.text : ""])).toEqual([
       ["Zona de venta", "Sur"],
       ["importe (€)", "1.234,50"],
@@ -53,7 +53,7 @@ describe("buildCards", () => {
     ["not base64!", undefined],
     ["javascript:alert(1)//http", undefined],
   ])("a picture value %j shows %j", (value, src) => {
-    const [card] = buildCards([{ Foto: value }], [foto], ",");
+    const card = cardList([{ Foto: value }], [foto], ",").at(0);
     expect(card[0]).toMatchObject({ kind: "picture", src });
   });
 });

@@ -1,4 +1,4 @@
-// The card view as data: one card per row, one item per visible column.
+// The card view as data: one card per row, one item per visible column, each made when it is shown.
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { type EstiloCelda, formateoTexto, type MarcaDecimal, ObtenerEstiloFuente } from "./format";
 import { pictureAddress } from "../service/pictures";
@@ -13,23 +13,31 @@ export type CardItem =
 
 export type Card = CardItem[];
 
+/** The cards of a report, each made when it is asked for: a report may have many thousands. */
+export interface CardList {
+  readonly length: number;
+  at(index: number): Card;
+}
+
 /**
  * Every row as a card, marker rows too; every visible column in format order, group columns too, under
- * its `Titulo` as received.
- * buildCards([{ Nombre: "Ana" }], [nombre], ",")[0][0] //=> { kind: "value", titulo: "Nombre", text: "Ana", ... }
+ * its `Titulo` as received. A card is made when asked for.
+ * cardList([{ Nombre: "Ana" }], [nombre], ",").at(0)[0] //=> { kind: "value", titulo: "Nombre", text: "Ana", ... }
  */
-export function buildCards(rows: ResultSet, formatos: ColumnFormat[], marcaDecimal: MarcaDecimal): Card[] {
+export function cardList(rows: ResultSet, formatos: ColumnFormat[], marcaDecimal: MarcaDecimal): CardList {
   const visibles = formatos.filter((f) => f.Visible === true);
-  return rows.map((row) =>
-    visibles.map((f): CardItem => {
-      const style = ObtenerEstiloFuente(f, 0, 0);
-      const titulo = f.Titulo;
-      const value = row[f.NombreColumna];
-      if (f.TipoDato === "x") return { kind: "picture", titulo, columna: f.NombreColumna, src: pictureAddress(value), style };
-      // Marker rows carry no yes/no of their own (a total's text stands there), so they keep their text.
-      if (f.TipoDato === "b" && (typeof value === "boolean" || value === 0 || value === 1 || value === "0" || value === "1"))
-        return { kind: "check", titulo, columna: f.NombreColumna, checked: isCheckTrue(value), style };
-      return { kind: "value", titulo, columna: f.NombreColumna, text: formateoTexto(f, value, marcaDecimal), style };
-    }),
-  );
+  return { length: rows.length, at: (i) => (rows[i] === undefined ? [] : cardOf(rows[i], visibles, marcaDecimal)) };
+}
+
+function cardOf(row: ResultSet[number], visibles: ColumnFormat[], marcaDecimal: MarcaDecimal): Card {
+  return visibles.map((f): CardItem => {
+    const style = ObtenerEstiloFuente(f, 0, 0);
+    const titulo = f.Titulo;
+    const value = row[f.NombreColumna];
+    if (f.TipoDato === "x") return { kind: "picture", titulo, columna: f.NombreColumna, src: pictureAddress(value), style };
+    // Marker rows carry no yes/no of their own (a total's text stands there), so they keep their text.
+    if (f.TipoDato === "b" && (typeof value === "boolean" || value === 0 || value === 1 || value === "0" || value === "1"))
+      return { kind: "check", titulo, columna: f.NombreColumna, checked: isCheckTrue(value), style };
+    return { kind: "value", titulo, columna: f.NombreColumna, text: formateoTexto(f, value, marcaDecimal), style };
+  });
 }

@@ -2,7 +2,7 @@
 // pages, and the viewer. Decided once here for a main report and a detail alike.
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { DATOS_GEO, DATOS_MAPA, ID_DATOS_MAPA, REGION_GEO, TITULO_DATOS_GEO, TITULO_DATOS_MAPA, type StoreWriter } from "../settings/keys";
-import { buildCards, type Card } from "./cards";
+import { cardList, type CardList } from "./cards";
 import type { MarcaDecimal } from "./format";
 import { geoHandoff, mapHandoff } from "./handoffs";
 
@@ -10,7 +10,7 @@ export const HANDOFF_NOT_STORED_TEXT = "No se han podido guardar los datos del i
 
 export type KindDisplay =
   /** One card per row, in the slide carousel. */
-  | { kind: "cards"; cards: Card[] }
+  | { kind: "cards"; cards: CardList }
   /** The hand-off keys, written in order, and the page that reads them. */
   | { kind: "page"; page: "geo" | "mapa"; steps: Array<(store: StoreWriter) => void> }
   /** The first row opened as a picture or document. */
@@ -37,7 +37,7 @@ export function planKindDisplay(input: KindInput): KindDisplay | undefined {
   const { kind, rows, formatos, optionId, titulo } = input;
   switch (kind) {
     case "ficha":
-      return rows.length > 0 ? { kind: "cards", cards: buildCards(rows, formatos, input.marcaDecimal ?? ",") } : undefined;
+      return rows.length > 0 ? { kind: "cards", cards: cardList(rows, formatos, input.marcaDecimal ?? ",") } : undefined;
     case "visor":
       return rows.length > 0 ? { kind: "viewer", rows } : undefined;
     case "geo": {

@@ -3,8 +3,8 @@
 import "./cards.css";
 import { escapeHtml, escapeHtmlLines } from "../html";
 import type { MenuActions, MenuContext } from "../menu-page/menu-context";
-import { setCarouselSlides, showSlide } from "../ui/carousel";
-import type { Card, CardItem } from "./cards";
+import { setCarouselSlides, showSlide, showSlides } from "../ui/carousel";
+import type { Card, CardItem, CardList } from "./cards";
 import { estiloCss } from "./format";
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { HANDOFF_NOT_STORED_TEXT, type KindDisplay, planKindDisplay, writeHandoff } from "./kind-plan";
@@ -30,14 +30,17 @@ function itemMarkup(item: CardItem): string {
   return `<li class="ficha-item${kind}" data-columna="${escapeHtml(item.columna)}">${title}<div class="ficha-valor">${value}</div></li>`;
 }
 
-/** One slide per card, each a list of its items. */
-export function cardsMarkup(cards: readonly Card[]): string {
-  return cards.map((card) => `<swiper-slide class="ficha"><div class="list lista-ficha"><ul>${card.map(itemMarkup).join("")}</ul></div></swiper-slide>`).join("");
+/** A card's slide, a list of its items. */
+export function cardMarkup(card: Card): string {
+  return `<swiper-slide class="ficha"><div class="list lista-ficha"><ul>${card.map(itemMarkup).join("")}</ul></div></swiper-slide>`;
 }
 
-/** Fills the slide carousel with the cards and tells it they changed; the caller shows the view. */
-export function showCards(cards: readonly Card[]): void {
-  setCarouselSlides(cardsMarkup(cards));
+/**
+ * Fills the slide carousel with the cards and tells it they changed; the caller shows the view. A card's
+ * slide is written only when it comes near the screen.
+ */
+export function showCards(cards: CardList): void {
+  showSlides(cards.length, (i) => cardMarkup(cards.at(i)));
 }
 
 /**
@@ -63,7 +66,7 @@ export function showViewer(ctx: MenuContext, display: Extract<KindDisplay, { kin
 
 /** The no-data line as the only slide, where a card detail without rows stands. */
 function showNoDataCard(): void {
-  setCarouselSlides(`<swiper-slide class="ficha"><div class="list lista-ficha"><ul><li class="ficha-item ficha-vacia">${escapeHtml(NO_DATA_TEXT)}</li></ul></div></swiper-slide>`);
+  setCarouselSlides([`<swiper-slide class="ficha"><div class="list lista-ficha"><ul><li class="ficha-item ficha-vacia">${escapeHtml(NO_DATA_TEXT)}</li></ul></div></swiper-slide>`]);
 }
 
 /**

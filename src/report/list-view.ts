@@ -11,7 +11,7 @@ import { OPCIONES_MENU } from "../settings/keys";
 import { setColourClass } from "../shell/theme-view";
 import { ColorB, ColorTexto, DEFAULT_THEME, LeerColor } from "../shell/themes";
 import { emptyCarousel, showSlide } from "../ui/carousel";
-import type { Card } from "./cards";
+import type { CardList } from "./cards";
 import { planKindDisplay } from "./kind-plan";
 import { handOffToPage, showCards, showViewer } from "./kinds-view";
 import { setInputValue, setShown } from "../ui/fields";
@@ -387,7 +387,7 @@ function showMainList(ctx: MenuContext, resultado: HTMLElement | null, model: Li
  * Cards of a main report in the secondary view; the list area is emptied and hidden, so the back step
  * goes to the menu.
  */
-function showMainCards(ctx: MenuContext, resultado: HTMLElement | null, cards: Card[]): void {
+function showMainCards(ctx: MenuContext, resultado: HTMLElement | null, cards: CardList): void {
   mostrarVista("viewSecundaria");
   ctx.ui.hideBusy();
   setShown("BotoneraSecundaria", false);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { startFaultProxy, type Fault } from "../../server/fault-proxy";
+import { BUSY_TEXT } from "../../server/sign-in";
+import { faultEnvelope, SoapFault } from "../../server/soap";
 import { useTestService } from "../../server/test-service";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemoryDevice } from "../platform/memory/memory-device";
@@ -79,5 +81,18 @@ describe("a fault at each step of the login chain", () => {
     expect(t.ui.alerts.map((a) => a.text)).toEqual([TEXT_LOGIN_FALLIDO]);
     expect(t.ui.busy).toBe(false);
     expect([...store.values.keys()].sort()).toEqual(["url", "usuario"]);
+  });
+
+  it("with the service's password checks saturated, the login says it could not be made, not that the password is wrong", async () => {
+    const store = new MemorySettingsStore({ url: server.serviceUrl });
+    // The reply the service gives a sign-in it turns away for want of room (its flood test sees the same).
+    const busy: HttpClient = {
+      request: async () => ({ status: 500, text: faultEnvelope(new SoapFault(BUSY_TEXT, "soap:Server")) }),
+    };
+    const t = login(store, server.serviceUrl, busy);
+    await t.run();
+    expect(t.ui.alerts.map((a) => a.text)).toEqual([TEXT_LOGIN_FALLIDO]);
+    expect(t.ui.busy).toBe(false);
+    expect(t.navigation.visits).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppContext } from "../context";
+import type { PushService } from "../platform/push";
 
 /** The controls of the login page and its settings popup, as the flows see them. */
 export interface LoginForm {
@@ -35,8 +36,10 @@ export interface LoginContext extends AppContext {
   form: LoginForm;
   /** True while a login or its download runs; a second "Entrar" is ignored then. */
   guard: { active: boolean };
+  /** Told of the push registration the login sent; absent where nothing listens (tests). */
+  push?: Pick<PushService, "registered">;
 }
 
-export function createLoginContext(app: AppContext, form: LoginForm): LoginContext {
-  return { ...app, form, guard: { active: false } };
+export function createLoginContext(app: AppContext, form: LoginForm, push?: Pick<PushService, "registered">): LoginContext {
+  return { ...app, form, guard: { active: false }, push };
 }

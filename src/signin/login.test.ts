@@ -314,4 +314,14 @@ describe("push registration", () => {
       expect(t.http.field("GuardarIdDispositivo", "tipoPlataforma")).toEqual(["1"]);
     }
   });
+
+  it("tells the push service what the registration sent and whether the service saved it", async () => {
+    for (const [pushId, saved] of [["reg-456", true], [undefined, false]] as const) {
+      const t = setup({ store: { ...steady, Cambiourl: "false", ...(pushId ? { PushId: pushId } : {}) } });
+      await Entrar(t.ctx);
+      expect(t.push.registrations).toEqual([{ address: server.serviceUrl, usuario: "ana", password: "ana", id: pushId ?? "null", saved }]);
+      // The service storing no "null" is no failure of the registration: the sign-in shows no message.
+      expect(t.ui.alerts).toEqual([]);
+    }
+  });
 });

@@ -173,11 +173,11 @@ export function pushPlatform(platformName: string): 0 | 1 {
 
 /** Registers the push identifier with the service; its outcome never stops the login. Resolves once its message is closed. */
 export async function RegistrarDispositivoPush(ctx: LoginContext, idDispositivo: string | undefined): Promise<void> {
-  const outcome = await guardarIdDispositivo(
-    { http: ctx.http, address: ctx.form.getAddress() },
-    formCredentials(ctx),
-    idDispositivo ?? "null",
-    pushPlatform(ctx.device.platformName()),
-  );
+  const address = ctx.form.getAddress();
+  const credentials = formCredentials(ctx);
+  const id = idDispositivo ?? "null";
+  const outcome = await guardarIdDispositivo({ http: ctx.http, address }, credentials, id, pushPlatform(ctx.device.platformName()));
   if (outcome.kind === "failure") await tellAndWait(ctx.ui, TEXT_PUSH_FALLIDO, "Información");
+  // A browser's development channel subscribes to the registration the service has just answered.
+  else await ctx.push?.registered({ address, ...credentials, id, saved: outcome.kind === "result" });
 }

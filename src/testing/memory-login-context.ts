@@ -1,4 +1,5 @@
 // Test support: the login page's context over the memory platform parts, the one harness of login flows.
+import { MemoryPushService } from "../platform/memory/memory-push";
 import type { CredentialStore } from "../platform/credentials";
 import type { HttpClient } from "../platform/http";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
@@ -38,6 +39,7 @@ export function memoryLoginContext<H extends HttpClient = HttpClient>(options: M
   const navigation = new MemoryNavigation();
   const form = new MemoryLoginForm(options.form);
   const results = options.results ?? new MemoryResultStore();
-  const ctx = createLoginContext({ store, credentials, http, ui, device, navigation, results }, form);
-  return { ctx, store, credentials, http, ui, device, navigation, form, results };
+  const push = new MemoryPushService();
+  const ctx = createLoginContext({ store, credentials, http, ui, device, navigation, results }, form, push);
+  return { ctx, store, credentials, http, ui, device, navigation, form, results, push };
 }

@@ -1,10 +1,11 @@
-import type { PushHandlers, PushOptions, PushService } from "../push";
+import type { PushHandlers, PushOptions, PushService, SentRegistration } from "../push";
 
 /** Stands in for the device's push service; tests fire its events by hand. */
 export class MemoryPushService implements PushService {
   options: PushOptions | undefined;
   handlers: PushHandlers | undefined;
   readonly badges: number[] = [];
+  readonly registrations: SentRegistration[] = [];
 
   init(options: PushOptions, handlers: PushHandlers): void {
     this.options = options;
@@ -12,5 +13,8 @@ export class MemoryPushService implements PushService {
   }
   setBadge(count: number): void {
     this.badges.push(count);
+  }
+  async registered(registration: SentRegistration): Promise<void> {
+    this.registrations.push(registration);
   }
 }

@@ -49,4 +49,7 @@ export class NativePushService implements PushService {
   setBadge(count: number): void {
     void this.badge().then((b) => b.set({ count })).catch(() => undefined);
   }
+
+  /** The messaging service addresses the device by its identifier alone. */
+  async registered(): Promise<void> {}
 }
