@@ -1,11 +1,15 @@
 import { defineConfig } from "vite";
 import { resolve } from "node:path";
 import { themeClasses } from "./scripts/vite-theme-classes.ts";
+import { siblingRules } from "./scripts/sibling-rules.ts";
 
 const root = import.meta.dirname;
 
 export default defineConfig({
   plugins: [themeClasses()],
+  // KEEP_KIT_SIBLING_RULES=1 builds with the kit's sibling rules as written, for the test that
+  // compares both builds' screens.
+  css: { postcss: { plugins: process.env.KEEP_KIT_SIBLING_RULES === "1" ? [] : [siblingRules()] } },
   // Relative asset addresses let the same build run from any folder, natively or behind a path.
   base: "./",
   build: {
