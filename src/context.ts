@@ -3,6 +3,7 @@ import type { CredentialStore } from "./platform/credentials";
 import type { HttpClient } from "./platform/http";
 import type { Device } from "./platform/device";
 import type { Navigation } from "./platform/navigation";
+import type { ReplyReader } from "./platform/replies";
 import type { Ui } from "./ui/ui";
 
 /** Everything a flow may touch, passed in so tests give fakes and pages give the real thing. */
@@ -13,4 +14,6 @@ export interface AppContext {
   ui: Ui;
   device: Device;
   navigation: Navigation;
+  /** Reads large query replies off the page's thread, where the run has a way to. */
+  replies?: ReplyReader;
 }

@@ -21,7 +21,8 @@ import { escapeHtml } from "../html";
 import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { isShown } from "../menu-page/vistas-view";
 import { orientationOfOption } from "../report/back";
-import { FormatoMenu, GRAFICA, OPCIONES_MENU } from "../settings/keys";
+import { FormatoMenu, OPCIONES_MENU } from "../settings/keys";
+import { chartRows } from "./chart-rows";
 import { setShown } from "../ui/fields";
 import { chartData, isChartKind, isRing, KIT_TYPE, legendTopMargin, surfaceHeightPercent } from "./chart-data";
 import { tell } from "../ui/ui";
@@ -120,7 +121,7 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     setShown("Graficas", true);
     if (!isChartKind(tipo)) return;
     // The stored result as received: rows a search hides in the list are charted all the same.
-    const data = chartData(GRAFICA.read(ctx.store), FormatoMenu(id).read(ctx.store), tipo);
+    const data = chartData(chartRows(ctx.store, ctx.state), FormatoMenu(id).read(ctx.store), tipo);
     const leyenda = byId("leyenda");
     if (leyenda) leyenda.innerHTML = "";
     markActive(KIND_TABS[tipo]);

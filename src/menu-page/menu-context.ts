@@ -28,6 +28,8 @@ export interface MenuPageState {
   /** Whether the title row of the main and of the detail list is pinned. */
   fixed: boolean;
   fixedDetail: boolean;
+  /** The rows of a result too large for the store, held for the charts (see charts/chart-rows.ts). */
+  graficaRetenida: ResultSet | undefined;
 }
 
 function createMenuPageState(): MenuPageState {
@@ -45,6 +47,7 @@ function createMenuPageState(): MenuPageState {
     zoom_detalle: 100,
     fixed: false,
     fixedDetail: false,
+    graficaRetenida: undefined,
   };
 }
 

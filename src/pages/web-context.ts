@@ -11,6 +11,6 @@ import { platformParts } from "./platform-parts";
  * @example const ctx = createMenuContext(webAppContext(createKit()), (ctx) => ({ ...installMenu(ctx), ... }));
  */
 export function webAppContext(kit: Kit): AppContext {
-  const { store, credentials, http, device, navigation } = platformParts();
-  return { store, credentials, http: withDemoTransport(http), ui: new KitUi(kit), device, navigation };
+  const { store, credentials, http, device, navigation, replies } = platformParts();
+  return { store, credentials, http: withDemoTransport(http), ui: new KitUi(kit), device, navigation, replies };
 }

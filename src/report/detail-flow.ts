@@ -6,9 +6,9 @@ import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { signedInEndpoint } from "../settings/credentials";
-import { FormatoMenu, GRAFICA, IdLlamadaFin, OPCIONES_MENU, TIENE_GRAFICOS } from "../settings/keys";
+import { FormatoMenu, IdLlamadaFin, OPCIONES_MENU, TIENE_GRAFICOS } from "../settings/keys";
+import { keepChartRows } from "../charts/chart-rows";
 import { type DetailVariant, ROW_DETAIL } from "./detail-plan";
-import { CHART_NOT_STORED_TEXT } from "./list-plan";
 import { tellAndWait } from "../ui/ui";
 
 /** A detail reply, as the page shows it. */
@@ -96,17 +96,10 @@ async function runDetail(
     ctx.state.formatoDetalle = formatos;
   }
   TIENE_GRAFICOS.write(ctx.store, false);
-  let chartStored = true;
-  try {
-    GRAFICA.write(ctx.store, rows);
-  } catch {
-    // A full device store: the list still shows; only the charts lack these rows.
-    chartStored = false;
-  }
+  keepChartRows(ctx.store, ctx.state, rows);
   const kind = option.TipoVisualizacion;
   // The geographic chart and the map replace this page, so their orientation is set first.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   const shown = display.show({ option, posicion, formatos, rows, titulo, etiqueta }, variant);
   if (shown === "list") applyOrientation(ctx.device, option);
-  if (!chartStored) await tellAndWait(ctx.ui, CHART_NOT_STORED_TEXT);
 }

@@ -1,5 +1,6 @@
 import { APP_ID } from "../config";
 import type { HttpClient } from "../platform/http";
+import type { ReplyReader } from "../platform/replies";
 import { send, type RequestFields, type ServiceOutcome } from "./soap";
 
 /** tipoAplicacion names this app to the service in every operation that carries it. */
@@ -13,6 +14,8 @@ export interface Credentials {
 export interface Endpoint {
   http: HttpClient;
   address: string;
+  /** Reads the large replies of queries off the page's thread, where the page has one. */
+  reader?: ReplyReader;
 }
 
 /** The user and password every signed-in operation opens with, followed by its own fields. */
@@ -98,7 +101,8 @@ export function ejecutarSentenciaSql(
     ep.address,
     "EjecutarSentenciaSql",
     signedIn(c, ["sentenciaSql", sentenciaSql], ["idConsulta", String(idConsulta)]),
-    { form: "listOrSingle" },
+    // Only the parsed rows are used, never the reply's text: it may be read off the page's thread.
+    { form: "listOrSingle", reader: ep.reader },
   );
 }
 

@@ -1,5 +1,6 @@
 import { SERVICE_NAMESPACE } from "../config";
-import type { HttpClient } from "../platform/http";
+import type { HttpClient, HttpResponse } from "../platform/http";
+import type { RepliedItems, ReplyReader } from "../platform/replies";
 
 export type RequestFields = ReadonlyArray<readonly [string, string]>;
 
@@ -20,10 +21,15 @@ export interface SendOptions {
   form: ResultForm;
   /** A result text of two characters or fewer ("[]") counts as no result. */
   shortIsNone?: boolean;
+  /** Reads a large reply off the page's thread; only for callers that use the parsed array alone. */
+  reader?: ReplyReader;
 }
 
+/** Replies from this size on are read by the reader; a smaller one costs less than handing it over. */
+const OFF_THREAD_MIN_CHARS = 256 * 1024;
+
 /** Replies beyond this size are treated as a failed exchange rather than parsed. */
-const MAX_REPLY_CHARS = 64 * 1024 * 1024;
+export const MAX_REPLY_CHARS = 64 * 1024 * 1024;
 
 const XML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;" };
 
@@ -294,7 +300,31 @@ export async function send(
     return { kind: "failure" };
   }
   if (reply.status < 200 || reply.status > 299) return { kind: "failure" };
+  const { reader } = options;
+  if (reader && options.form !== "raw" && !options.shortIsNone && replySize(reply) >= OFF_THREAD_MIN_CHARS) {
+    const read = await reader.read(reply.bytes ?? reply.text, operation, options.form).then(outcomeOfItems, () => undefined);
+    if (read) return read;
+  }
   return readReply(reply.text, operation, options);
+}
+
+function replySize(reply: HttpResponse): number {
+  return reply.bytes ? reply.bytes.byteLength : reply.text.length;
+}
+
+/** A result read elsewhere: its array, and its list-form text written only if someone asks for it. */
+function outcomeOfItems(read: RepliedItems): ServiceOutcome {
+  if (read.kind !== "items") return read;
+  const lista = read.items;
+  let text: string | undefined;
+  return {
+    kind: "result",
+    lista,
+    get text() {
+      text ??= JSON.stringify({ lista });
+      return text;
+    },
+  };
 }
 
 /**
@@ -302,7 +332,7 @@ export async function send(
  * readReply('<XResponse><XResult>[1]</XResult></XResponse>', "X", { form: "list" })
  * //=> { kind: "result", text: '{"lista":[1]}', lista: [1] }
  */
-export function readReply(replyText: unknown, operation: string, options: SendOptions): ServiceOutcome {
+export function readReply(replyText: unknown, operation: string, options: Pick<SendOptions, "form" | "shortIsNone">): ServiceOutcome {
   if (typeof replyText !== "string" || replyText.length > MAX_REPLY_CHARS) return { kind: "failure" };
   const text = extractResult(replyText, operation);
   return text === undefined ? { kind: "none" } : shape(text, options);

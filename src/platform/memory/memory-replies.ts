@@ -1,0 +1,21 @@
+import { resultPieces } from "../../service/reply-pieces";
+import type { RepliedItems, ReplyReader } from "../replies";
+
+/** A reply reader that reads in the calling thread as the page's worker does, and records what it was given. */
+export class MemoryReplyReader implements ReplyReader {
+  readonly operations: string[] = [];
+
+  constructor(private readonly pieceChars = 64) {}
+
+  read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle"): Promise<RepliedItems> {
+    this.operations.push(operation);
+    const text = typeof body === "string" ? body : new TextDecoder().decode(body);
+    const pieces = resultPieces(text, operation, form, this.pieceChars, Number.MAX_SAFE_INTEGER);
+    if (typeof pieces === "string") return Promise.resolve({ kind: pieces });
+    try {
+      return Promise.resolve({ kind: "items", items: pieces.flatMap((p) => JSON.parse(p) as unknown[]) });
+    } catch {
+      return Promise.resolve({ kind: "none" });
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import type { RepliedItems, ReplyReader } from "../replies";
+import type { ReadAnswer, ReadRequest } from "./web-reply-worker";
+
+/** Characters of result text per piece: one piece parses in a few milliseconds on a slow phone. */
+const PIECE_CHARS = 256 * 1024;
+
+interface Pending {
+  items: unknown[];
+  broken: boolean;
+  done(read: RepliedItems): void;
+}
+
+/**
+ * The reply reader of a browser or web view: one worker for the page, started on the first large
+ * reply. The body is handed to the worker only once it has said it runs, so a worker that cannot
+ * start leaves the reply to be read in the page.
+ */
+export class WorkerReplyReader implements ReplyReader {
+  private worker: Worker | undefined;
+  private ready: Promise<void> | undefined;
+  private next = 0;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly maxChars: number) {}
+
+  private start(): Promise<void> {
+    this.ready ??= new Promise<void>((resolve, reject) => {
+      const worker = new Worker(new URL("./web-reply-worker.ts", import.meta.url), { type: "module" });
+      this.worker = worker;
+      worker.onmessage = (e: MessageEvent<ReadAnswer>) => {
+        if ("ready" in e.data) resolve();
+        else this.answer(e.data);
+      };
+      worker.onerror = (e) => {
+        e.preventDefault();
+        reject(new Error("el lector de respuestas no funciona"));
+        for (const p of this.pending.values()) p.done({ kind: "failure" });
+        this.pending.clear();
+      };
+    });
+    return this.ready;
+  }
+
+  private answer(a: Exclude<ReadAnswer, { ready: true }>): void {
+    const p = this.pending.get(a.id);
+    if (!p) return;
+    if ("piece" in a) {
+      if (p.broken) return;
+      // Each piece is its own task: the page answers taps between them.
+      try {
+        for (const item of JSON.parse(a.piece) as unknown[]) p.items.push(item);
+      } catch {
+        p.broken = true;
+      }
+      return;
+    }
+    this.pending.delete(a.id);
+    p.done(a.end === "items" && !p.broken ? { kind: "items", items: p.items } : { kind: a.end === "failure" ? "failure" : "none" });
+  }
+
+  async read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle"): Promise<RepliedItems> {
+    await this.start();
+    const id = this.next++;
+    return new Promise((done) => {
+      this.pending.set(id, { items: [], broken: false, done });
+      const request: ReadRequest = { id, operation, form, body, maxChars: this.maxChars, pieceChars: PIECE_CHARS };
+      this.worker!.postMessage(request, typeof body === "string" ? [] : [body]);
+    });
+  }
+}
