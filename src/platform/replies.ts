@@ -1,6 +1,9 @@
 /** What reading a reply off the page's thread gives: the elements of its result array, or why none. */
 export type RepliedItems = { kind: "items"; items: unknown[] } | { kind: "none" } | { kind: "failure" };
 
+/** Checks one element as it is parsed; what it gives back is kept, undefined leaves the element out. */
+export type ItemDecoder = (item: unknown) => unknown;
+
 /**
  * Reads large service replies off the page's thread: the result element is cut out and unescaped
  * there, and the page only parses the JSON, a piece at a time. Rejects when it cannot read at all
@@ -11,5 +14,5 @@ export interface ReplyReader {
    * The result array of `operation` in the reply `body`: "list" form takes an array only,
    * "listOrSingle" also elements written without brackets. `body` may be handed over and unusable after.
    */
-  read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle"): Promise<RepliedItems>;
+  read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems>;
 }

@@ -62,8 +62,7 @@ export class ListWindow {
           if (this.totals) writeTotals(piece, this.totalAttr, this.totals);
         },
       },
-      // The last piece holds the grand total, which a search rewrites and the user reads after it.
-      { pieceTag: "ul", pieceClass: PIECE_CLASS, rowPx: ESTIMATED_ROW_PX, keepLast: true },
+      { pieceTag: "ul", pieceClass: PIECE_CLASS, rowPx: ESTIMATED_ROW_PX, keepLast: plan.totalPiece },
     );
     setTimeout(() => this.sizeColumns(0, noWidest()), 0);
   }

@@ -1,6 +1,7 @@
 import { APP_ID } from "../config";
 import type { HttpClient } from "../platform/http";
 import type { ReplyReader } from "../platform/replies";
+import { decodeResultRow } from "./decode";
 import { send, type RequestFields, type ServiceOutcome } from "./soap";
 
 /** tipoAplicacion names this app to the service in every operation that carries it. */
@@ -102,7 +103,7 @@ export function ejecutarSentenciaSql(
     "EjecutarSentenciaSql",
     signedIn(c, ["sentenciaSql", sentenciaSql], ["idConsulta", String(idConsulta)]),
     // Only the parsed rows are used, never the reply's text: it may be read off the page's thread.
-    { form: "listOrSingle", reader: ep.reader },
+    { form: "listOrSingle", reader: ep.reader, decode: decodeResultRow },
   );
 }
 

@@ -1,6 +1,6 @@
 import { SERVICE_NAMESPACE } from "../config";
 import type { HttpClient, HttpResponse } from "../platform/http";
-import type { RepliedItems, ReplyReader } from "../platform/replies";
+import type { ItemDecoder, RepliedItems, ReplyReader } from "../platform/replies";
 
 export type RequestFields = ReadonlyArray<readonly [string, string]>;
 
@@ -13,6 +13,8 @@ export type ServiceOutcome =
       text: string;
       /** The array of a list-form result, parsed once while the form was checked. */
       lista?: readonly unknown[];
+      /** The check `lista`'s elements already went through as they were read. */
+      decodedBy?: ItemDecoder;
     }
   | { kind: "none" }
   | { kind: "failure" };
@@ -23,6 +25,8 @@ export interface SendOptions {
   shortIsNone?: boolean;
   /** Reads a large reply off the page's thread; only for callers that use the parsed array alone. */
   reader?: ReplyReader;
+  /** The check of each element the caller will make, done by the reader piece by piece. */
+  decode?: ItemDecoder;
 }
 
 /** Replies from this size on are read by the reader; a smaller one costs less than handing it over. */
@@ -302,7 +306,7 @@ export async function send(
   if (reply.status < 200 || reply.status > 299) return { kind: "failure" };
   const { reader } = options;
   if (reader && options.form !== "raw" && !options.shortIsNone && replySize(reply) >= OFF_THREAD_MIN_CHARS) {
-    const read = await reader.read(reply.bytes ?? reply.text, operation, options.form).then(outcomeOfItems, () => undefined);
+    const read = await reader.read(reply.bytes ?? reply.text, operation, options.form, options.decode).then((r) => outcomeOfItems(r, options.decode), () => undefined);
     if (read) return read;
   }
   return readReply(reply.text, operation, options);
@@ -313,13 +317,14 @@ function replySize(reply: HttpResponse): number {
 }
 
 /** A result read elsewhere: its array, and its list-form text written only if someone asks for it. */
-function outcomeOfItems(read: RepliedItems): ServiceOutcome {
+function outcomeOfItems(read: RepliedItems, decodedBy: ItemDecoder | undefined): ServiceOutcome {
   if (read.kind !== "items") return read;
   const lista = read.items;
   let text: string | undefined;
   return {
     kind: "result",
     lista,
+    decodedBy,
     get text() {
       text ??= JSON.stringify({ lista });
       return text;

@@ -1,5 +1,5 @@
 import { resultPieces } from "../../service/reply-pieces";
-import type { RepliedItems, ReplyReader } from "../replies";
+import type { ItemDecoder, RepliedItems, ReplyReader } from "../replies";
 
 /** A reply reader that reads in the calling thread as the page's worker does, and records what it was given. */
 export class MemoryReplyReader implements ReplyReader {
@@ -7,13 +7,14 @@ export class MemoryReplyReader implements ReplyReader {
 
   constructor(private readonly pieceChars = 64) {}
 
-  read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle"): Promise<RepliedItems> {
+  read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
     this.operations.push(operation);
     const text = typeof body === "string" ? body : new TextDecoder().decode(body);
     const pieces = resultPieces(text, operation, form, this.pieceChars, Number.MAX_SAFE_INTEGER);
     if (typeof pieces === "string") return Promise.resolve({ kind: pieces });
     try {
-      return Promise.resolve({ kind: "items", items: pieces.flatMap((p) => JSON.parse(p) as unknown[]) });
+      const items = pieces.flatMap((p) => JSON.parse(p) as unknown[]);
+      return Promise.resolve({ kind: "items", items: decode ? items.map(decode).filter((v) => v !== undefined) : items });
     } catch {
       return Promise.resolve({ kind: "none" });
     }

@@ -1,4 +1,4 @@
-import type { RepliedItems, ReplyReader } from "../replies";
+import type { ItemDecoder, RepliedItems, ReplyReader } from "../replies";
 import type { ReadAnswer, ReadRequest } from "./web-reply-worker";
 
 /** Characters of result text per piece: one piece parses in a few milliseconds on a slow phone. */
@@ -6,6 +6,7 @@ const PIECE_CHARS = 256 * 1024;
 
 interface Pending {
   items: unknown[];
+  decode: ItemDecoder | undefined;
   broken: boolean;
   done(read: RepliedItems): void;
 }
@@ -48,7 +49,12 @@ export class WorkerReplyReader implements ReplyReader {
       if (p.broken) return;
       // Each piece is its own task: the page answers taps between them.
       try {
-        for (const item of JSON.parse(a.piece) as unknown[]) p.items.push(item);
+        const parsed = JSON.parse(a.piece) as unknown[];
+        const decode = p.decode;
+        for (const item of parsed) {
+          const kept = decode ? decode(item) : item;
+          if (kept !== undefined) p.items.push(kept);
+        }
       } catch {
         p.broken = true;
       }
@@ -58,11 +64,11 @@ export class WorkerReplyReader implements ReplyReader {
     p.done(a.end === "items" && !p.broken ? { kind: "items", items: p.items } : { kind: a.end === "failure" ? "failure" : "none" });
   }
 
-  async read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle"): Promise<RepliedItems> {
+  async read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
     await this.start();
     const id = this.next++;
     return new Promise((done) => {
-      this.pending.set(id, { items: [], broken: false, done });
+      this.pending.set(id, { items: [], decode, broken: false, done });
       const request: ReadRequest = { id, operation, form, body, maxChars: this.maxChars, pieceChars: PIECE_CHARS };
       this.worker!.postMessage(request, typeof body === "string" ? [] : [body]);
     });
