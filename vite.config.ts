@@ -2,11 +2,12 @@ import { defineConfig } from "vite";
 import { resolve } from "node:path";
 import { themeClasses } from "./scripts/vite-theme-classes.ts";
 import { siblingRules } from "./scripts/sibling-rules.ts";
+import { kitColors } from "./scripts/vite-kit-colors.ts";
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [themeClasses()],
+  plugins: [themeClasses(), kitColors()],
   // KEEP_KIT_SIBLING_RULES=1 builds with the kit's sibling rules as written, for the test that
   // compares both builds' screens.
   css: { postcss: { plugins: process.env.KEEP_KIT_SIBLING_RULES === "1" ? [] : [siblingRules()] } },
