@@ -1,5 +1,4 @@
 import type { FileStore, SavedFile } from "../files";
-import DOMPurify from "dompurify";
 import { canRunCode, isExternalAddress, type Opener, parseDataAddress } from "../opener";
 
 const RELEASE_AFTER_MS = 60_000;
@@ -15,25 +14,27 @@ function isUtf8(bytes: Uint8Array): boolean {
 
 /**
  * A document that could run code, made harmless before the sandboxed frame shows it: a page without
- * its scripts and handlers, anything else (a script, XML) as its text.
+ * its scripts and handlers, anything else (a script, XML) as its text. The sanitiser loads with the
+ * first page shown.
  */
-function inertBlob(type: string, bytes: Uint8Array<ArrayBuffer>): Blob {
+async function inertBlob(type: string, bytes: Uint8Array<ArrayBuffer>): Promise<Blob> {
   const text = new TextDecoder("utf-8").decode(bytes);
   if (/html/i.test(type)) {
+    const { default: DOMPurify } = await import("dompurify");
     const page = DOMPurify.sanitize(text, { WHOLE_DOCUMENT: true });
     return new Blob(["<!doctype html>" + page], { type: "text/html;charset=utf-8" });
   }
   return new Blob([text], { type: "text/plain;charset=utf-8" });
 }
 
-function blobOfDataAddress(url: string): Blob | undefined {
+async function blobOfDataAddress(url: string): Promise<Blob | undefined> {
   const data = parseDataAddress(url);
   if (data === undefined) return undefined;
   try {
     const binary = atob(data.base64);
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     let type = data.mimeType;
-    if (canRunCode(type)) return inertBlob(type, bytes);
+    if (canRunCode(type)) return await inertBlob(type, bytes);
     // A text without a declared charset would be read in the browser's legacy one; ours are UTF-8.
     if (/^text\//i.test(type) && !/charset/i.test(type) && isUtf8(bytes)) type += ";charset=utf-8";
     return new Blob([bytes], { type });
@@ -71,16 +72,17 @@ export class WebDocuments implements FileStore, Opener {
   }
 
   openBrowser(url: string): void {
-    let address = url;
-    let release = false;
     if (url.startsWith("data:")) {
-      const blob = blobOfDataAddress(url);
-      if (blob === undefined) return;
-      address = URL.createObjectURL(blob);
-      release = true;
-    } else if (!/^https?:\/\//i.test(url)) {
-      return;
+      void blobOfDataAddress(url).then((blob) => {
+        if (blob !== undefined) this.showLayer(url, URL.createObjectURL(blob), true);
+      });
+    } else if (/^https?:\/\//i.test(url)) {
+      this.showLayer(url, url, false);
     }
+  }
+
+  /** The in-app browser's layer over the page, showing `address` (a blob address released on close when `release`). */
+  private showLayer(url: string, address: string, release: boolean): void {
     const layer = document.createElement("div");
     layer.className = "visor-web";
     // The type as the document declared it, so what is on screen can be told apart from what it became.
