@@ -70,6 +70,65 @@ function mapFormats() {
   }));
 }
 
+/** The row `i` of the generated reports as the service sends it, for peers fed the same data. */
+export function largeRow(i: number): Record<string, string | number | boolean> {
+  const day = new Date(Date.UTC(2024, 4, 1 + (i % 28))).toISOString().slice(0, 10);
+  return {
+    C0: `Cliente ${i}`,
+    C1: `Calle <${i % 97}> nº ${i}`,
+    C2: i * 7,
+    C3: i * 13.37,
+    C4: `${day}T00:00:00`,
+    C5: "Madrid & Henares",
+    C6: -i / 3,
+    C7: i % 1000,
+    C8: i % 2 === 1,
+    C9: `Observación ${i % 13}`,
+  };
+}
+
+/** The column formats of the generated reports. */
+export const largeFormats = () => formats(undefined);
+
+const SIZED_FIRST_ID = 160;
+/** The name of the generated report of `rows` rows that `addSizedReports` adds. */
+export const sizedReportName = (rows: number): string => `Informe de ${rows.toLocaleString("es-ES")} filas`;
+
+/**
+ * Adds, for every sample user, one report per size of `sizes` (rows x 10 columns, a grand total),
+ * named by `sizedReportName`.
+ * @example addSizedReports(dir, [10_000, 100_000])
+ */
+export function addSizedReports(dataDir: string, sizes: readonly number[]): void {
+  const db = new Database(join(dataDir, DEFINITIONS_FILE));
+  try {
+    db.transaction(() => {
+      const users = db.prepare("SELECT Id FROM Usuarios").all() as { Id: number }[];
+      sizes.forEach((rows, k) => {
+        const id = SIZED_FIRST_ID + k;
+        db.prepare(
+          `INSERT OR REPLACE INTO OpcionesMenu (Id, Aplicacion, Nombre, Descripcion, Consulta, Tipo, TipoVisualizacion, Tipo_Informe,
+            Id_ConsultaDetalle, Icono, Imagen64, TipoPantalla, TipoUsuario, TipoDispositivo)
+           VALUES (?, ?, ?, NULL, ?, 'men', 'malla', 'n', NULL, '1', NULL, 0, 0, 0)`,
+        ).run(id, APP_ID, sizedReportName(rows), rowsStatement(rows, "'Cliente ' || i"));
+        db.prepare("DELETE FROM FormatosColumna WHERE Id_Consulta = ?").run(id);
+        formats(undefined).forEach((f, n) =>
+          db
+            .prepare(
+              `INSERT INTO FormatosColumna (Id_Consulta, Orden, NombreColumna, Titulo, TipoDato, Formato, Color, Fuente, Espacios,
+                Gravedad, TamFuenteTitulo, TamFuenteDato, Visible, Grupo, Totales, ParametroDetalle, Grafica)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 13, 12, 1, 0, ?, ?, ?)`,
+            )
+            .run(id, n + 1, f.NombreColumna, f.Titulo, f.TipoDato, f.Formato, f.Color, f.Fuente, f.Espacios, f.Gravedad, f.Totales, f.ParametroDetalle, f.Grafica),
+        );
+        for (const { Id } of users) db.prepare("INSERT OR REPLACE INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (?, ?, ?)").run(Id, id, 920 + k);
+      });
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Adds, for every sample user, a report of `rows` rows x 10 columns with a grand total, a list of
  * ten rows whose detail is a report of `rows` rows, and a report of `rows` rows whose detail has ten,

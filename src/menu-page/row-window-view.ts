@@ -85,19 +85,21 @@ export class RowWindow {
     this.schedule();
   }
 
-  /** What the pieces show has changed (a search): the pieces in the page are written again, the others as they come in. */
+  /**
+   * What the pieces show has changed (a search): the pieces are written again, only those the new
+   * heights bring near the screen.
+   */
   refresh(): void {
     this.measured.fill(undefined);
-    for (const [k, piece] of this.live) {
-      piece.innerHTML = this.rows.write(k);
-      this.rows.entered?.(k, piece);
-    }
+    for (const piece of this.live.values()) piece.remove();
+    this.live.clear();
+    this.first = 0;
+    this.last = -1;
     if (this.tail) {
       this.tail.innerHTML = this.rows.write(this.windowed);
       this.rows.entered?.(this.windowed, this.tail);
     }
     this.update(false);
-    this.placeSpacers();
     this.schedule();
   }
 

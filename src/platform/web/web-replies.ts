@@ -1,11 +1,12 @@
 import type { ItemDecoder, RepliedItems, ReplyReader } from "../replies";
 import type { ReadAnswer, ReadRequest } from "./web-reply-worker";
 
-/** Characters of result text per piece: one piece parses in a few milliseconds on a slow phone. */
-const PIECE_CHARS = 256 * 1024;
+/** Characters of result text per piece: one piece parses in a few tens of milliseconds on a slow phone. */
+const PIECE_CHARS = 1024 * 1024;
 
 interface Pending {
-  items: unknown[];
+  /** The pieces parsed so far, joined when the last has come. */
+  items: unknown[][];
   decode: ItemDecoder | undefined;
   broken: boolean;
   done(read: RepliedItems): void;
@@ -51,9 +52,14 @@ export class WorkerReplyReader implements ReplyReader {
       try {
         const parsed = JSON.parse(a.piece) as unknown[];
         const decode = p.decode;
-        for (const item of parsed) {
-          const kept = decode ? decode(item) : item;
-          if (kept !== undefined) p.items.push(kept);
+        if (!decode) p.items.push(parsed);
+        else {
+          const kept: unknown[] = [];
+          for (const item of parsed) {
+            const record = decode(item);
+            if (record !== undefined) kept.push(record);
+          }
+          p.items.push(kept);
         }
       } catch {
         p.broken = true;
@@ -61,7 +67,7 @@ export class WorkerReplyReader implements ReplyReader {
       return;
     }
     this.pending.delete(a.id);
-    p.done(a.end === "items" && !p.broken ? { kind: "items", items: p.items } : { kind: a.end === "failure" ? "failure" : "none" });
+    p.done(a.end === "items" && !p.broken ? { kind: "items", items: p.items.flat() } : { kind: a.end === "failure" ? "failure" : "none" });
   }
 
   async read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {

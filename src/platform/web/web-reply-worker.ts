@@ -15,6 +15,21 @@ export type ReadAnswer = { id: number; piece: string } | { id: number; end: "ite
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(answer: ReadAnswer): void };
 const utf8 = new TextDecoder();
+const narrow = new TextDecoder("latin1");
+/** Characters a "latin1" decoder would not give back as they are (it reads 0x80–0x9F as windows-1252). */
+const NOT_NARROW = /[\u0080-\u009f\u0100-\uffff]/;
+
+/**
+ * The piece as a string of one byte a character when its characters allow: such a string crosses to
+ * the page as a plain copy and parses as fast as any, where a string of two bytes a character (what
+ * decoding the reply gives) would cost the page twice.
+ */
+function narrowed(piece: string): string {
+  if (NOT_NARROW.test(piece)) return piece;
+  const bytes = new Uint8Array(piece.length);
+  for (let i = 0; i < piece.length; i++) bytes[i] = piece.charCodeAt(i);
+  return narrow.decode(bytes);
+}
 
 scope.onmessage = (e) => {
   const { id, operation, form, body, maxChars, pieceChars } = e.data;
@@ -28,7 +43,7 @@ scope.onmessage = (e) => {
     scope.postMessage({ id, end: pieces });
     return;
   }
-  for (const piece of pieces) scope.postMessage({ id, piece });
+  for (const piece of pieces) scope.postMessage({ id, piece: narrowed(piece) });
   scope.postMessage({ id, end: "items" });
 };
 scope.postMessage({ ready: true });
