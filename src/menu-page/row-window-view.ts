@@ -30,6 +30,8 @@ export interface WindowOptions {
 }
 
 const PIECE_ATTR = "data-trozo";
+/** Pieces taken beyond what the screen needs, on each side, whenever the window moves. */
+const AHEAD = 1;
 
 // Read once and on each resize: reading it while the page has changed would lay the page out.
 let screenPx = typeof window === "undefined" ? 0 : window.innerHeight;
@@ -82,7 +84,7 @@ export class RowWindow {
     window.addEventListener("resize", this.onScroll);
     // The first screen at once, from the estimated heights; the next frame measures and corrects.
     this.update(false);
-    this.schedule();
+    this.schedule(true);
   }
 
   /**
@@ -100,7 +102,7 @@ export class RowWindow {
       this.rows.entered?.(this.windowed, this.tail);
     }
     this.update(false);
-    this.schedule();
+    this.schedule(true);
   }
 
   stop(): void {
@@ -125,9 +127,15 @@ export class RowWindow {
     return piece;
   }
 
-  private schedule(): void {
+  /** The window follows the page in the next frame; `afterPaint` waits for the frame after it, so what was just written is painted first. */
+  private schedule(afterPaint = false): void {
     if (this.stopped || this.frame) return;
     this.frame = requestAnimationFrame(() => {
+      if (afterPaint) {
+        this.frame = 0;
+        this.schedule();
+        return;
+      }
       this.frame = 0;
       if (!this.stopped) this.update(true);
     });
@@ -164,8 +172,9 @@ export class RowWindow {
   }
 
   /**
-   * The part of the host on screen, in its own pixels (a zoomed page is scaled). Without `laidOut`
-   * nothing is read from the page, which would lay it out: the host is taken to start on screen.
+   * The part of the host on screen and its margins, in its own pixels (a zoomed page is scaled).
+   * Without `laidOut` nothing is read from the page, which would lay it out: the host is taken to
+   * start on screen.
    */
   private view(laidOut: boolean): { from: number; to: number } {
     const screen = (laidOut && this.scroller?.clientHeight) || screenPx;
@@ -191,9 +200,16 @@ export class RowWindow {
       y += h;
     }
     if (first < 0) first = Math.max(0, last);
-    if (first === this.first && last === this.last) {
+    // The page changes only when the screen nears a piece that is not in it, and then takes a
+    // piece more on each side: during a fast fling few frames carry the work.
+    if (this.last >= this.first && first >= this.first && last <= this.last) {
       if (changed) this.placeSpacers();
       return;
+    }
+    // The first screen takes only what it shows.
+    if (this.live.size > 0) {
+      first = Math.max(0, first - AHEAD);
+      last = Math.min(this.windowed - 1, last + AHEAD);
     }
     this.first = first;
     this.last = last;
