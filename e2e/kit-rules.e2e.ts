@@ -106,6 +106,8 @@ async function chartTab(page: Page, tab: string): Promise<void> {
   await page.evaluate(() => document.getElementById("canvasGraficas")?.setAttribute("data-viejo", ""));
   await page.locator(tab).click();
   await expect(page.locator("#canvasGraficas:not([data-viejo])")).toHaveCount(1);
+  // The chart stands still once its animation is over.
+  await expect(page.locator("#canvasGraficas[data-dibujada]")).toHaveCount(1);
   // A ring's legend is placed after its own pause.
   if (tab === "#tabbar3" || tab === "#tabbar5") await expect(page.locator("#leyenda")).toHaveAttribute("style", /width: 30%/);
 }

@@ -435,11 +435,8 @@ if (parts.includes("graficas")) {
       const started = Date.now();
       await page.locator(tab).click();
       await page.locator("#canvasGraficas:not([data-viejo])").waitFor();
-      await page.waitForFunction(() => {
-        const c = document.querySelector<HTMLCanvasElement>("#canvasGraficas");
-        return !!c && c.width > 300;
-      });
-      while ((await inked(page, "#canvasGraficas")) < 500) await page.waitForTimeout(50);
+      // Drawn: the chart stands still, its animation over, and a ring has its legend.
+      await page.locator("#canvasGraficas[data-dibujada]").waitFor({ timeout: 60_000 });
       if (tab === "#tabbar3" || tab === "#tabbar5") await page.locator("#leyenda li").first().waitFor();
       drawn.set(name, [...(drawn.get(name) ?? []), Date.now() - started]);
       await quiet(page);

@@ -47,8 +47,11 @@ export interface ChartSpec {
   heightPercent: number;
 }
 
-/** The kit's settings of one chart. */
-export function chartConfig(spec: ChartSpec, plugins: Plugin[] = []): ChartConfiguration {
+/**
+ * The kit's settings of one chart; `drawn` is told when the chart stands still (its first animation
+ * is over), which tests and the benchmark wait for.
+ */
+export function chartConfig(spec: ChartSpec, plugins: Plugin[] = [], drawn?: () => void): ChartConfiguration {
   return {
     type: KIT_TYPE[spec.tipo],
     data: spec.data,
@@ -60,6 +63,8 @@ export function chartConfig(spec: ChartSpec, plugins: Plugin[] = []): ChartConfi
       // The app's numbers, "." between thousands and "," before decimals on every device; the
       // German rules give that from four digits on, the Spanish ones leave 4000 ungrouped.
       locale: NUMBER_LOCALE,
+      // The kit's own animation, only heard when it ends.
+      ...(drawn ? { animation: { onComplete: drawn } } : {}),
       // The ring's legend is ours, under the surface; the kit's own would say the same twice.
       plugins: { legend: { display: !isRing(spec.tipo) } },
     },

@@ -10,6 +10,9 @@ export interface DrawnChart {
   destroy(): void;
 }
 
+/** Marks a surface whose chart stands still, its first animation over. */
+const STILL_ATTR = "data-dibujada";
+
 /** The kit's pointer events, as it listens to them on a surface of its own. */
 const POINTER_EVENTS = ["mousemove", "mouseout", "click", "touchstart", "touchmove"] as const;
 
@@ -43,7 +46,7 @@ function drawInPage(canvas: HTMLCanvasElement, spec: ChartSpec): DrawnChart {
   let chart: { destroy(): void } | undefined;
   void import("./chart-kit-view").then(
     ({ Chart, chartConfig }) => {
-      if (!dropped) chart = new Chart(canvas, chartConfig(spec));
+      if (!dropped) chart = new Chart(canvas, chartConfig(spec, [], () => canvas.setAttribute(STILL_ATTR, "")));
     },
     (e: unknown) => console.warn(e),
   );
@@ -66,6 +69,10 @@ function drawInWorker(w: Worker, canvas: HTMLCanvasElement, spec: ChartSpec, onF
     if ("failed" in m) {
       stop();
       onFailure();
+      return;
+    }
+    if ("still" in m) {
+      canvas.setAttribute(STILL_ATTR, "");
       return;
     }
     const bitmap = m.frame;

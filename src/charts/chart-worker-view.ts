@@ -12,7 +12,10 @@ export type ToChartWorker =
   | { kind: "event"; id: number; type: string; x: number; y: number }
   | { kind: "drop"; id: number };
 
-export type FromChartWorker = { id: number; frame: ImageBitmap; width: number; height: number } | { id: number; failed: string };
+export type FromChartWorker =
+  | { id: number; frame: ImageBitmap; width: number; height: number }
+  | { id: number; still: true }
+  | { id: number; failed: string };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ToChartWorker>) => void) | null;
@@ -84,7 +87,7 @@ function draw(id: number, spec: ChartSpec, width: number, height: number, ratio:
       scope.postMessage({ id, frame: bitmap, width: chart.width, height: chart.height }, [bitmap]);
     },
   };
-  const config = { ...chartConfig(spec, [handOver]), platform: platformFor(drawn, ratio) };
+  const config = { ...chartConfig(spec, [handOver], () => scope.postMessage({ id, still: true })), platform: platformFor(drawn, ratio) };
   drawn.chart = new Chart(canvas as unknown as HTMLCanvasElement, config);
   charts.set(id, drawn as Drawn);
 }

@@ -52,13 +52,26 @@ export class RowWindow {
   private readonly live = new Map<number, HTMLElement>();
   /** Heights of pieces measured in the page; cleared when what they show or the width changes. */
   private measured: Array<number | undefined>;
+  /**
+   * Heights given to pieces not yet measured, kept once given: a spacer above the screen must not
+   * change when other pieces are measured, or the rows on screen would move.
+   */
+  private estimates: Array<number | undefined>;
+  /** Whether the estimates come from rows measured on this page, not the first guess. */
+  private estimated = false;
   private rowPx: number;
   private first = 0;
   private last = -1;
   private frame = 0;
   private width = -1;
   private stopped = false;
-  private readonly onScroll = () => this.schedule();
+  /** Whether the page was last scrolled to where the rows end, which it keeps while their heights are corrected. */
+  private toEnd = false;
+  private readonly onScroll = () => {
+    const s = this.scroller;
+    this.toEnd = !!s && s.scrollTop > 0 && this.host.getBoundingClientRect().bottom <= s.getBoundingClientRect().bottom + 1;
+    this.schedule();
+  };
   /** The pieces that come and go; the kept last piece is not one of them. */
   private readonly windowed: number;
   private readonly tail: HTMLElement | undefined;
@@ -71,6 +84,7 @@ export class RowWindow {
   ) {
     this.rowPx = options.rowPx;
     this.measured = new Array<number | undefined>(rows.count).fill(undefined);
+    this.estimates = new Array<number | undefined>(rows.count).fill(undefined);
     host.insertAdjacentHTML("beforeend", rows.gap() + rows.gap());
     this.bottom = host.lastElementChild as HTMLElement;
     this.top = this.bottom.previousElementSibling as HTMLElement;
@@ -93,6 +107,7 @@ export class RowWindow {
    */
   refresh(): void {
     this.measured.fill(undefined);
+    this.estimates.fill(undefined);
     for (const piece of this.live.values()) piece.remove();
     this.live.clear();
     this.first = 0;
@@ -142,7 +157,10 @@ export class RowWindow {
   }
 
   private heightOf(k: number): number {
-    return this.measured[k] ?? this.rows.rows(k) * this.rowPx;
+    const measured = this.measured[k];
+    if (measured !== undefined) return measured;
+    this.estimates[k] ??= this.rows.rows(k) * this.rowPx;
+    return this.estimates[k];
   }
 
   /**
@@ -153,7 +171,10 @@ export class RowWindow {
     const width = this.host.offsetWidth;
     let changed = false;
     if (width !== this.width) {
+      // Rows wrap anew at another width: every height is to be found again.
       this.measured.fill(undefined);
+      this.estimates.fill(undefined);
+      this.estimated = false;
       this.width = width;
       changed = true;
     }
@@ -167,7 +188,16 @@ export class RowWindow {
       px += h;
       count += this.rows.rows(k);
     }
-    if (count > 0 && px > 0) this.rowPx = px / count;
+    if (count > 0 && px > 0) {
+      this.rowPx = px / count;
+      // The first rows measured replace the first guess everywhere: the screen is at the rows
+      // measured, so no spacer above it changes.
+      if (!this.estimated) {
+        this.estimates.fill(undefined);
+        this.estimated = true;
+        changed = true;
+      }
+    }
     return changed;
   }
 
@@ -186,7 +216,19 @@ export class RowWindow {
     return { from: from - keep, to: from + screen / scale + keep };
   }
 
+  /** The rows may have changed height (their columns widened): the window measures them again. */
+  relayout(): void {
+    this.schedule();
+  }
+
   private update(measure: boolean): void {
+    this.updateRange(measure);
+    // A page scrolled to where the rows end stays there while the rows coming in there find their heights.
+    const s = this.scroller;
+    if (measure && this.toEnd && s && this.host.getBoundingClientRect().bottom > s.getBoundingClientRect().bottom + 1) s.scrollTop = s.scrollHeight;
+  }
+
+  private updateRange(measure: boolean): void {
     const changed = measure && this.host.offsetParent !== null && this.measure();
     const { from, to } = this.view(measure);
     let first = -1;

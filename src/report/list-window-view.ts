@@ -81,7 +81,10 @@ export class ListWindow {
       return;
     }
     const sizers = this.list.querySelector(":scope > ul.medidas");
-    if (sizers) sizers.innerHTML = withTitles(this.plan.head, widestOf(widest)).map((r) => sizerMarkup(this.write(r))).join("");
+    if (!sizers) return;
+    sizers.innerHTML = withTitles(this.plan.head, widestOf(widest)).map((r) => sizerMarkup(this.write(r))).join("");
+    // The columns may have widened, and the rows wrap anew.
+    this.window.relayout();
   }
 
   /** The number of result rows the window holds, shown or not. */
