@@ -298,16 +298,21 @@ const cdp = await appContext.newCDPSession(page);
 await cdp.send("Performance.enable");
 await signIn(page);
 
-/** A reference page (`rejilla` or `tabla`) with the rows of `data`. */
-async function openPeer(kind: "rejilla" | "tabla", data: string): Promise<{ page: Page; cdp: CDPSession; opened: Opening }> {
+/**
+ * A reference page (`rejilla` or `tabla`) with the rows of `data`, opened at the phone's speed or,
+ * without `slowOpening`, at full speed (a plain table of 100,000 rows takes minutes on a phone); its
+ * scrolling is measured at the phone's speed either way.
+ */
+async function openPeer(kind: "rejilla" | "tabla", data: string, slowOpening: boolean): Promise<{ page: Page; cdp: CDPSession; opened: Opening }> {
   const context = await phoneContext(peers.base);
   const p = await context.newPage();
   const c = await context.newCDPSession(p);
   await p.goto(`/${kind}.html`);
-  await slowdown(c, SLOWDOWN);
+  if (slowOpening) await slowdown(c, SLOWDOWN);
   const rows = kind === "rejilla" ? ".ag-row" : "tbody tr";
   const container = kind === "rejilla" ? "#rejilla" : "#caja";
   const opened = await timeOpening(p, container, rows, data, () => p.evaluate((url) => void (window as unknown as { abrir(u: string): Promise<void> }).abrir(url), `/${data}`));
+  await slowdown(c, SLOWDOWN);
   return { page: p, cdp: c, opened };
 }
 
@@ -337,7 +342,7 @@ if (parts.includes("listas")) {
         ["rejilla", grid, scroll.grid, ".ag-grid-viewport"],
         ["tabla", table, scroll.table, "#caja"],
       ] as const) {
-        const peer = await openPeer(kind, data);
+        const peer = await openPeer(kind, data, kind === "rejilla" || size <= ROWS);
         into.push(peer.opened);
         scrolls.push((await timeScrolling(peer.page, scroller, 120)).p95);
         await peer.page.context().close();
@@ -345,8 +350,9 @@ if (parts.includes("listas")) {
     }
     const painted = median(app.map((o) => o.painted));
     const gridPainted = median(grid.map((o) => o.painted));
-    figure("primera pantalla pintada tras la respuesta", painted, "ms", 1000, `(rejilla ${gridPainted.toFixed(0)} ms, tabla ${median(table.map((o) => o.painted)).toFixed(0)} ms)`);
-    figure("tarea más larga desde la respuesta", median(app.map((o) => o.longest)), "ms", 200, `(rejilla ${median(grid.map((o) => o.longest)).toFixed(0)} ms, tabla ${median(table.map((o) => o.longest)).toFixed(0)} ms)`);
+    const tableNote = size <= ROWS ? "" : " a toda velocidad";
+    figure("primera pantalla pintada tras la respuesta", painted, "ms", 1000, `(rejilla ${gridPainted.toFixed(0)} ms, tabla ${median(table.map((o) => o.painted)).toFixed(0)} ms${tableNote})`);
+    figure("tarea más larga desde la respuesta", median(app.map((o) => o.longest)), "ms", 200, `(rejilla ${median(grid.map((o) => o.longest)).toFixed(0)} ms, tabla ${median(table.map((o) => o.longest)).toFixed(0)} ms${tableNote})`);
     if (size === Math.max(...SIZES)) figure("primera pantalla / la de la rejilla", painted / gridPainted, "x", 1);
     figure("memoria de la página", memory, "MB", 150);
     const [a, g, t] = [median(scroll.app), median(scroll.grid), median(scroll.table)];

@@ -40,6 +40,13 @@ describe("a result array cut into pieces", () => {
     expect(arrayPieces(text, 1)).toBeUndefined();
   });
 
+  it("hands each piece on as it is cut, the same pieces in the same order", () => {
+    const text = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ i, t: `a,b]${i}` })));
+    const handed: string[] = [];
+    expect(arrayPieces(text, 40, (p) => handed.push(p))).toEqual([]);
+    expect(handed).toEqual(arrayPieces(text, 40));
+  });
+
   it("reads what the whole text reads, or fails where it fails", () => {
     const texts = fc.oneof(
       fc.json(),

@@ -15,15 +15,17 @@ const closes = (c: number) => c === 0x5d || c === 0x7d;
  * The elements of the JSON array `text`, as array texts of about `pieceChars` characters each, or
  * undefined when `text` is not one array at its top level (then no piece parses either). Each piece
  * is valid JSON exactly when its elements are, so parsing every piece reads what parsing the whole
- * would, and fails where it would fail.
+ * would, and fails where it would fail. `onPiece` is given each piece as soon as it is cut (the page
+ * parses the first while the rest is cut); whether they make an array is known at the end.
  * arrayPieces('[1,{"a":"x,]"},3]', 1) //=> ['[1]', '[{"a":"x,]"}]', '[3]']
  */
-export function arrayPieces(text: string, pieceChars: number): string[] | undefined {
+export function arrayPieces(text: string, pieceChars: number, onPiece?: (piece: string) => void): string[] | undefined {
   const n = text.length;
   let at = 0;
   while (at < n && isBlank(text.charCodeAt(at))) at++;
   if (text.charCodeAt(at) !== 0x5b) return undefined;
   const pieces: string[] = [];
+  const cut = (piece: string) => (onPiece ? onPiece(piece) : pieces.push(piece));
   let depth = 0;
   let pieceStart = at + 1;
   /** Where the element being read starts, or -1 between elements. */
@@ -51,7 +53,7 @@ export function arrayPieces(text: string, pieceChars: number): string[] | undefi
         break;
       }
       if (i - pieceStart >= pieceChars) {
-        pieces.push(`[${text.slice(pieceStart, i)}]`);
+        cut(`[${text.slice(pieceStart, i)}]`);
         pieceStart = i + 1;
       }
       continue;
@@ -63,7 +65,7 @@ export function arrayPieces(text: string, pieceChars: number): string[] | undefi
   }
   if (end < 0) return undefined;
   for (let i = end + 1; i < n; i++) if (!isBlank(text.charCodeAt(i))) return undefined;
-  if (elements > 0) pieces.push(`[${text.slice(pieceStart, end)}]`);
+  if (elements > 0) cut(`[${text.slice(pieceStart, end)}]`);
   return pieces;
 }
 
@@ -73,13 +75,21 @@ export type PiecesForm = "list" | "listOrSingle";
 /**
  * What reading `reply` off the page's thread hands back: the pieces of its result array, or why
  * there are none ("none": no result element, or a result that is no array in that form; "failure":
- * a reply longer than `maxChars`). The same cut, unescaping and forms as `readReply`.
+ * a reply longer than `maxChars`). The same cut, unescaping and forms as `readReply`. With
+ * `onPiece` the pieces go there as they are cut, and only count if the result is an array.
  * resultPieces('<XResult>[1,2]</XResult>', "X", "list", 1, 100) //=> ["[1]", "[2]"]
  */
-export function resultPieces(reply: string, operation: string, form: PiecesForm, pieceChars: number, maxChars: number): string[] | "none" | "failure" {
+export function resultPieces(
+  reply: string,
+  operation: string,
+  form: PiecesForm,
+  pieceChars: number,
+  maxChars: number,
+  onPiece?: (piece: string) => void,
+): string[] | "none" | "failure" {
   if (reply.length > maxChars) return "failure";
   const text = extractResult(reply, operation);
   if (text === undefined) return "none";
   const array = form === "list" || text.trimStart().startsWith("[") ? text : `[${text}]`;
-  return arrayPieces(array, pieceChars) ?? "none";
+  return arrayPieces(array, pieceChars, onPiece) ?? "none";
 }

@@ -33,17 +33,16 @@ function narrowed(piece: string): string {
 
 scope.onmessage = (e) => {
   const { id, operation, form, body, maxChars, pieceChars } = e.data;
-  let pieces: ReturnType<typeof resultPieces>;
+  let outcome: ReturnType<typeof resultPieces>;
   try {
-    pieces = resultPieces(typeof body === "string" ? body : utf8.decode(body), operation, form, pieceChars, maxChars);
+    // Each piece goes as soon as it is cut: the page parses it while the rest is cut.
+    outcome = resultPieces(typeof body === "string" ? body : utf8.decode(body), operation, form, pieceChars, maxChars, (piece) =>
+      scope.postMessage({ id, piece: narrowed(piece) }),
+    );
   } catch {
-    pieces = "failure";
+    outcome = "failure";
   }
-  if (typeof pieces === "string") {
-    scope.postMessage({ id, end: pieces });
-    return;
-  }
-  for (const piece of pieces) scope.postMessage({ id, piece: narrowed(piece) });
-  scope.postMessage({ id, end: "items" });
+  // The pieces sent count only if the whole was an array.
+  scope.postMessage({ id, end: typeof outcome === "string" ? outcome : "items" });
 };
 scope.postMessage({ ready: true });
