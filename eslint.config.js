@@ -8,6 +8,7 @@ const edgeFiles = [
   "src/ui/**",
   "src/platform/web/**",
   "src/platform/native/**",
+  "src/results/web/**",
   "src/**/*-view.ts",
 ];
 
@@ -25,8 +26,20 @@ const kitModules = [
   "dompurify",
 ];
 
+// What a core or flow module must not import.
+const corePatterns = [
+  { group: kitModules, message: "Core and flow code must not use a UI, chart or map kit; put it in a *-view.ts file." },
+  { group: ["**/*-view", "**/*-view.ts"], message: "Core and flow code must not import a view." },
+  {
+    group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/results/web/*", "**/results/memory/*", "**/pages/*", "**/testing/*"],
+    message: "Core and flow code takes platform implementations through its context.",
+  },
+  { group: ["**/ui/*", "!**/ui/ui", "!**/ui/ui.ts"], message: "Core and flow code uses only the Ui contract." },
+];
+
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "data/**"] },
+  // android/ and ios/ are the generated native projects, which hold a copy of the built app.
+  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "data/**", "android/**", "ios/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -49,20 +62,7 @@ export default tseslint.config(
     // Tests and the test helpers may put platform implementations and fakes together.
     ignores: [...edgeFiles, "src/**/*.test.ts", "src/testing/**"],
     rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: kitModules, message: "Core and flow code must not use a UI, chart or map kit; put it in a *-view.ts file." },
-            { group: ["**/*-view", "**/*-view.ts"], message: "Core and flow code must not import a view." },
-            {
-              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*", "**/testing/*"],
-              message: "Core and flow code takes platform implementations through its context.",
-            },
-            { group: ["**/ui/*", "!**/ui/ui", "!**/ui/ui.ts"], message: "Core and flow code uses only the Ui contract." },
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { patterns: corePatterns }],
       "no-restricted-globals": [
         "error",
         { name: "document", message: "The DOM belongs to views and pages." },
@@ -89,11 +89,40 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/pages/*", "**/testing/*"],
+              group: ["**/platform/web/*", "**/platform/native/*", "**/platform/memory/*", "**/results/web/*", "**/results/memory/*", "**/pages/*", "**/testing/*"],
               message: "Platform implementations are chosen in src/pages/ and reach views through the context.",
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The protocol is what the app and the service share; it imports neither (the app's identity file
+    // gives the name the service knows the app by).
+    files: ["src/protocol/**/*.ts"],
+    ignores: ["src/protocol/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            ...corePatterns,
+            { group: ["../*", "!../app-identity.json"], message: "src/protocol/ stands alone: the app and the service import it, not the other way round." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service takes from the app's folders only the protocol. Its tests and test client may use the
+    // app's own request builder and reply reader, to call the service exactly as the app does.
+    files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts", "server/test-client.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "(^|/)src/(?!protocol/)", message: "server/ imports from src/ only src/protocol/." }] },
       ],
     },
   },

@@ -9,9 +9,8 @@ export default defineConfig({
   globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // One service serves every worker; on a busy machine one slow moment should not fail a whole run.
-  // A test that fails twice still fails, and the report names the ones that needed the second try.
-  retries: process.env.CI ? 1 : 0,
+  // No second tries: a test that fails once is a fault to find, not noise to wait out.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [["list"]],

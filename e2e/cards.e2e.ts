@@ -94,15 +94,20 @@ test.describe("cards of a detail", () => {
 });
 
 test.describe("viewer", () => {
-  test("the sample PDF is offered under its own name and holds exactly its bytes", async ({ page }) => {
+  test("the sample PDF opens in the browser's viewer, and is offered under its own name holding exactly its bytes", async ({ page }) => {
     await signInStored(page, "ana");
-    const download = page.waitForEvent("download");
     const rows = await runOption(page, "Catálogo de temporada (PDF)");
+    await expect(visor(page)).toHaveAttribute("data-tipo", "application/pdf");
+    await expect(visor(page).locator("iframe.visor-web-marco")).toHaveAttribute("src", /^blob:/);
+    const download = page.waitForEvent("download");
+    await visor(page).getByRole("button", { name: "Descargar" }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe("catalogo-temporada.pdf");
     const bytes = readFileSync(await file.path());
     expect(bytes.equals(Buffer.from(String(rows[0].Datos), "base64"))).toBe(true);
     expect(bytes.subarray(0, 5).toString()).toBe("%PDF-");
+    await visor(page).getByRole("button", { name: "Cerrar" }).click();
+    await expect(visor(page)).toHaveCount(0);
     // The menu stays as it was, ready for the next tap.
     await expect(page.locator("#viewPrincipal")).toBeVisible();
     await expect(page.locator(".preloader-modal, .dialog.modal-in")).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { passChartPause } from "./chart-pause";
 import { expect, test } from "./fixtures";
 import { signIn, tapOption } from "./journeys";
 
@@ -97,7 +98,9 @@ test.describe("chart view", () => {
     await expect(page.locator(TITLE_TAB)).toHaveCount(1);
   });
 
-  test("the chart follows the width of its area and keeps its height in proportion", async ({ page }) => {
+  test("where the screen can be turned for it, the chart follows the width of its area and keeps its height in proportion", async ({ page }) => {
+    // A browser in full screen takes the landscape lock, as a phone shell does.
+    await page.addInitScript(() => Object.defineProperty(Document.prototype, "fullscreenElement", { get: () => document.documentElement }));
     await openFamilias(page);
     await drawBy(page, "#tabbar4");
     const canvas = page.locator("#canvasGraficas");
@@ -163,11 +166,12 @@ test.describe("chart view", () => {
 
   test("a chart tab tapped just before going back draws nothing over the menu", async ({ page }) => {
     await openFamilias(page);
+    await page.clock.install();
     await page.locator("#tabbar3").click();
     await page.locator("#tabbar6").click();
     await expect(page.locator("#viewPrincipal")).toBeVisible();
     // Past the tab's pause: the chart view stayed as it was left.
-    await page.waitForTimeout(900);
+    await passChartPause(page);
     await expect(page.locator(TITLE_TAB)).toHaveCount(0);
     await expect(page.locator("#Graficas")).toBeHidden();
   });

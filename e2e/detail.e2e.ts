@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import { passChartPause } from "./chart-pause";
 import { expect, expectConsoleErrors, test } from "./fixtures";
 import { isRun, pressBack, setDate, signIn, tapOption } from "./journeys";
 
@@ -81,6 +82,7 @@ test.describe("detail report", () => {
   test("the list tab tapped while a grafi detail waits for its chart keeps the list on screen", async ({ page }) => {
     await signIn(page);
     await openResumen(page);
+    await page.clock.install();
     // "Listado" is tapped the moment the chart view shows, well inside the chart's pause.
     const tapped = page.evaluate(
       () =>
@@ -97,7 +99,7 @@ test.describe("detail report", () => {
     );
     await page.locator("#ResultadoPrincipal .fila-pulsable").first().click();
     await tapped;
-    await page.waitForTimeout(1500);
+    await passChartPause(page);
     await expect(page.locator("#textoGrafica")).toBeVisible();
     await expect(page.locator("#Graficas")).toBeHidden();
     await expect(page.locator("#BotoneraGrafica .tab-titulo-grafica")).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import { MAP_TILE_URL } from "../src/config";
-import { CADASTRE_PATH } from "../src/map/cadastre";
+import { CADASTRE_PATH } from "../src/protocol/map-services";
 
 const EXPECTED = "errores-esperados";
 

@@ -127,3 +127,17 @@ test.describe("geographic chart page", () => {
     expect(ms).toBeLessThan(300);
   });
 });
+
+test("the geographic chart page locks the screen in landscape on a phone", async ({ page }) => {
+  // The browser refuses a lock outside full screen: the page's requests are what is seen.
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { bloqueos: string[] }).bloqueos = asked;
+    const proto = Object.getPrototypeOf(screen.orientation) as { lock: (o: string) => Promise<void>; unlock: () => void };
+    proto.lock = (o: string) => (asked.push(o), Promise.resolve());
+    proto.unlock = () => void asked.push("libre");
+  });
+  await openSampleGeo(page);
+  await expect(page.locator("#app")).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { bloqueos: string[] }).bloqueos)).toEqual(["landscape"]);
+});

@@ -2,7 +2,7 @@
 // answered with one of the shapes below (the others by the real stand-in service), and the page must
 // not throw, must take the busy indicator down and must show service texts only as text.
 import type { Page } from "@playwright/test";
-import { CADASTRE_PATH } from "../src/map/cadastre";
+import { CADASTRE_PATH } from "../src/protocol/map-services";
 import { FetchHttpClient } from "../src/platform/web/web-http";
 import { geoHandoff, mapHandoff } from "../src/report/handoffs";
 import { ejecutarSentenciaSql } from "../src/service/operations";

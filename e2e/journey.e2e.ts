@@ -1,3 +1,4 @@
+import { passChartPause } from "./chart-pause";
 import { expect, test } from "./fixtures";
 import { daysAgo, pressBack, setDate, signIn, tapOption } from "./journeys";
 
@@ -24,6 +25,7 @@ test.describe("report journeys", () => {
 
   test("a report shown with charts goes straight back to the menu, by the device button and by its back tab", async ({ page }) => {
     await signIn(page);
+    await page.clock.install();
     for (const back of ["device", "tab"] as const) {
       await tapOption(page, "Ventas por familia");
       await expect(page.locator("#viewGrafica")).toBeVisible();
@@ -36,7 +38,7 @@ test.describe("report journeys", () => {
       await page.locator("#tabbar3").click();
       await page.locator("#tabbar1").click();
       await expect(page.locator("#textoGrafica")).toBeVisible();
-      await page.waitForTimeout(1000);
+      await passChartPause(page);
       await expect(page.locator("#textoGrafica")).toBeVisible();
       await expect(page.locator("#tabbar3")).not.toHaveClass(/tab-link-active/);
       if (back === "device") await pressBack(page);

@@ -230,3 +230,33 @@ test.describe("map page", () => {
     });
   }
 });
+
+test("a cadastre answer that names no place keeps the previous marker and its text", async ({ page }) => {
+  await openMap(page, await sampleMap());
+  const map = page.locator("#mapa");
+  const cadastre = (r: { url(): string }) => r.url().includes("/Consulta_RCCOOR_Distancia?");
+  const first = page.waitForResponse(cadastre);
+  await map.tap({ position: { x: 60, y: 130 } });
+  const text = placeText(await (await first).text())!;
+  const marker = markers(page, "blue", "Marca");
+  await expect(marker).toHaveCount(1);
+  await marker.evaluate((m) => (m.dataset.primera = "1"));
+
+  await page.route(
+    (url) => url.pathname.includes("Consulta_RCCOOR_Distancia"),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/xml; charset=utf-8",
+        body: "<consulta_coordenadas><control><cuerr>1</cuerr></control><lerr><err><des>NO HAY PARCELA</des></err></lerr></consulta_coordenadas>",
+      }),
+  );
+  const second = page.waitForResponse(cadastre);
+  await map.tap({ position: { x: 300, y: 470 } });
+  await second;
+  // The same marker, not one put in its place.
+  await expect(marker).toHaveCount(1);
+  await expect(marker).toHaveAttribute("data-primera", "1");
+  await marker.dispatchEvent("click");
+  await expect(page.locator(".leaflet-popup-content")).toHaveText(text);
+});

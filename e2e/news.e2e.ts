@@ -102,11 +102,20 @@ test.describe("news", () => {
       dialogs++;
       void d.dismiss();
     });
+    let popups = 0;
+    page.on("popup", () => popups++);
+    await page.clock.install();
     await page.locator("#enlace-peligroso").click();
-    await page.waitForTimeout(300);
+    // What the tap set off on a timer has run, and a web link tapped next opens outside the app only
+    // once the tap before it has had all its effects: they must be none. The app's page stays.
+    await page.clock.runFor(1_000);
+    const popup = page.waitForEvent("popup");
+    await body.getByText("guía").click();
+    await (await popup).waitForLoadState();
     expect(await page.evaluate(() => (window as unknown as { noticiaEjecutada?: unknown }).noticiaEjecutada)).toBeUndefined();
     expect(dialogs).toBe(0);
-    expect(opened).toEqual([]);
+    expect(popups).toBe(1);
+    expect(opened).toEqual(["https://www.example.com/seguridad"]);
     await expect(page).toHaveURL(/menu\.html$/);
 
     // The box that asked to cover the screen stays inside the article.
@@ -116,13 +125,6 @@ test.describe("news", () => {
       return { position: getComputedStyle(el).position, inside: r.top >= b.top - 1 && r.bottom <= b.bottom + 1 && r.left >= b.left - 1 && r.right <= b.right + 1 };
     });
     expect(box).toEqual({ position: "static", inside: true });
-
-    // A web link opens outside the app; the app's page stays.
-    const popup = page.waitForEvent("popup");
-    await body.getByText("guía").click();
-    await (await popup).waitForLoadState();
-    expect(opened).toEqual(["https://www.example.com/seguridad"]);
-    await expect(page).toHaveURL(/menu\.html$/);
   });
 
   test("the picture and the title open the article's address outside the app", async ({ page }) => {

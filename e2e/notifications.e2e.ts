@@ -177,3 +177,35 @@ test.describe("notification indicator and push messages", () => {
     expect(none.status()).toBe(400);
   });
 });
+
+test("a push that arrives while the notification check is outstanding keeps the indicator on", async ({ page }) => {
+  // luis's check answers "false"; it is held until the message has lit the indicator.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const outstanding = new Promise<void>((r) => (asked = r));
+  await page.route(
+    (url) => url.pathname.endsWith("/servicio"),
+    async (route) => {
+      if (!(route.request().postData() ?? "").includes("<TengoNotificaciones")) return route.fallback();
+      asked();
+      await held;
+      return route.continue();
+    },
+  );
+  await signInStored(page, "luis");
+  await outstanding;
+  await expect(async () => {
+    const { stdout } = await run("npx", ["tsx", "scripts/push.ts", "--usuario", "luis", "--url", serviceBase(), "Ruta 4 cambiada"]);
+    expect(stdout).toMatch(/entregado a [1-9]/);
+  }).toPass({ timeout: 15_000 });
+  await expect(page.locator("#MostrarNotificacionON")).toBeVisible();
+
+  const answered = page.waitForResponse((r) => (r.request().postData() ?? "").includes("<TengoNotificaciones"));
+  release();
+  expect(await (await answered).text()).toContain("false");
+  // The reply is handled before the next frame is drawn.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.locator("#MostrarNotificacionON")).toBeVisible();
+  await expect(page.locator("#MostrarNotificacion")).toBeHidden();
+});

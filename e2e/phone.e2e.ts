@@ -31,6 +31,25 @@ async function runInvoices(page: Page): Promise<void> {
   await expect(page.locator("#viewSecundaria")).toBeVisible();
 }
 
+/** The calendar's shown month as "year-month" (January is 0), once its slide to it has ended; "sliding" before. */
+function settledMonth(sheet: Locator): Promise<string> {
+  return sheet.evaluate((el) => {
+    const sliding =
+      el.querySelector(".calendar-month:not(.calendar-month-prev, .calendar-month-current, .calendar-month-next)") !== null ||
+      el.getAnimations({ subtree: true }).length > 0;
+    const current = el.querySelector(".calendar-month-current");
+    return sliding ? "sliding" : `${current?.getAttribute("data-year")}-${current?.getAttribute("data-month")}`;
+  });
+}
+
+/** Taps the calendar's next-month button and waits until the next month stands on screen. */
+async function showNextMonth(sheet: Locator): Promise<void> {
+  await expect.poll(() => settledMonth(sheet)).not.toBe("sliding");
+  const [year, month] = (await settledMonth(sheet)).split("-").map(Number) as [number, number];
+  await sheet.locator(".calendar-next-month-button, .calendar-next-month").first().tap();
+  await expect.poll(() => settledMonth(sheet)).toBe(month === 11 ? `${year + 1}-0` : `${year}-${month + 1}`);
+}
+
 /** Picks day 31 of the first month from the shown one that has it, by taps only; the sheet and its "OK" lie on screen. */
 async function pick31st(page: Page, field: string): Promise<string> {
   await page.locator(field).tap();
@@ -39,8 +58,7 @@ async function pick31st(page: Page, field: string): Promise<string> {
   const current = sheet.locator(".calendar-month-current");
   const day31 = current.locator('.calendar-day[data-day="31"]:not(.calendar-day-prev):not(.calendar-day-next)');
   for (let i = 0; i < 2 && (await day31.count()) === 0; i++) {
-    await sheet.locator(".calendar-next-month-button, .calendar-next-month").first().tap();
-    await page.waitForTimeout(400);
+    await showNextMonth(sheet);
   }
   await expect(day31).toBeInViewport({ ratio: 1 });
   const ok = sheet.locator(".calendar-footer a", { hasText: "OK" });
@@ -112,13 +130,17 @@ test.describe("sample reports on their default dates", () => {
 });
 
 test.describe("the parameter form on a phone", () => {
-  test("the 31st of a month is picked by taps, upright and held sideways", async ({ page }) => {
-    await signIn(page);
-    await openForm(page, "Ventas por provincia");
-    expect(await pick31st(page, "#fecha2")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
-    await page.setViewportSize({ width: 640, height: 360 });
-    expect(await pick31st(page, "#fecha1")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
-  });
+  // The form opens on today's month: one day in a month without a 31st, so the taps to the next month run too.
+  for (const today of [new Date(2026, 1, 10, 12), new Date(2026, 2, 10, 12)]) {
+    test(`the 31st of a month is picked by taps, upright and held sideways (today ${today.toISOString().slice(0, 10)})`, async ({ page }) => {
+      await page.clock.setFixedTime(today);
+      await signIn(page);
+      await openForm(page, "Ventas por provincia");
+      expect(await pick31st(page, "#fecha2")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
+      await page.setViewportSize({ width: 640, height: 360 });
+      expect(await pick31st(page, "#fecha1")).toMatch(/^31-(01|03|05|07|08|10|12)-\d{4}$/);
+    });
+  }
 
   test("every label stands left of its field, and a long title stops before the close icon", async ({ page }) => {
     await signIn(page);
@@ -277,13 +299,13 @@ test.describe("sample lists on a phone", () => {
           return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
         };
         const broken = [...el.querySelectorAll(".celda[data-entera], .palabra-entera")]
-          .filter((c) => c.textContent!.trim() !== "" && !c.querySelector("br") && lines(c) > 1)
+          .filter((c) => c.textContent.trim() !== "" && !c.querySelector("br") && lines(c) > 1)
           .map((c) => c.textContent);
         const small = [...el.querySelectorAll(".fila-dato .celda, .fila-titulo .celda")].filter((c) => parseFloat(getComputedStyle(c).fontSize) < 12).length;
         // Each column, title and last row alike, comes into view when the report is scrolled sideways to it.
         const titles = [...el.querySelectorAll("#titulo-informe .celda, .fila-titulo .celda")].slice(0, 50);
         const rows = el.querySelectorAll(".fila-dato");
-        const lastRow = rows[rows.length - 1]!;
+        const lastRow = rows[rows.length - 1];
         const unreachable: number[] = [];
         titles.forEach((cell, k) => {
           el.scrollLeft = 0;

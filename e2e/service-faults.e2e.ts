@@ -2,7 +2,7 @@
 // in the middle. The step's message shows, the busy indicator goes and the page goes on working.
 // (A service that never answers is driven in the flow tests, with a short timeout.)
 import type { Page, Route } from "@playwright/test";
-import { CADASTRE_PATH } from "../src/map/cadastre";
+import { CADASTRE_PATH } from "../src/protocol/map-services";
 import { expect, expectServiceFaults, test } from "./fixtures";
 import { tapOption } from "./journeys";
 import { answerOperation, closeAlerts, enterAsAna, expectSettled, openMenuAsAna, openResumenRow, type Answer } from "./service-faults";
@@ -94,9 +94,9 @@ const STEPS: Record<string, Step> = {
   news: {
     op: "ObtenerNoticias",
     run: (page) => openMenuAsAna(page, { VersionNoticiasCambiado: "true", noticias: '{"lista":[{"Id":1,"Titulo":"Guardada","FechaInicio":"2020-01-01","FechaFin":"2999-01-01"}]}' }),
-    // nothing shown, the stored copy kept and the news still owed
+    // the stored copy kept and shown, and the news still owed
     after: async (page) => {
-      await expect(page.locator("#BloqueNoticias .noticia")).toHaveCount(0);
+      await expect(page.locator("#BloqueNoticias .noticia .titulo-noticia")).toHaveText(["Guardada"]);
       expect(await page.evaluate(() => [localStorage.getItem("noticias"), localStorage.getItem("VersionNoticiasCambiado")])).toEqual([
         '{"lista":[{"Id":1,"Titulo":"Guardada","FechaInicio":"2020-01-01","FechaFin":"2999-01-01"}]}',
         "true",

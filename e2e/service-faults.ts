@@ -6,6 +6,7 @@ import { MemoryCredentialStore } from "../src/platform/memory/memory-credentials
 import { MemoryDevice } from "../src/platform/memory/memory-device";
 import { MemoryNavigation } from "../src/platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../src/platform/memory/memory-settings";
+import { MemoryResultStore } from "../src/results/memory/memory-results";
 import { createLoginContext } from "../src/signin/login-form";
 import { Entrar } from "../src/signin/login";
 import { MemoryLoginForm } from "../src/testing/memory-login-form";
@@ -27,7 +28,7 @@ export function anaStore(): Promise<Record<string, string>> {
     const navigation = new MemoryNavigation();
     const form = new MemoryLoginForm({ user: "ana", password: "ana", address: serviceUrl() });
     const ctx = createLoginContext(
-      { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(), ui: new RecordingUi(), device: new MemoryDevice("android"), navigation },
+      { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(), ui: new RecordingUi(), device: new MemoryDevice("android"), navigation, results: new MemoryResultStore() },
       form,
     );
     await Entrar(ctx);

@@ -3,10 +3,12 @@
 // the answer the service gave when idle; then the same while a flood of wrong sign-ins from 1,000
 // addresses runs. The service runs in a child process with its default settings, so its memory and its
 // log are its own. Prints requests per second, p50/p99, errors, memory growth and log volume.
-// Usage: npm run bench:service [-- --seconds 60 --sessions 200]
+// Three configurations: the SQLite files, PostgreSQL (a throw-away cluster), and two instances on that
+// PostgreSQL behind the sessions, which take turns over them as behind one address.
+// Usage: npm run bench:service [-- --seconds 60 --sessions 200 --configuraciones sqlite,postgres,dos]
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -14,6 +16,8 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { SERVICE_NAMESPACE } from "../src/config";
 import { buildEnvelope, extractResult } from "../src/service/soap";
+import { startTestCluster, type TestCluster } from "../server/db/test-cluster";
+import { POSTGRES_CONSULTAS } from "../server/postgres-samples";
 import { SAMPLE_OPTIONS } from "../server/samples";
 
 const root = join(import.meta.dirname, "..");
@@ -22,6 +26,18 @@ const arg = (name: string, fallback: number) => {
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
 const SECONDS = arg("seconds", 60);
+const CONFIGURATIONS = {
+  sqlite: { label: "SQLite", postgres: false, instances: 1 },
+  postgres: { label: "PostgreSQL", postgres: true, instances: 1 },
+  dos: { label: "PostgreSQL, dos instancias", postgres: true, instances: 2 },
+} as const;
+type ConfigurationName = keyof typeof CONFIGURATIONS;
+const chosen = (() => {
+  const at = process.argv.indexOf("--configuraciones");
+  const names = (at > 0 ? process.argv[at + 1] : "sqlite,postgres,dos").split(",") as ConfigurationName[];
+  for (const n of names) if (!(n in CONFIGURATIONS)) throw new Error(`configuración desconocida: ${n}`);
+  return names.map((n) => CONFIGURATIONS[n]);
+})();
 const SESSIONS = arg("sessions", 200);
 const FLOOD_CONCURRENCY = 256;
 const FLOOD_ADDRESSES = 1000;
@@ -83,33 +99,38 @@ function get(url: URL, agent: Agent): Promise<number> {
 const resultText = (r: Reply, op: string): string | null | undefined =>
   r.status !== 200 ? undefined : r.text.includes(`<${op}Result />`) ? null : extractResult(r.text, op);
 
-// The sample reports each session runs, completed as the app completes them.
-const consulta = (id: number) => SAMPLE_OPTIONS.find((o) => o.Id === id)!.Consulta;
+// The sample reports each session runs, completed as the app completes them, as the database's sample writes them.
+type Consultas = (id: number) => string;
+const sqliteConsultas: Consultas = (id) => SAMPLE_OPTIONS.find((o) => o.Id === id)!.Consulta;
+const postgresConsultas: Consultas = (id) => POSTGRES_CONSULTAS[id];
 const DATES = { "@dDesde": "20000101", "@dHasta": "20991231" };
-const fill = (id: number, values: Record<string, string>) => Object.entries(values).reduce((q, [k, v]) => q.replaceAll(k, v), consulta(id));
-/** The reports both users have, completed with the user's id, around the ones only this user has. */
-const reportsOf = (userId: string, own: [number, string][]): [number, string][] => [
-  [101, fill(101, DATES)],
-  [102, consulta(102)],
-  [111, fill(111, { "?idusuario": userId, "@sCliente": "" })],
-  ...own,
-  [190, fill(190, { "?idusuario": userId })],
-];
-const USERS = [
-  {
-    usuario: "ana",
-    password: "ana",
-    reports: reportsOf("7", [
-      [112, consulta(112)],
-      [113, fill(113, { "@bSolo_pendientes": "0", "@iImporte_minimo": "0" })],
-      [114, fill(114, DATES)],
-    ]),
-  },
-  { usuario: "luis", password: "luis", reports: reportsOf("12", [[117, fill(117, { "?idusuario": "12" })]]) },
-];
+function usersFor(consulta: Consultas) {
+  const fill = (id: number, values: Record<string, string>) => Object.entries(values).reduce((q, [k, v]) => q.replaceAll(k, v), consulta(id));
+  /** The reports both users have, completed with the user's id, around the ones only this user has. */
+  const reportsOf = (userId: string, own: [number, string][]): [number, string][] => [
+    [101, fill(101, DATES)],
+    [102, consulta(102)],
+    [111, fill(111, { "?idusuario": userId, "@sCliente": "" })],
+    ...own,
+    [190, fill(190, { "?idusuario": userId })],
+  ];
+  return [
+    {
+      usuario: "ana",
+      password: "ana",
+      reports: reportsOf("7", [
+        [112, consulta(112)],
+        [113, fill(113, { "@bSolo_pendientes": "0", "@iImporte_minimo": "0" })],
+        [114, fill(114, DATES)],
+      ]),
+    },
+    { usuario: "luis", password: "luis", reports: reportsOf("12", [[117, fill(117, { "?idusuario": "12" })]]) },
+  ];
+}
+type User = ReturnType<typeof usersFor>[number];
 
 type Step = { op: string; fields: Fields };
-function stepsOf(u: (typeof USERS)[number]): Step[] {
+function stepsOf(u: User): Step[] {
   const cred: Fields = [["usuario", u.usuario], ["password", u.password]];
   return [
     { op: "AutenticacionUsuario", fields: [...cred, ["tipoAplicacion", "1"]] },
@@ -128,36 +149,69 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-const rssKb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
+const ownRssKb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
+/** A process's resident memory with that of its children (the SQLite statement processes). */
+function rssKb(pid: number): number {
+  let children: number[] = [];
+  try {
+    children = readdirSync(`/proc/${pid}/task`).flatMap((tid) => readFileSync(`/proc/${pid}/task/${tid}/children`, "utf8").split(" ").filter(Boolean).map(Number));
+  } catch {
+    /* gone meanwhile */
+  }
+  try {
+    return ownRssKb(pid) + children.reduce((sum, c) => sum + rssKb(c), 0);
+  } catch {
+    return 0;
+  }
+}
 const pct = (xs: number[], p: number) => (xs.length === 0 ? 0 : [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))]);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function main(): Promise<void> {
+async function bench(configuration: (typeof CONFIGURATIONS)[ConfigurationName]): Promise<void> {
+  console.log(`\n=== ${configuration.label} ===`);
   const dataDir = mkdtempSync(join(tmpdir(), "bench-servicio-"));
-  const port = await freePort();
-  const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean), "--import", "tsx", join(root, "server/main.ts")], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  let cluster: TestCluster | undefined;
+  const env: Record<string, string> = { DATA_DIR: dataDir, HOST: "127.0.0.1" };
+  if (configuration.postgres) {
+    cluster = await startTestCluster();
+    env.DATABASE_URL = await cluster.createDatabase("tessel");
+  }
+  const USERS = usersFor(configuration.postgres ? postgresConsultas : sqliteConsultas);
   let logBytes = 0;
   let logLines = 0;
-  child.stdout.on("data", (d: Buffer) => {
-    logBytes += d.length;
-    for (const b of d) if (b === 10) logLines++;
-  });
-  const base = new URL(`http://127.0.0.1:${port}/`);
-  const url = new URL("/servicio", base);
   const probe = new Agent({ keepAlive: true, localAddress: "127.0.9.1" });
-  for (let i = 0; ; i++) {
-    try {
-      if ((await get(base, probe)) === 200) break;
-    } catch {
-      /* not listening yet */
+  const children: ReturnType<typeof spawn>[] = [];
+  const bases: URL[] = [];
+  // One after another: the first seeds the sample data.
+  for (let n = 0; n < configuration.instances; n++) {
+    const port = await freePort();
+    const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean), "--import", "tsx", join(root, "server/main.ts")], {
+      cwd: root,
+      env: { ...process.env, ...env, PORT: String(port) },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    child.stdout.on("data", (d: Buffer) => {
+      logBytes += d.length;
+      for (const b of d) if (b === 10) logLines++;
+    });
+    children.push(child);
+    const base = new URL(`http://127.0.0.1:${port}/`);
+    bases.push(base);
+    for (let i = 0; ; i++) {
+      try {
+        if ((await get(base, probe)) === 200) break;
+      } catch {
+        /* not listening yet */
+      }
+      if (i > 300) throw new Error("el servicio no arranca");
+      await sleep(100);
     }
-    if (i > 300) throw new Error("el servicio no arranca");
-    await sleep(100);
   }
+  const base = bases[0];
+  const url = new URL("/servicio", base);
+  // Behind one address: each session and each flooder keeps to one instance, the instances in turn.
+  const urlOf = (n: number) => new URL("/servicio", bases[n % bases.length]);
+  const rssAll = () => children.reduce((sum, c) => sum + rssKb(c.pid!), 0);
   const hasApp = (await get(new URL("/index.html", base), probe)) === 200;
 
   // What each step answers when the service is idle: every answer under load must be the same.
@@ -179,7 +233,7 @@ async function main(): Promise<void> {
     const failures: string[] = [];
     const floodCounts = { answered: 0, refused: 0, errors: 0 };
     let stop = false;
-    const rssStart = rssKb(child.pid!);
+    const rssStart = rssAll();
     const logStart = logBytes;
     const linesStart = logLines;
 
@@ -187,6 +241,7 @@ async function main(): Promise<void> {
       const u = USERS[i % USERS.length];
       const steps = stepsOf(u);
       const agent = sessionAgents[i];
+      const url = urlOf(i);
       // The menu is downloaded on the first sign-in only, as the app does while its version stays.
       for (let round = 0; !stop; round++) {
         for (const s of steps) {
@@ -211,7 +266,7 @@ async function main(): Promise<void> {
         const n = next++;
         const name = n % 3 === 0 ? "ana" : n % 3 === 1 ? "luis" : `intruso-${n}`;
         try {
-          const r = await post(url, floodAgents[n % FLOOD_ADDRESSES], "AutenticacionUsuario", [["usuario", name], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
+          const r = await post(urlOf(n), floodAgents[n % FLOOD_ADDRESSES], "AutenticacionUsuario", [["usuario", name], ["password", `adivina-${n}`], ["tipoAplicacion", "1"]]);
           if (resultText(r, "AutenticacionUsuario") === "[]") floodCounts.refused++;
           else floodCounts.answered++;
         } catch {
@@ -238,7 +293,7 @@ async function main(): Promise<void> {
     let rssPeak = rssStart;
     while (performance.now() - t0 < SECONDS * 1000) {
       await sleep(500);
-      rssPeak = Math.max(rssPeak, rssKb(child.pid!));
+      rssPeak = Math.max(rssPeak, rssAll());
     }
     stop = true;
     await Promise.all([...sessions, probeRun]);
@@ -246,14 +301,14 @@ async function main(): Promise<void> {
     await Promise.all(floods);
     for (const a of floodAgents) a.destroy();
     staticAgent.destroy();
-    const rssEnd = rssKb(child.pid!);
+    const rssEnd = rssAll();
     const requests = latencies.length;
     const f = (ms: number) => `${ms.toFixed(1)} ms`;
     console.log(`\n${label}`);
     console.log(`  sesiones ${SESSIONS}, ${elapsed.toFixed(1)} s, ${requests} peticiones: ${(requests / elapsed).toFixed(0)} peticiones/s`);
     console.log(`  latencia p50 ${f(pct(latencies, 50))}, p99 ${f(pct(latencies, 99))}; página p50 ${f(pct(staticMs, 50))}, p99 ${f(pct(staticMs, 99))}`);
     console.log(`  errores ${failures.length}${failures.length ? ` (${[...new Set(failures)].slice(0, 5).join("; ")})` : ""}`);
-    console.log(`  memoria del servicio: ${(rssStart / 1024).toFixed(0)} MB al empezar, pico ${(rssPeak / 1024).toFixed(0)} MB, ${(rssEnd / 1024).toFixed(0)} MB al acabar (${((rssEnd - rssStart) / 1024).toFixed(0)} MB más)`);
+    console.log(`  memoria del servicio${children.length > 1 ? ` (${children.length} instancias)` : ""}: ${(rssStart / 1024).toFixed(0)} MB al empezar, pico ${(rssPeak / 1024).toFixed(0)} MB, ${(rssEnd / 1024).toFixed(0)} MB al acabar (${((rssEnd - rssStart) / 1024).toFixed(0)} MB más)`);
     served += requests + staticMs.length + floodCounts.refused + floodCounts.answered;
     console.log(`  registro leído hasta ahora: ${logLines - linesStart} líneas, ${((logBytes - logStart) / 1024 / 1024).toFixed(1)} MB (el resto llega tras la fase)`);
     if (flood) {
@@ -268,11 +323,17 @@ async function main(): Promise<void> {
   } finally {
     for (const a of sessionAgents) a.destroy();
     probe.destroy();
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
+    await Promise.all(
+      children.map((child) => {
+        const exited = new Promise((r) => child.once("exit", r));
+        child.kill("SIGTERM");
+        return exited;
+      }),
+    );
     console.log(`\nRegistro completo: ${logLines} líneas, ${(logBytes / 1024 / 1024).toFixed(1)} MB, para ${served} peticiones de las dos fases (${(logBytes / Math.max(1, logLines)).toFixed(0)} bytes por línea)`);
+    await cluster?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await main();
+for (const c of chosen) await bench(c);

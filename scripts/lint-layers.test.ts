@@ -23,6 +23,8 @@ describe("the import direction", () => {
     ["a core", "src/report/some-core.ts", "framework7"],
     ["a core", "src/report/some-core.ts", "./list-view"],
     ["a core", "src/report/some-core.ts", "../testing/record-builders"],
+    ["a flow", "src/query/some-flow.ts", "../results/web/web-results"],
+    ["a view", "src/report/some-view.ts", "../results/memory/memory-results"],
   ])("refuses %s at %s importing %s", async (_kind, path, specifier) => {
     expect(await refusedImports(path, specifier)).toHaveLength(1);
   });

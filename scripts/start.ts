@@ -28,6 +28,7 @@ const s = await startServiceOrExit();
 console.log("");
 console.log(`Abra la aplicación en:          ${s.baseUrl}/index.html`);
 console.log(`Dirección del servicio (ajustes): ${s.serviceUrl}`);
+console.log(`Descripción WSDL del servicio:    ${s.serviceUrl}?wsdl`);
 console.log("Usuarios de ejemplo:");
 for (const u of s.settings.sampleUsers) console.log(`  usuario ${u.usuario}  contraseña ${u.password}`);
 console.log("Pulse Ctrl+C para detener el servicio.");

@@ -10,19 +10,29 @@ import { constants as zlibConstants } from "node:zlib";
 import { precompressIfWritable } from "./precompress";
 import { registerMapServices } from "./map-services";
 import { registerPushChannel } from "./push-channel";
-import { OPERATIONS, ReportService, type Operation } from "./service";
+import { isOperation } from "../src/protocol/operations";
+import { ReportService } from "./service";
 import type { ServiceLimits } from "./settings";
+import { openStores } from "./stores";
 import { faultEnvelope, parseSoapRequest, resultEnvelope, soapActionMatches, SoapFault } from "./soap";
+import { registerServiceDescription } from "./wsdl";
 
 export const SERVICE_PATH = "/servicio";
 
 export interface AppOptions extends ServiceLimits {
   dataDir: string;
+  /** PostgreSQL in place of the files of `dataDir`: the definitions, and the company's data unless named apart. */
+  databaseUrl?: string;
+  companyDatabaseUrl?: string;
   /** Folder of the built app; served at "/" when it exists. */
   distDir?: string;
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them); turns the logger on. */
   logStream?: { write(line: string): void };
+  /** The time sign-in locks count in, as `Date.now` gives it; tests move it by hand. */
+  clock?: () => number;
+  /** The endpoint's public address behind a proxy, named in the WSDL. */
+  publicServiceUrl?: string;
 }
 
 /** What the one log line of a SOAP request says besides status and time. */
@@ -123,8 +133,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : false,
   });
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress, trustedList(options.trustProxy));
-  const service = new ReportService(options.dataDir, options);
-  app.addHook("onClose", async () => service.close());
+  const stores = openStores(options);
+  const service = new ReportService(stores, options, options.clock);
+  app.addHook("onClose", async () => stores.close());
 
   // Replies and the app go out compressed; request bodies are never inflated (a small body could expand without bound).
   // A small brotli window keeps each reply's compressor to a few hundred kilobytes however many are in flight.
@@ -157,14 +168,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     try {
       const body = typeof req.body === "string" ? req.body : "";
       const { operation, fields } = parseSoapRequest(body);
-      if (!(OPERATIONS as readonly string[]).includes(operation)) throw new SoapFault(`Operación desconocida: ${operation}`);
+      if (!isOperation(operation)) throw new SoapFault(`Operación desconocida: ${operation}`);
       const action = req.headers.soapaction;
       if (!soapActionMatches(Array.isArray(action) ? action[0] : action, operation)) {
         throw new SoapFault("SOAPAction no corresponde a la operación");
       }
       const line = { operation, usuario: fields.usuario ?? "" };
       operationOf.set(req, line);
-      const result = await service.call(operation as Operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more) });
+      // A client that goes away before its answer ends the statement it was waiting for.
+      const abandoned = new AbortController();
+      reply.raw.once("close", () => {
+        if (!reply.raw.writableFinished) abandoned.abort();
+      });
+      const result = await service.call(operation, fields, { ip: req.ip, log: req.log, note: (more) => Object.assign(line, more), signal: abandoned.signal });
       return resultEnvelope(operation, result);
     } catch (err) {
       const fault = err instanceof SoapFault ? err : new SoapFault("Error interno del servicio", "soap:Server");
@@ -174,7 +190,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  registerPushChannel(app, (usuario) => service.pushDevices(usuario));
+  registerServiceDescription(app, SERVICE_PATH, options.publicServiceUrl);
+  registerPushChannel(app, (usuario) => service.pushDevices(usuario), stores.push);
   registerMapServices(app);
 
   if (options.distDir && existsSync(resolve(options.distDir, "index.html"))) {

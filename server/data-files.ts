@@ -14,7 +14,8 @@ const FILES = [
   { name: COMPANY_FILE, schema: COMPANY_SCHEMA },
 ] as const;
 
-type Shape = Map<string, string[]>;
+/** The tables of a database and the columns of each. */
+export type Shape = Map<string, string[]>;
 
 function shapeOf(db: Database.Database): Shape {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
@@ -22,7 +23,8 @@ function shapeOf(db: Database.Database): Shape {
 }
 
 const expectedShapes = new Map<string, Shape>();
-function expectedShape(schema: string): Shape {
+/** The tables and columns a schema creates, as it spells them. */
+export function expectedShape(schema: string): Shape {
   let shape = expectedShapes.get(schema);
   if (!shape) {
     const db = new Database(":memory:");
@@ -34,8 +36,13 @@ function expectedShape(schema: string): Shape {
   return shape;
 }
 
-/** What the file lacks of the tables and columns the service reads, or "" when it has them all (extra ones are the company's). */
-function missingParts(actual: Shape, expected: Shape): string {
+/** Every column name of the definitions' tables, as the schema spells them. */
+export function definitionColumns(): string[] {
+  return [...expectedShape(DEFINITIONS_SCHEMA).values()].flat();
+}
+
+/** What a database lacks of the tables and columns the service reads, or "" when it has them all (extra ones are the company's). */
+export function missingParts(actual: Shape, expected: Shape): string {
   for (const [table, columns] of expected) {
     const have = actual.get(table);
     if (!have) return `falta la tabla ${table}`;

@@ -29,8 +29,10 @@ async function readBody(req: IncomingMessage): Promise<string> {
 export async function startFaultProxy(
   target: string,
   plan: FaultPlan,
-): Promise<{ serviceUrl: string; heal(): void; close(): Promise<void> }> {
+): Promise<{ serviceUrl: string; silenced: Promise<void>; heal(): void; close(): Promise<void> }> {
   let healed = false;
+  let silence!: () => void;
+  const silenced = new Promise<void>((resolve) => (silence = resolve));
   const seen = new Map<string, number>();
   const sockets = new Set<Socket>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -40,7 +42,7 @@ export async function startFaultProxy(
       const n = (seen.get(op) ?? 0) + 1;
       seen.set(op, n);
       if (!healed && op === plan.op && (plan.nth === undefined || plan.nth === n)) {
-        if (plan.fault === "silent") return;
+        if (plan.fault === "silent") return silence();
         if (plan.fault === "dropped") return void req.socket.destroy();
         if (plan.fault === "500") return void res.writeHead(500, { "Content-Type": "text/html" }).end("<h1>Error interno</h1>");
         res.writeHead(200, { "Content-Type": "text/xml; charset=utf-8", "Content-Length": "4000" });
@@ -59,6 +61,8 @@ export async function startFaultProxy(
   const { port } = server.address() as AddressInfo;
   return {
     serviceUrl: `http://127.0.0.1:${port}/servicio`,
+    /** Resolves once a request is in that will never be answered (the "silent" fault). */
+    silenced,
     /** From now on every request goes through. */
     heal: () => void (healed = true),
     close: () =>

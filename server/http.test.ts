@@ -144,7 +144,8 @@ describe("slow, idle and piled-up connections", () => {
 
   it("refuses connections beyond the cap from one address and serves other addresses", async () => {
     const held = [0, 1, 2].map(() => hold(""));
-    await new Promise((r) => setTimeout(r, 50));
+    // Once the service has counted the three, a fourth from the same address is refused.
+    await expect.poll(async () => (await hold(GET_AND_CLOSE).closed).reply).toBe("");
     const extra = await hold(GET_AND_CLOSE).closed;
     expect(extra.reply).toBe("");
     expect(extra.ms).toBeLessThan(200);
@@ -152,8 +153,8 @@ describe("slow, idle and piled-up connections", () => {
     expect(other.reply).toMatch(/^HTTP\/1\.1 200/);
     held[0].socket.destroy();
     await held[0].closed;
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await hold(GET_AND_CLOSE).closed).reply).toMatch(/^HTTP\/1\.1 200/);
+    // The place is given back once the service has seen the close.
+    await expect.poll(async () => (await hold(GET_AND_CLOSE).closed).reply).toMatch(/^HTTP\/1\.1 200/);
     for (const h of held) h.socket.destroy();
   });
 });

@@ -3,7 +3,7 @@
 // they are.
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import { APP_ID } from "../src/config";
+import { APP_ID } from "../src/protocol/identity";
 import { DEFINITIONS_FILE } from "./schema";
 
 const LARGE_REPORT_ID = 150;

@@ -13,7 +13,8 @@ export interface FailureLimit {
   windowMs: number;
 }
 
-interface Entry {
+/** What is known of one key. */
+export interface FailureEntry {
   failures: number;
   /** Attempts begun and not yet ended. */
   pending: number;
@@ -25,8 +26,74 @@ interface Entry {
 const MAX_LOCK_FACTOR = 16;
 const MAX_ENTRIES = 10000;
 
+// The steps below are plain functions of an entry, so a store shared by several instances of the
+// service (shared/postgres-failures.ts) counts exactly as this one does.
+
+const freshEntry = (t: number): FailureEntry => ({ failures: 0, pending: 0, locks: 0, lockedUntil: 0, lastFailure: t });
+
+/** Whether the entry refuses its key at `t`. */
+export function entryLocked(e: FailureEntry | undefined, t: number): boolean {
+  return e !== undefined && e.lockedUntil > t;
+}
+
+/** Whether the key failed within the window (or is locked). */
+export function entryRecent(e: FailureEntry | undefined): boolean {
+  return e !== undefined && (e.failures > 0 || e.locks > 0);
+}
+
+/** Whether the entry holds nothing worth keeping. */
+export function entryEmpty(e: FailureEntry): boolean {
+  return e.pending === 0 && e.failures === 0 && e.locks === 0;
+}
+
+/** Whether the entry is neither locked, in flight nor within the window of its last failure. */
+export function entryExpired(limit: FailureLimit, e: FailureEntry, t: number): boolean {
+  return e.pending === 0 && e.lockedUntil <= t && t - Math.max(e.lastFailure, e.lockedUntil) >= limit.windowMs;
+}
+
+/**
+ * The entry with a place taken for an attempt, or null, taking none, when the key is locked or its
+ * failures and the attempts in flight already reach the limit.
+ * @example beginAttempt({ maxFailures: 1, lockMs: 1000, windowMs: 60000 }, undefined, 0)?.pending //=> 1
+ */
+export function beginAttempt(limit: FailureLimit, current: FailureEntry | undefined, t: number): FailureEntry | null {
+  const e = { ...(current ?? freshEntry(t)) };
+  if (e.lockedUntil > t || e.failures + e.pending >= limit.maxFailures) return null;
+  e.pending += 1;
+  return e;
+}
+
+/** The entry after an attempt ended, and whether this failure locked the key (see FailureLimiter.end). */
+export function endAttempt(limit: FailureLimit, current: FailureEntry | undefined, ok: boolean, forget: boolean, t: number): { entry: FailureEntry; lockedNow: boolean } {
+  const e = { ...(current ?? freshEntry(t)) };
+  e.pending = Math.max(0, e.pending - 1);
+  if (ok) {
+    if (forget) {
+      e.failures = 0;
+      e.locks = 0;
+      e.lockedUntil = 0;
+    }
+    return { entry: e, lockedNow: false };
+  }
+  if (e.lockedUntil > t) return { entry: e, lockedNow: false };
+  e.failures += 1;
+  e.lastFailure = t;
+  if (e.failures >= limit.maxFailures) {
+    e.lockedUntil = t + limit.lockMs * Math.min(2 ** e.locks, MAX_LOCK_FACTOR);
+    e.locks += 1;
+    e.failures = 0;
+    return { entry: e, lockedNow: true };
+  }
+  return { entry: e, lockedNow: false };
+}
+
+/** The entry with its failures and locks forgotten (a sign-in succeeded without a new check). */
+export function forgetFailures(e: FailureEntry): FailureEntry {
+  return { ...e, failures: 0, locks: 0, lockedUntil: 0 };
+}
+
 export class FailureLimiter {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new Map<string, FailureEntry>();
 
   constructor(
     private readonly limit: FailureLimit,
@@ -38,14 +105,12 @@ export class FailureLimiter {
    * @example new FailureLimiter({ maxFailures: 1, lockMs: 1000, windowMs: 60000 }).locked("u:ana") //=> false
    */
   locked(key: string): boolean {
-    const e = this.current(key);
-    return e !== undefined && e.lockedUntil > this.now();
+    return entryLocked(this.current(key), this.now());
   }
 
   /** Whether the key failed within the window (or is locked). */
   recent(key: string): boolean {
-    const e = this.current(key);
-    return e !== undefined && (e.failures > 0 || e.locks > 0);
+    return entryRecent(this.current(key));
   }
 
   /**
@@ -55,9 +120,8 @@ export class FailureLimiter {
   begin(key: string): boolean {
     if (this.limit.maxFailures <= 0) return true;
     const t = this.now();
-    const e = this.current(key) ?? { failures: 0, pending: 0, locks: 0, lockedUntil: 0, lastFailure: t };
-    if (e.lockedUntil > t || e.failures + e.pending >= this.limit.maxFailures) return false;
-    e.pending += 1;
+    const e = beginAttempt(this.limit, this.current(key), t);
+    if (!e) return false;
     this.store(key, e, t);
     return true;
   }
@@ -76,39 +140,19 @@ export class FailureLimiter {
   end(key: string, ok: boolean, forget: boolean): boolean {
     if (this.limit.maxFailures <= 0) return false;
     const t = this.now();
-    const e = this.current(key) ?? { failures: 0, pending: 0, locks: 0, lockedUntil: 0, lastFailure: t };
-    e.pending = Math.max(0, e.pending - 1);
-    if (ok) {
-      if (forget) {
-        e.failures = 0;
-        e.locks = 0;
-        e.lockedUntil = 0;
-      }
-      this.store(key, e, t);
-      return false;
-    }
-    if (e.lockedUntil > t) return false;
-    e.failures += 1;
-    e.lastFailure = t;
-    let lockedNow = false;
-    if (e.failures >= this.limit.maxFailures) {
-      e.lockedUntil = t + this.limit.lockMs * Math.min(2 ** e.locks, MAX_LOCK_FACTOR);
-      e.locks += 1;
-      e.failures = 0;
-      lockedNow = true;
-    }
-    this.store(key, e, t);
+    const { entry, lockedNow } = endAttempt(this.limit, this.current(key), ok, forget, t);
+    this.store(key, entry, t);
     return lockedNow;
   }
 
   /** Forgets the key's failures and locks (a sign-in succeeded without a new check). */
   forget(key: string): void {
     const e = this.entries.get(key);
-    if (e) this.store(key, { ...e, failures: 0, locks: 0, lockedUntil: 0 }, this.now());
+    if (e) this.store(key, forgetFailures(e), this.now());
   }
 
-  private store(key: string, e: Entry, t: number): void {
-    if (e.pending === 0 && e.failures === 0 && e.locks === 0) {
+  private store(key: string, e: FailureEntry, t: number): void {
+    if (entryEmpty(e)) {
       this.entries.delete(key);
       return;
     }
@@ -118,21 +162,17 @@ export class FailureLimiter {
   }
 
   /** The key's entry, dropped once it is neither locked, in flight nor within the window of its last failure. */
-  private current(key: string): Entry | undefined {
+  private current(key: string): FailureEntry | undefined {
     const e = this.entries.get(key);
-    if (e && this.expired(e, this.now())) {
+    if (e && entryExpired(this.limit, e, this.now())) {
       this.entries.delete(key);
       return undefined;
     }
     return e;
   }
 
-  private expired(e: Entry, t: number): boolean {
-    return e.pending === 0 && e.lockedUntil <= t && t - Math.max(e.lastFailure, e.lockedUntil) >= this.limit.windowMs;
-  }
-
   private prune(t: number): void {
-    for (const [key, e] of this.entries) if (this.expired(e, t)) this.entries.delete(key);
+    for (const [key, e] of this.entries) if (entryExpired(this.limit, e, t)) this.entries.delete(key);
     // Still too many (a flood of names): drop the oldest unlocked ones first, so a flood cannot
     // clear a lock; the oldest locked ones only when nothing else is left.
     for (const lockedToo of [false, true]) {

@@ -1,31 +1,53 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../src/config";
 import { buildEnvelope } from "../src/service/soap";
 import { callResult, resultOf } from "./test-client";
+import { useTestService } from "./test-service";
 import { startTestServer } from "./testing";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
-// Long enough that a slow sign-in on a busy machine does not outlast the lock it is testing.
 const LOCK_MS = 1200;
 const login = (url: string, usuario: string, password: string) =>
   callResult(url, "AutenticacionUsuario", [["usuario", usuario], ["password", password], ["tipoAplicacion", "1"]]);
 const notifications = (url: string, usuario: string, password: string) =>
   callResult(url, "TengoNotificaciones", [["usuario", usuario], ["password", password]]);
 const signedIn = (text: string | null) => (text === null ? [] : (JSON.parse(text) as { Id: number }[]));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The time a service's sign-in locks count in, moved only by the test. */
+function manualClock() {
+  let t = Date.now();
+  return { now: () => t, advance: (ms: number) => void (t += ms) };
+}
+
+/** A service's log lines, read for the outcome of each sign-in ("rechazado", "bloqueado", "saturado"). */
+function outcomeLog() {
+  const outcomes: string[] = [];
+  const waiting: { acceso: string; seen: () => void }[] = [];
+  return {
+    outcomes,
+    stream: {
+      write(line: string) {
+        const { acceso } = JSON.parse(line) as { acceso?: string };
+        if (!acceso) return;
+        outcomes.push(acceso);
+        for (const w of waiting) if (w.acceso === acceso) w.seen();
+      },
+    },
+    /** Resolves once a sign-in has ended with `acceso`. */
+    first: (acceso: string) => (outcomes.includes(acceso) ? Promise.resolve() : new Promise<void>((seen) => waiting.push({ acceso, seen }))),
+  };
+}
 
 describe("failed sign-ins per user name", () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer({
-      settings: { loginMaxFailures: 3, loginMaxFailuresPerAddress: 1000, loginLockMs: LOCK_MS, loginFailureWindowMs: 60_000 },
-    });
+  const clock = manualClock();
+  const server = useTestService({
+    clock: clock.now,
+    settings: { loginMaxFailures: 3, loginMaxFailuresPerAddress: 1000, loginLockMs: LOCK_MS, loginFailureWindowMs: 60_000 },
   });
-  afterAll(() => server?.close());
 
   it("refuses the right password for a while after too many wrong ones, leaves other users alone, and lets it in later", async () => {
     const url = server.serviceUrl;
@@ -36,7 +58,9 @@ describe("failed sign-ins per user name", () => {
     expect(await notifications(url, "ana", "ana")).toBeNull();
     expect(signedIn(await login(url, "luis", "luis"))[0]).toMatchObject({ Id: 12 });
     expect(await notifications(url, "luis", "luis")).toBe("false");
-    await sleep(LOCK_MS + 100);
+    clock.advance(LOCK_MS - 1);
+    expect(await login(url, "ana", "ana")).toBe("[]");
+    clock.advance(1);
     expect(signedIn(await login(url, "ana", "ana"))[0]).toMatchObject({ Id: 7 });
     expect(await notifications(url, "ana", "ana")).toBe("true");
   });
@@ -55,45 +79,43 @@ describe("failed sign-ins per user name", () => {
       for (let i = 0; i < 3; i++) expect(await login(url, "ana", "mala")).toBe("[]");
     };
     await lock();
-    await sleep(LOCK_MS + 100);
+    clock.advance(LOCK_MS);
     await lock();
-    await sleep(LOCK_MS + 100);
+    clock.advance(2 * LOCK_MS - 1);
     expect(await login(url, "ana", "ana")).toBe("[]");
-    await sleep(LOCK_MS);
+    clock.advance(1);
     expect(signedIn(await login(url, "ana", "ana"))[0]).toMatchObject({ Id: 7 });
   });
 });
 
 describe("failed sign-ins per client address", () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer({
-      settings: { loginMaxFailures: 1000, loginMaxFailuresPerAddress: 4, loginLockMs: LOCK_MS, loginFailureWindowMs: 60_000 },
-    });
+  const clock = manualClock();
+  const server = useTestService({
+    clock: clock.now,
+    settings: { loginMaxFailures: 1000, loginMaxFailuresPerAddress: 4, loginLockMs: LOCK_MS, loginFailureWindowMs: 60_000 },
   });
-  afterAll(() => server?.close());
 
   it("refuses every user from an address that tried many names, for a while", async () => {
     const url = server.serviceUrl;
     for (let i = 0; i < 4; i++) expect(await login(url, `nombre-${i}`, "x")).toBe("[]");
     expect(await login(url, "luis", "luis")).toBe("[]");
-    await sleep(LOCK_MS + 100);
+    clock.advance(LOCK_MS - 1);
+    expect(await login(url, "luis", "luis")).toBe("[]");
+    clock.advance(1);
     expect(signedIn(await login(url, "luis", "luis"))[0]).toMatchObject({ Id: 12 });
   });
 });
 
 describe("password checks off the event loop", () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer({ settings: { loginMaxFailures: 1000, loginMaxFailuresPerAddress: 1000 } });
-  });
-  afterAll(() => server?.close());
+  const log = outcomeLog();
+  const server = useTestService({ settings: { loginMaxFailures: 1000, loginMaxFailuresPerAddress: 1000 }, logStream: log.stream });
 
   it("answers the general options at once while a burst of wrong passwords is being checked", async () => {
     const url = server.serviceUrl;
     const started = performance.now();
     const burst = Promise.all(Array.from({ length: 48 }, (_, i) => login(url, `intruso-${i}`, "x")));
-    await sleep(5);
+    // A first check has ended: the rest of the burst is being checked or waits its turn.
+    await log.first("rechazado");
     const t0 = performance.now();
     const general = await callResult(url, "ObtenerVersionTessel", [["tipoAplicacion", "1"]]);
     const versionMs = performance.now() - t0;
@@ -122,7 +144,7 @@ const timed = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
   const value = await work();
   return [value, performance.now() - t0];
 };
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 describe("locks by user name and address", () => {
   const servers: Server[] = [];
@@ -191,26 +213,27 @@ describe("bursts and floods of sign-ins", () => {
   afterAll(() => Promise.all(servers.map((s) => s.close())));
 
   it("checks no more guesses of a burst than the limit allows", async () => {
-    const lines: string[] = [];
+    const log = outcomeLog();
     const s = await startTestServer({
       settings: { ...LONG_LOCK, loginMaxFailures: 5, loginMaxFailuresPerAddress: 1000, hashQueue: 200 },
-      logStream: { write: (l) => void lines.push(l) },
+      logStream: log.stream,
     });
     servers.push(s);
     expect(signedIn(await login(s.serviceUrl, "ana", "ana"))).toHaveLength(1);
     const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => login(s.serviceUrl, "ana", `adivina-${i}`)));
     expect(answers).toEqual(Array(100).fill("[]"));
-    const outcomes = lines.map((l) => JSON.parse(l) as { acceso?: string }).filter((l) => l.acceso).map((l) => l.acceso);
-    expect(outcomes.filter((a) => a === "rechazado")).toHaveLength(5);
-    expect(outcomes.filter((a) => a === "bloqueado")).toHaveLength(95);
+    expect(log.outcomes.filter((a) => a === "rechazado")).toHaveLength(5);
+    expect(log.outcomes.filter((a) => a === "bloqueado")).toHaveLength(95);
     expect(await login(s.serviceUrl, "ana", "ana")).toBe("[]");
   });
 
   it("keeps static files and signed-in operations fast while a flood of wrong sign-ins fills the hashing queue", async () => {
     const dist = mkdtempSync(join(tmpdir(), "app-"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tessel</title>" + "<p>informe</p>".repeat(20000));
+    const log = outcomeLog();
     const s = await startTestServer({
       distDir: dist,
+      logStream: log.stream,
       settings: { trustProxy: ["127.0.0.1"], loginMaxFailures: 1000, loginMaxFailuresPerAddress: 1000, loginMaxFailuresPerUser: 0, hashConcurrency: 2, hashQueue: 8 },
     });
     servers.push(s);
@@ -218,7 +241,9 @@ describe("bursts and floods of sign-ins", () => {
       expect(signedIn(await login(s.serviceUrl, "ana", "ana"))).toHaveLength(1);
       const [flood, floodMs] = await timed(async () => {
         const all = Promise.all(Array.from({ length: 300 }, (_, i) => loginFrom(s.serviceUrl, `10.8.${i >> 8}.${i & 255}`, `intruso-${i}`, "x")));
-        await sleep(20);
+        // A sign-in turned away for want of room: the hashing queue is full.
+        await Promise.race([log.first("saturado"), all]);
+        expect(log.outcomes).toContain("saturado");
         const staticMs = (await timed(() => fetch(`${s.baseUrl}/index.html`, { headers: { "Accept-Encoding": "gzip" } }).then((r) => r.text())))[1];
         const [unread, opMs] = await timed(() => callResult(s.serviceUrl, "TengoNotificaciones", [["usuario", "ana"], ["password", "ana"]]));
         expect(unread).toBe("true");
@@ -233,5 +258,17 @@ describe("bursts and floods of sign-ins", () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a burst of calls with credentials not yet checked", () => {
+  const server = useTestService({ settings: { trustProxy: ["127.0.0.1"], hashConcurrency: 1, hashQueue: 0 } });
+
+  it("checks them once, so none is turned away for want of room", async () => {
+    // As the open apps of a user, each on its own phone, call an instance that has just started.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => callFrom(server.serviceUrl, `10.9.0.${i + 1}`, "TengoNotificaciones", [["usuario", "ana"], ["password", "ana"]])),
+    );
+    expect(answers).toEqual(Array(20).fill("true"));
   });
 });

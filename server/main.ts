@@ -2,8 +2,8 @@
 import { join, resolve } from "node:path";
 import { buildApp, SERVICE_PATH } from "./app";
 import { DataFilesError } from "./data-files";
-import { seedIfMissing } from "./seed";
 import { readSettings, type ServiceSettings } from "./settings";
+import { seedData } from "./stores";
 
 const root = join(import.meta.dirname, "..");
 
@@ -17,8 +17,8 @@ export interface RunningService {
 /** Seeds if needed and starts the service with the environment's settings. */
 export async function startService(settings: ServiceSettings = readSettings()): Promise<RunningService> {
   const dataDir = resolve(root, settings.dataDir);
-  const seeded = await seedIfMissing(dataDir, settings.sampleUsers);
-  if (seeded) console.log(`Datos de ejemplo creados en ${dataDir}`);
+  const seeded = await seedData({ ...settings, dataDir });
+  if (seeded) console.log(`Datos de ejemplo creados en ${seeded}`);
   const app = await buildApp({ ...settings, dataDir, distDir: join(root, "dist"), logger: true });
   await app.listen({ host: settings.host, port: settings.port });
   const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;

@@ -2,9 +2,8 @@
 // OSRM-compatible router and the cadastre's nearest-parcel query. Both answer from the request alone
 // (straight legs, a grid of sample parcels); nothing here fetches anything.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { CADASTRE_PATH } from "../src/map/cadastre";
-import { TRIP_PATH } from "../src/map/route";
-import { escapeXmlText } from "../src/service/soap";
+import { CADASTRE_PATH, TRIP_PATH } from "../src/protocol/map-services";
+import { escapeXmlText } from "../src/protocol/xml";
 
 /** Where the stand-in router has roads: mainland Spain. */
 const ROAD_AREA = { south: 35.9, west: -9.4, north: 43.8, east: 3.4 } as const;

@@ -2,6 +2,7 @@
 // under its registration identifier, and a message sent from this machine reaches the devices a user
 // registered at sign-in.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { memoryPushBus, type PushBus } from "./shared/push-bus";
 
 export const PUSH_EVENTS_PATH = "/push/eventos";
 export const PUSH_SEND_PATH = "/push/enviar";
@@ -20,9 +21,10 @@ function isLoopback(req: FastifyRequest): boolean {
 
 /**
  * Registers the two routes. Sending is accepted only from this machine, so nobody on the network can put
- * words into a user's notifications.
+ * words into a user's notifications. A message goes through `bus`, which with several instances of
+ * the service brings it to the apps listening to any of them.
  */
-export function registerPushChannel(app: FastifyInstance, devicesOf: (usuario: string) => string[]): void {
+export function registerPushChannel(app: FastifyInstance, devicesOf: (usuario: string) => Promise<string[]>, bus: PushBus = memoryPushBus()): void {
   const listeners = new Map<string, Set<NodeJS.WritableStream>>();
   let count = 0;
   // Open streams never end by themselves; closing the service ends them.
@@ -74,14 +76,18 @@ export function registerPushChannel(app: FastifyInstance, devicesOf: (usuario: s
       reply.code(400);
       return { error: "Se esperaba {\"usuario\": texto, \"texto\": texto}" };
     }
+    return { entregados: await bus.send(usuario, texto) };
+  });
+
+  bus.deliverWith(async (usuario, texto) => {
     const frame = `data: ${JSON.stringify({ message: texto })}\n\n`;
     let entregados = 0;
-    for (const id of devicesOf(usuario)) {
+    for (const id of await devicesOf(usuario)) {
       for (const out of listeners.get(id) ?? []) {
         out.write(frame);
         entregados++;
       }
     }
-    return { entregados };
+    return entregados;
   });
 }

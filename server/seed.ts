@@ -5,7 +5,7 @@ import { randomBytes, scryptSync } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import { APP_ID } from "../src/config";
+import { APP_ID } from "../src/protocol/identity";
 import { dataFilesState } from "./data-files";
 import { badgePng, type Rgb } from "./png";
 import { SAMPLE_FORMATS, SAMPLE_MENUS, SAMPLE_OPTIONS, SAMPLE_REPORT_CODES, SAMPLE_USER_IDS, SAMPLE_USER_NAMES } from "./samples";
@@ -87,9 +87,12 @@ function isoDate(d: Date): string {
   return `${d.toISOString().slice(0, 10)}T00:00:00`;
 }
 
-async function makePdf(): Promise<string> {
+async function makePdf(today: Date): Promise<string> {
   const pdf = await PDFDocument.create();
   pdf.setTitle("Catálogo de temporada");
+  // Dated by the seeding day, so every seed of one day gives the same document.
+  pdf.setCreationDate(new Date(todayUtc(today)));
+  pdf.setModificationDate(new Date(todayUtc(today)));
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
   const page = pdf.addPage([595, 842]);
@@ -299,7 +302,7 @@ function invoiceNumbers(start: number, today: Date): { numero: string; fecha: Da
 }
 
 async function seedCompany(path: string, today: Date): Promise<void> {
-  const pdf = await makePdf();
+  const pdf = await makePdf(today);
   const db = new Database(path);
   db.pragma("journal_mode = DELETE");
   db.exec(COMPANY_SCHEMA);

@@ -1,10 +1,12 @@
 // The nine operations of the reporting service over the two databases.
-import Database from "better-sqlite3";
-import { join } from "node:path";
-import { APP_ID } from "../src/config";
+import { APP_ID } from "../src/protocol/identity";
+import type { OperationName, Requests, RequestOf } from "../src/protocol/operations";
 import { withGroupRows, type Row } from "./groups";
-import { COMPANY_FILE, DEFINITIONS_FILE } from "./schema";
+import { StatementError, type CompanyDatabase, type Params } from "./db/company-database";
+import type { Definitions, FormatRow, OptionKey, OptionRow, ReportCode, UserRow } from "./definitions/definitions";
 import type { ServiceLimits } from "./settings";
+import { readRequest } from "./requests";
+import type { FailureCounters } from "./shared/failure-counts";
 import { SignInGuard, type SignInClient } from "./sign-in";
 import { SoapFault } from "./soap";
 import {
@@ -15,12 +17,12 @@ import {
   matchTemplate,
   toBoundSql,
   bindUserOnly,
-  type Bound,
   type Segment,
   type DetailParameter,
 } from "./template";
 
 export interface Logger {
+  debug(obj: object, msg?: string): void;
   info(obj: object, msg?: string): void;
   warn(obj: object, msg?: string): void;
   error(obj: object, msg?: string): void;
@@ -29,72 +31,18 @@ export interface Logger {
 /** Who is calling: the client's address, for the limits on failed sign-ins, the request's logger and a note for its log line. */
 export interface CallContext extends SignInClient {
   log: Logger;
+  /** Aborted when the client goes away before its answer: a statement still running is then ended. */
+  signal?: AbortSignal;
 }
 
-interface UserRow {
-  Id: number;
-  Usuario: string;
-  Nombre: string;
-  ClaveHash: string;
-  Version: string;
-  VersionNoticias: string;
-  Fecha: string;
-}
+/** The answer of an operation: its result text, or null for the self-closing result (refused, not found). */
+type Answer = Promise<string | null>;
 
-interface OptionRow {
-  Id: number;
-  Nombre: string;
-  Descripcion: string | null;
-  Consulta: string;
-  Tipo: string;
-  TipoVisualizacion: string;
-  Tipo_Informe: string;
-  Id_ConsultaDetalle: number | null;
-  Icono: string | null;
-  Imagen64: string | null;
-  TipoPantalla: number;
-  TipoUsuario: number;
-  TipoDispositivo: number;
-}
+/** One handler per operation, each given its request typed as the protocol declares it. */
+type Handlers = { [Op in OperationName]: (request: Requests[Op], client: CallContext) => Answer };
 
-/** What deciding whether an option may run, and running it, needs: no pictures, no texts of the menu. */
-type OptionKey = Pick<OptionRow, "Id" | "Consulta" | "Tipo" | "TipoVisualizacion" | "Id_ConsultaDetalle">;
-const OPTION_KEY_COLUMNS = "o.Id, o.Consulta, o.Tipo, o.TipoVisualizacion, o.Id_ConsultaDetalle";
-
-interface FormatRow {
-  Id: number;
-  Id_Consulta: number;
-  Orden: number;
-  NombreColumna: string;
-  Titulo: string;
-  TipoDato: string;
-  Formato: string;
-  Color: string;
-  Fuente: string;
-  Espacios: number | null;
-  Gravedad: string;
-  TamFuenteTitulo: number | null;
-  TamFuenteDato: number | null;
-  Visible: number;
-  Grupo: number;
-  Totales: number;
-  ParametroDetalle: string;
-  Grafica: string;
-  Formula: string | null;
-}
-
-export const OPERATIONS = [
-  "AutenticacionUsuario",
-  "GuardarIdDispositivo",
-  "ObtenerOpcionesDeMenu",
-  "ObtenerVersionTessel",
-  "ObtenerFormatosOpcionDeMenu",
-  "CargarListaValores",
-  "EjecutarSentenciaSql",
-  "TengoNotificaciones",
-  "ObtenerNoticias",
-] as const;
-export type Operation = (typeof OPERATIONS)[number];
+/** The credentials every operation but the two public ones opens with. */
+type SignedInRequest = { usuario: string; password: string };
 
 const STATEMENT_ERROR = "No se ha podido ejecutar la consulta";
 
@@ -105,110 +53,79 @@ function rowVersion(n: number): string {
   return b.toString("base64");
 }
 
-/** The service's fixed statements, prepared once per connection pair rather than on every call. */
-function prepareStatements(defs: Database.Database, company: Database.Database) {
-  return {
-    userByName: defs.prepare("SELECT * FROM Usuarios WHERE Usuario = ?"),
-    generalOptions: defs.prepare("SELECT * FROM OpcionesGenerales WHERE TipoAplicacion = ?"),
-    // Replaced rather than updated, so the row order (rowid) is the order of the latest registrations.
-    saveDevice: defs.prepare(
-      "INSERT OR REPLACE INTO RegistrosPush (IdUsuario, IdDispositivo, TipoAplicacion, TipoPlataforma, Fecha) VALUES (?, ?, ?, ?, ?)",
-    ),
-    dropOldDevices: defs.prepare(
-      `DELETE FROM RegistrosPush WHERE IdUsuario = @user AND rowid NOT IN
-       (SELECT rowid FROM RegistrosPush WHERE IdUsuario = @user ORDER BY rowid DESC LIMIT @keep)`,
-    ),
-    userOptions: defs.prepare(
-      `SELECT o.* FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
-       WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
-    ),
-    userOptionKeys: defs.prepare(
-      `SELECT ${OPTION_KEY_COLUMNS} FROM MenuUsuario m JOIN OpcionesMenu o ON o.Id = m.IdOpcion
-       WHERE m.IdUsuario = ? AND o.Aplicacion = ? ORDER BY m.Orden`,
-    ),
-    optionKeyById: defs.prepare(`SELECT ${OPTION_KEY_COLUMNS} FROM OpcionesMenu o WHERE o.Id = ?`),
-    formatRows: defs.prepare("SELECT * FROM FormatosColumna WHERE Id_Consulta = ? ORDER BY Orden, Id"),
-    // The row parameters of every main option whose detail is the given one, in one query.
-    detailParameters: defs.prepare(
-      `SELECT f.Id_Consulta, f.ParametroDetalle, f.TipoDato FROM FormatosColumna f JOIN OpcionesMenu o ON o.Id = f.Id_Consulta
-       WHERE o.Id_ConsultaDetalle = ? AND f.ParametroDetalle <> '' ORDER BY f.Id_Consulta, f.Orden, f.Id`,
-    ),
-    pushDevices: defs.prepare(
-      `SELECT r.IdDispositivo FROM RegistrosPush r JOIN Usuarios u ON u.Id = r.IdUsuario
-       WHERE u.Usuario = ? ORDER BY r.Fecha DESC`,
-    ),
-    news: defs.prepare("SELECT Id, Titulo, Texto, FechaInicio, FechaFin, Imagen64, Hipervinculo FROM Noticias WHERE TipoAplicacion = ? ORDER BY Id"),
-    reportCode: defs.prepare("SELECT * FROM InformesCodigo WHERE Codigo = ?"),
-    unreadNotifications: company.prepare("SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ? AND Situacion <> 'Leída'"),
-  };
+/** The databases the service works over; the statement connections never see the definitions. */
+export interface ServiceStores {
+  definitions: Definitions;
+  company: CompanyDatabase;
+  /** Where failed sign-ins are counted; this process's memory when absent. */
+  failureCounters?: FailureCounters;
 }
 
 export class ReportService {
-  private readonly defs: Database.Database;
-  private readonly company: Database.Database;
+  private readonly defs: Definitions;
+  private readonly company: CompanyDatabase;
   private readonly signIn: SignInGuard;
-  private readonly q: ReturnType<typeof prepareStatements>;
 
   constructor(
-    dataDir: string,
+    stores: ServiceStores,
     private readonly limits: ServiceLimits,
+    clock?: () => number,
   ) {
-    this.defs = new Database(join(dataDir, DEFINITIONS_FILE), { fileMustExist: true });
-    // The statement connection: read-only, and it never opens the definitions file.
-    this.company = new Database(join(dataDir, COMPANY_FILE), { readonly: true, fileMustExist: true });
-    this.company.pragma("query_only = ON");
-    this.company.pragma("trusted_schema = OFF");
-    this.q = prepareStatements(this.defs, this.company);
-    this.signIn = new SignInGuard(limits);
+    this.defs = stores.definitions;
+    this.company = stores.company;
+    this.signIn = new SignInGuard(limits, clock, stores.failureCounters);
   }
 
   /** The push registrations of a user, newest first: where a development push message goes. */
-  pushDevices(usuario: string): string[] {
-    const rows = this.q.pushDevices.all(usuario) as Array<{ IdDispositivo: string }>;
-    return rows.map((r) => r.IdDispositivo);
+  pushDevices(usuario: string): Promise<string[]> {
+    return this.defs.pushDevices(usuario);
   }
 
-  close(): void {
-    this.defs.close();
-    this.company.close();
+  /**
+   * Answers an operation from the texts of its request elements; a request that lacks an element or
+   * holds a value of the wrong type is refused with a SoapFault before any handler runs.
+   */
+  call<Op extends OperationName>(operation: Op, fields: Readonly<Record<string, string>>, client: CallContext): Answer {
+    const request = readRequest(operation, fields);
+    const handler: Handlers[Op] = this.handlers[operation];
+    return handler(request, client);
   }
 
-  async call(operation: Operation, f: Record<string, string>, client: CallContext): Promise<string | null> {
+  private readonly handlers: Handlers = {
     // The two operations that answer before a user has signed in.
-    if (operation === "ObtenerVersionTessel") return this.generalOptions(f);
-    if (operation === "AutenticacionUsuario") {
-      const user = await this.authenticate(f, client);
+    ObtenerVersionTessel: async (r) => this.generalOptions(r),
+    AutenticacionUsuario: async (r, client) => {
+      const user = await this.authenticate(r, client);
       return user ? JSON.stringify([this.loginRecord(user)]) : "[]";
-    }
-    const user = await this.authenticate(f, client);
-    if (!user) {
-      client.log.warn({ operation, usuario: f.usuario ?? "" }, "credenciales rechazadas");
-      return null;
-    }
-    switch (operation) {
-      case "GuardarIdDispositivo":
-        return this.saveDevice(user, f);
-      case "ObtenerOpcionesDeMenu":
-        return this.menu(user, f);
-      case "ObtenerFormatosOpcionDeMenu":
-        return this.formats(user, f);
-      case "CargarListaValores":
-        return this.listValues(user, f, client.log);
-      case "EjecutarSentenciaSql":
-        return this.execute(user, f, client.log);
-      case "TengoNotificaciones":
-        return this.hasNotifications(user);
-      case "ObtenerNoticias":
-        return this.news(f);
-    }
+    },
+    GuardarIdDispositivo: this.signedIn("GuardarIdDispositivo", async (user, r) => this.saveDevice(user, r)),
+    ObtenerOpcionesDeMenu: this.signedIn("ObtenerOpcionesDeMenu", async (user, r) => this.menu(user, r)),
+    ObtenerFormatosOpcionDeMenu: this.signedIn("ObtenerFormatosOpcionDeMenu", async (user, r) => this.formats(user, r)),
+    CargarListaValores: this.signedIn("CargarListaValores", async (user, r, client) => this.listValues(user, r, client)),
+    EjecutarSentenciaSql: this.signedIn("EjecutarSentenciaSql", async (user, r, client) => this.execute(user, r, client)),
+    TengoNotificaciones: this.signedIn("TengoNotificaciones", async (user) => this.hasNotifications(user)),
+    ObtenerNoticias: this.signedIn("ObtenerNoticias", async (_user, r) => this.news(r)),
+  };
+
+  /** A handler that runs only for a user whose credentials sign in; anyone else gets the null result. */
+  private signedIn<Op extends OperationName>(
+    operation: Op,
+    run: (user: UserRow, request: RequestOf<Op>, client: CallContext) => Answer,
+  ): (request: RequestOf<Op> & SignedInRequest, client: CallContext) => Answer {
+    return async (request, client) => {
+      const user = await this.authenticate(request, client);
+      if (!user) {
+        client.log.warn({ operation, usuario: request.usuario }, "credenciales rechazadas");
+        return null;
+      }
+      return run(user, request, client);
+    };
   }
 
   /** The user these credentials sign in, or null; the limits on guessing are the guard's. */
-  private async authenticate(f: Record<string, string>, client: CallContext): Promise<UserRow | null> {
-    const usuario = f.usuario ?? "";
-    const password = f.password ?? "";
+  private async authenticate({ usuario, password }: SignedInRequest, client: CallContext): Promise<UserRow | null> {
     if (usuario === "" || password === "" || usuario.length > 200 || password.length > 1024) return null;
-    const user = this.q.userByName.get(usuario) as UserRow | undefined;
+    const user = await this.defs.userByName(usuario);
     return (await this.signIn.check(usuario, password, user?.ClaveHash, client)) ? (user ?? null) : null;
   }
 
@@ -216,29 +133,29 @@ export class ReportService {
     return { Id: u.Id, Nombre: u.Nombre, Version: u.Version, VersionNoticias: u.VersionNoticias, Fecha: u.Fecha, Version1: null, Id1: null, Version2: null };
   }
 
-  private generalOptions(f: Record<string, string>): string | null {
-    const row = this.q.generalOptions.get(Number(f.tipoAplicacion ?? "1")) as
-      | Record<string, unknown>
-      | undefined;
-    if (!row) return null;
-    const { TipoAplicacion: _omit, ...record } = row;
-    return JSON.stringify([record]);
+  private async generalOptions(r: RequestOf<"ObtenerVersionTessel">): Promise<string | null> {
+    const record = await this.defs.generalOptions(r.tipoAplicacion);
+    return record ? JSON.stringify([record]) : null;
   }
 
   /** Stores a device registration; a user keeps only the newest few, so no caller can grow the file without end. */
-  private saveDevice(user: UserRow, f: Record<string, string>): string | null {
-    const id = f.idDispositivo ?? "";
+  private async saveDevice(user: UserRow, r: RequestOf<"GuardarIdDispositivo">): Promise<string | null> {
+    const id = r.idDispositivo;
     if (id === "" || id.length > this.limits.maxDeviceIdLength) return null;
-    this.defs.transaction(() => {
-      this.q.saveDevice.run(user.Id, id, Number(f.tipoAplicacion) || 1, f.tipoPlataforma === "0" ? 0 : 1, new Date().toISOString().slice(0, 19));
-      this.q.dropOldDevices.run({ user: user.Id, keep: this.limits.maxDevicesPerUser });
-    })();
+    await this.defs.saveDevice({
+      userId: user.Id,
+      idDispositivo: id,
+      tipoAplicacion: r.tipoAplicacion || 1,
+      tipoPlataforma: r.tipoPlataforma === 0 ? 0 : 1,
+      fecha: new Date().toISOString().slice(0, 19),
+      keep: this.limits.maxDevicesPerUser,
+    });
     return "true";
   }
 
   /** The user's menu options, detail options included (the app looks them up in the menu). */
-  private userOptions(user: UserRow): OptionRow[] {
-    return this.q.userOptions.all(user.Id, APP_ID) as OptionRow[];
+  private userOptions(user: UserRow): Promise<OptionRow[]> {
+    return this.defs.userOptions(user.Id, APP_ID);
   }
 
   /**
@@ -246,10 +163,10 @@ export class ReportService {
    * of any of them. Details are looked up only as far as the caller reads, so a caller that finds
    * its option among the menu's own asks nothing more.
    */
-  private *allowedOptions(user: UserRow): Generator<OptionKey> {
+  private async *allowedOptions(user: UserRow): AsyncGenerator<OptionKey> {
     const seen = new Set<number>();
     const found: OptionKey[] = [];
-    for (const o of this.q.userOptionKeys.all(user.Id, APP_ID) as OptionKey[]) {
+    for (const o of await this.defs.userOptionKeys(user.Id, APP_ID)) {
       if (seen.has(o.Id)) continue;
       seen.add(o.Id);
       found.push(o);
@@ -258,7 +175,7 @@ export class ReportService {
     for (let i = 0; i < found.length; i++) {
       const id = found[i].Id_ConsultaDetalle;
       if (id === null || seen.has(id)) continue;
-      const d = this.q.optionKeyById.get(id) as OptionKey | undefined;
+      const d = await this.defs.optionKeyById(id);
       if (!d) continue;
       seen.add(d.Id);
       found.push(d);
@@ -267,15 +184,15 @@ export class ReportService {
   }
 
   /** True when some option the user may run passes `test`; stops at the first. */
-  private anyAllowed(user: UserRow, test: (o: OptionKey) => boolean): boolean {
-    for (const o of this.allowedOptions(user)) if (test(o)) return true;
+  private async anyAllowed(user: UserRow, test: (o: OptionKey) => boolean): Promise<boolean> {
+    for await (const o of this.allowedOptions(user)) if (test(o)) return true;
     return false;
   }
 
-  private menu(user: UserRow, f: Record<string, string>): string {
-    if ((f.aplicacion ?? "") !== APP_ID) return "[]";
-    const tablet = (f.esTablet ?? "").toLowerCase() === "true";
-    const options = this.userOptions(user).filter((o) => o.TipoDispositivo === 0 || o.TipoDispositivo === (tablet ? 2 : 1));
+  private async menu(user: UserRow, r: RequestOf<"ObtenerOpcionesDeMenu">): Promise<string> {
+    if (r.aplicacion !== APP_ID) return "[]";
+    const tablet = r.esTablet;
+    const options = (await this.userOptions(user)).filter((o) => o.TipoDispositivo === 0 || o.TipoDispositivo === (tablet ? 2 : 1));
     return JSON.stringify(
       options.map((o) => ({
         Id: o.Id,
@@ -296,15 +213,15 @@ export class ReportService {
     );
   }
 
-  private formatRows(optionId: number): FormatRow[] {
-    return this.q.formatRows.all(optionId) as FormatRow[];
+  private formatRows(optionId: number): Promise<FormatRow[]> {
+    return this.defs.formatRows(optionId);
   }
 
-  private formats(user: UserRow, f: Record<string, string>): string | null {
-    const id = Number(f.idOpcion);
-    if (!Number.isInteger(id) || !this.anyAllowed(user, (o) => o.Id === id)) return null;
+  private async formats(user: UserRow, request: RequestOf<"ObtenerFormatosOpcionDeMenu">): Promise<string | null> {
+    const id = request.idOpcion;
+    if (!(await this.anyAllowed(user, (o) => o.Id === id))) return null;
     return JSON.stringify(
-      this.formatRows(id).map((r) => ({
+      (await this.formatRows(id)).map((r) => ({
         NombreColumna: r.NombreColumna,
         Titulo: r.Titulo,
         TipoDato: r.TipoDato,
@@ -329,33 +246,38 @@ export class ReportService {
     );
   }
 
-  private listValues(user: UserRow, f: Record<string, string>, log: Logger): string | null {
-    const statement = f.sentenciaSql ?? "";
-    const known = this.anyAllowed(user, (o) => isListStatementOf(o.Consulta, statement));
+  private async listValues(user: UserRow, r: RequestOf<"CargarListaValores">, client: CallContext): Promise<string | null> {
+    const statement = r.sentenciaSql;
+    const known = await this.anyAllowed(user, (o) => isListStatementOf(o.Consulta, statement));
     if (!known) {
-      log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
+      client.log.warn({ usuario: user.Usuario }, "lista de valores rechazada: no está en el menú del usuario");
       return null;
     }
-    const { sql, params } = bindUserOnly(statement, user.Id);
-    return JSON.stringify(this.run(sql, params, log));
+    const { sql, params } = bindUserOnly(statement, user.Id, this.company.dialect);
+    return JSON.stringify(await this.run(sql, params, client));
   }
 
-  private hasNotifications(user: UserRow): string {
-    const row = this.q.unreadNotifications.get(user.Id) as { n: number };
-    return row.n > 0 ? "true" : "false";
+  private async hasNotifications(user: UserRow): Promise<string> {
+    const p = this.company.dialect.parameter(1);
+    const [row] = await this.company.query(`SELECT COUNT(*) AS n FROM Notificaciones WHERE IdUsuario = ${p} AND Situacion <> 'Leída'`, [user.Id], {
+      maxRows: 1,
+      maxBytes: 1024,
+      timeoutMs: this.limits.statementTimeoutMs,
+    });
+    return Number(row?.n) > 0 ? "true" : "false";
   }
 
-  private news(f: Record<string, string>): string {
-    const rows = this.q.news.all(Number(f.tipoAplicacion) || 1);
+  private async news(r: RequestOf<"ObtenerNoticias">): Promise<string> {
+    const rows = await this.defs.news(r.tipoAplicacion || 1);
     return JSON.stringify(rows);
   }
 
   /** The prepared form of a statement that is this option's query as the app completes it, or null. */
-  private resolve(user: UserRow, option: OptionKey, statement: string, allowed: Map<number, OptionKey>): { sql: string; params: Bound[] | Record<string, Bound> } | null {
+  private async resolve(user: UserRow, option: OptionKey, statement: string, allowed: Map<number, OptionKey>): Promise<{ sql: string; params: Params } | null> {
     const candidates: { segments: Segment[]; detail: boolean }[] = [];
     if (option.Tipo !== "det") candidates.push({ segments: mainTemplate(option.Consulta), detail: false });
     const paramsByMain = new Map<number, DetailParameter[]>();
-    for (const r of this.q.detailParameters.all(option.Id) as Pick<FormatRow, "Id_Consulta" | "ParametroDetalle" | "TipoDato">[]) {
+    for (const r of await this.defs.detailParameters(option.Id)) {
       const list = paramsByMain.get(r.Id_Consulta) ?? [];
       list.push({ parametro: r.ParametroDetalle, tipoDato: r.TipoDato });
       paramsByMain.set(r.Id_Consulta, list);
@@ -367,24 +289,22 @@ export class ReportService {
     for (const c of candidates) {
       const values = matchTemplate(c.segments, statement, user.Id, c.detail);
       if (!values) continue;
-      const code = this.reportCode(option.Consulta);
+      const code = await this.reportCode(option.Consulta);
       if (code) return this.bindReportCode(code, fillTemplate(c.segments, values));
-      return toBoundSql(c.segments, values, user.Id);
+      return toBoundSql(c.segments, values, user.Id, this.company.dialect);
     }
     return null;
   }
 
-  private reportCode(consulta: string): { Codigo: string; Parametros: string; Sentencia: string } | null {
+  private async reportCode(consulta: string): Promise<ReportCode | null> {
     const m = /^([A-Z][A-Z0-9_]*)(,|$)/.exec(consulta);
     if (!m) return null;
-    return (this.q.reportCode.get(m[1]) as
-      | { Codigo: string; Parametros: string; Sentencia: string }
-      | undefined) ?? null;
+    return (await this.defs.reportCode(m[1])) ?? null;
   }
 
-  private bindReportCode(code: { Parametros: string; Sentencia: string }, completed: string): { sql: string; params: Record<string, Bound> } | null {
+  private bindReportCode(code: { Parametros: string; Sentencia: string }, completed: string): { sql: string; params: Params } | null {
     const allowedNames = code.Parametros.split(",").map((s) => s.trim()).filter(Boolean);
-    const params: Record<string, Bound> = {};
+    const params: Record<string, string> = {};
     for (const part of completed.split(",").slice(1)) {
       const at = part.indexOf("=");
       const name = at < 0 ? "" : part.slice(0, at);
@@ -392,25 +312,27 @@ export class ReportService {
       params[name] = part.slice(at + 1);
     }
     if (allowedNames.some((n) => !(n in params))) return null;
-    return { sql: code.Sentencia, params };
+    return this.company.dialect.bindNamed(code.Sentencia, params);
   }
 
-  private execute(user: UserRow, f: Record<string, string>, log: Logger): string | null {
-    const statement = f.sentenciaSql ?? "";
-    const id = Number(f.idConsulta);
-    const allowed = new Map([...this.allowedOptions(user)].map((o) => [o.Id, o] as const));
-    const option = Number.isInteger(id) ? allowed.get(id) : undefined;
+  private async execute(user: UserRow, r: RequestOf<"EjecutarSentenciaSql">, client: CallContext): Promise<string | null> {
+    const log = client.log;
+    const statement = r.sentenciaSql;
+    const id = r.idConsulta;
+    const allowed = new Map<number, OptionKey>();
+    for await (const o of this.allowedOptions(user)) allowed.set(o.Id, o);
+    const option = allowed.get(id);
     if (!option) {
-      log.warn({ usuario: user.Usuario, idConsulta: f.idConsulta }, "consulta rechazada: la opción no es del usuario");
+      log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: la opción no es del usuario");
       return null;
     }
-    const prepared = this.resolve(user, option, statement, allowed);
+    const prepared = await this.resolve(user, option, statement, allowed);
     if (!prepared) {
       log.warn({ usuario: user.Usuario, idConsulta: id }, "consulta rechazada: no es la consulta de la opción");
       return null;
     }
-    let rows = this.run(prepared.sql, prepared.params, log);
-    const formats = this.formatRows(option.Id);
+    let rows = await this.run(prepared.sql, prepared.params, client);
+    const formats = await this.formatRows(option.Id);
     rows = this.present(option, formats, rows);
     const text = JSON.stringify(rows);
     if (Buffer.byteLength(text) > this.limits.maxResultBytes) {
@@ -448,29 +370,39 @@ export class ReportService {
     return rows;
   }
 
-  private run(sql: string, params: Bound[] | Record<string, Bound>, log: Logger): Row[] {
-    let stmt: Database.Statement;
-    try {
-      if (!/^\s*(SELECT|WITH)\b/i.test(sql)) throw new Error("no es una consulta");
-      stmt = this.company.prepare(sql);
-      if (!stmt.reader || !stmt.readonly) throw new Error("la sentencia no es de solo lectura");
-    } catch (err) {
-      log.error({ err: (err as Error).message }, "sentencia no válida");
+  private async run(sql: string, params: Params, client: CallContext): Promise<Row[]> {
+    if (!/^\s*(SELECT|WITH)\b/i.test(sql)) {
+      client.log.error({ err: "no es una consulta" }, "sentencia no válida");
       throw new SoapFault(STATEMENT_ERROR, "soap:Server");
     }
-    const rows: Row[] = [];
+    client.log.debug({}, "sentencia en curso");
     try {
-      for (const row of stmt.iterate(params) as Iterable<Row>) {
-        if (rows.length >= this.limits.maxRows) {
+      return await this.company.query(sql, params, {
+        maxRows: this.limits.maxRows,
+        maxBytes: this.limits.maxResultBytes,
+        timeoutMs: this.limits.statementTimeoutMs,
+        signal: client.signal,
+      });
+    } catch (err) {
+      if (!(err instanceof StatementError)) throw err;
+      switch (err.reason) {
+        case "rows":
           throw new SoapFault("La consulta devuelve demasiadas filas", "soap:Server");
-        }
-        rows.push(row);
+        case "bytes":
+          client.log.warn({ bytes: this.limits.maxResultBytes }, "resultado demasiado grande");
+          throw new SoapFault("El resultado de la consulta es demasiado grande", "soap:Server");
+        case "invalid":
+          client.log.error({ err: err.message }, "sentencia no válida");
+          break;
+        case "timeout":
+          client.log.error({ err: err.message, limiteMs: this.limits.statementTimeoutMs }, "sentencia terminada por tiempo");
+          break;
+        case "failed":
+        case "aborted":
+          client.log.error({ err: err.message }, "error al ejecutar la sentencia");
+          break;
       }
-    } catch (err) {
-      if (err instanceof SoapFault) throw err;
-      log.error({ err: (err as Error).message }, "error al ejecutar la sentencia");
       throw new SoapFault(STATEMENT_ERROR, "soap:Server");
     }
-    return rows;
   }
 }

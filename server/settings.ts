@@ -14,6 +14,10 @@ export interface ServiceLimits {
   maxRows: number;
   /** Largest JSON result one statement may return, in bytes. */
   maxResultBytes: number;
+  /** Time a report statement may take, in milliseconds; past it the statement is ended and the call fails. */
+  statementTimeoutMs: number;
+  /** Report statements that run at once (SQLite processes or PostgreSQL connections); more wait their turn. */
+  statementConcurrency: number;
   /** Failed sign-ins for one user name from one client address that lock that name there for a while. */
   loginMaxFailures: number;
   /** Failed sign-ins for one user name from all addresses that hold it, for addresses with recent failures only. */
@@ -49,10 +53,26 @@ export interface ServiceSettings extends ServiceLimits {
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// address that holds the definitions (and, by default, the company's data). */
+  databaseUrl?: string;
+  /** A postgres:// address of the company's data, when apart from the definitions. */
+  companyDatabaseUrl?: string;
   sampleUsers: SampleUserSetting[];
+  /** The endpoint's address as a proxy publishes it, named in the WSDL; "" names the address each request came to. */
+  publicServiceUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** An absolute http(s) address, or "" when the setting holds none. */
+function addressSetting(env: Env, name: string): string {
+  const value = (env[name] ?? "").trim();
+  try {
+    return ["http:", "https:"].includes(new URL(value).protocol) ? value : "";
+  } catch {
+    return "";
+  }
+}
 
 function intSetting(env: Env, name: string, fallback: number): number {
   const n = Number(env[name]);
@@ -88,9 +108,13 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     host: env.HOST || "127.0.0.1",
     port: intSetting(env, "PORT", 8080),
     dataDir: env.DATA_DIR || "data",
+    databaseUrl: env.DATABASE_URL || undefined,
+    companyDatabaseUrl: env.COMPANY_DATABASE_URL || undefined,
     bodyLimit: intSetting(env, "BODY_LIMIT", 32 * 1024),
     maxRows: intSetting(env, "MAX_ROWS", 10000),
     maxResultBytes: intSetting(env, "MAX_RESULT_BYTES", 8 * 1024 * 1024),
+    statementTimeoutMs: Math.max(1, intSetting(env, "STATEMENT_TIMEOUT_MS", 30_000)),
+    statementConcurrency: Math.max(1, intSetting(env, "STATEMENT_CONCURRENCY", 4)),
     sampleUsers: sampleUsers(env),
     loginMaxFailures: intSetting(env, "LOGIN_MAX_FAILURES", 5),
     loginMaxFailuresPerAddress: intSetting(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50),
@@ -107,5 +131,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     maxConnectionsPerAddress: intSetting(env, "MAX_CONNECTIONS_PER_ADDRESS", 128),
     trustProxy: (env.TRUST_PROXY ?? "").split(",").map((a) => a.trim()).filter(Boolean),
     logLevel: env.LOG_LEVEL || "info",
+    publicServiceUrl: addressSetting(env, "PUBLIC_SERVICE_URL"),
   };
 }

@@ -10,8 +10,8 @@
 //   to file reads, compression and the rest.
 import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import { promisify } from "node:util";
-import { FailureLimiter } from "./limiter";
 import type { ServiceLimits } from "./settings";
+import { memoryFailureCounters, type FailureCounter, type FailureCounters } from "./shared/failure-counts";
 import { WorkQueue } from "./work-queue";
 
 export interface SignInLog {
@@ -47,19 +47,29 @@ type Limits = Pick<
 export class SignInGuard {
   /** Keyed digests of credentials already checked, so a menu download does not pay scrypt per format. */
   private readonly verified = new Map<string, string>();
+  /**
+   * Checks of the same credentials now running: one that arrives meanwhile takes that check's answer
+   * instead of hashing again (an instance just started, with every signed-in app calling at once).
+   */
+  private readonly checking = new Map<string, Promise<boolean>>();
   private readonly cacheKey = randomBytes(32);
-  private readonly pairs: FailureLimiter;
-  private readonly addresses: FailureLimiter;
-  private readonly users: FailureLimiter;
+  private readonly pairs: FailureCounter;
+  private readonly addresses: FailureCounter;
+  private readonly users: FailureCounter;
   private readonly hashing: WorkQueue;
   /** Running mean of how long a wrong password takes to answer, queue included, in milliseconds. */
   private wrongMs = 50;
 
-  constructor(limits: Limits) {
+  /**
+   * `now` is the time locks and windows count in (tests move it by hand). The pause of a refusal for a
+   * lock stays on real time: it stands for a real password check. `counters` keeps the failures:
+   * in memory, or shared by the instances of one database.
+   */
+  constructor(limits: Limits, now: () => number = Date.now, counters: FailureCounters = memoryFailureCounters) {
     const window = { lockMs: limits.loginLockMs, windowMs: limits.loginFailureWindowMs };
-    this.pairs = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailures });
-    this.addresses = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerAddress });
-    this.users = new FailureLimiter({ ...window, maxFailures: limits.loginMaxFailuresPerUser });
+    this.pairs = counters("pares", { ...window, maxFailures: limits.loginMaxFailures }, now);
+    this.addresses = counters("direcciones", { ...window, maxFailures: limits.loginMaxFailuresPerAddress }, now);
+    this.users = counters("usuarios", { ...window, maxFailures: limits.loginMaxFailuresPerUser }, now);
     this.hashing = new WorkQueue(limits.hashConcurrency, limits.hashQueue);
   }
 
@@ -68,34 +78,40 @@ export class SignInGuard {
     const pair = `${usuario}\u0000${client.ip}`;
     const digest = createHmac("sha256", this.cacheKey).update(`${usuario}\u0000${password}\u0000${stored ?? ""}`).digest("hex");
     if (stored !== undefined && this.verified.get(usuario) === digest) {
-      if (this.pairs.locked(pair)) return this.refuseLocked(usuario, client);
-      this.pairs.forget(pair);
+      if (await this.pairs.locked(pair)) return this.refuseLocked(usuario, client);
+      await this.pairs.forget(pair);
       return true;
     }
-    if (!this.pairs.begin(pair)) return this.refuseLocked(usuario, client);
-    if (this.addresses.locked(client.ip) || (this.users.locked(usuario) && this.pairs.recent(pair))) {
+    if (!(await this.pairs.begin(pair))) return this.refuseLocked(usuario, client);
+    if ((await this.addresses.locked(client.ip)) || ((await this.users.locked(usuario)) && (await this.pairs.recent(pair)))) {
       // Counted against the name at this address, so a held address cannot guess one name for free.
-      this.pairs.end(pair, false, false);
+      await this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
-    if (!this.hashing.hasRoom()) {
-      this.pairs.cancel(pair);
+    if (!this.checking.has(digest) && !this.hashing.hasRoom()) {
+      await this.pairs.cancel(pair);
       client.note?.({ acceso: "saturado" });
       return false;
     }
-    if (!this.addresses.begin(client.ip)) {
-      this.pairs.end(pair, false, false);
+    if (!(await this.addresses.begin(client.ip))) {
+      await this.pairs.end(pair, false, false);
       return this.refuseLocked(usuario, client);
     }
-    const userPlace = this.users.begin(usuario);
+    const userPlace = await this.users.begin(usuario);
+    // Taking the places above gave other sign-ins their turn: the queue may have filled meanwhile.
+    if (!this.checking.has(digest) && !this.hashing.hasRoom()) {
+      await Promise.all([this.pairs.cancel(pair), this.addresses.cancel(client.ip), userPlace ? this.users.cancel(usuario) : undefined]);
+      client.note?.({ acceso: "saturado" });
+      return false;
+    }
     const started = performance.now();
     let ok = false;
     try {
-      ok = (await this.hashing.run(() => verifyHash(password, stored ?? DUMMY_HASH))) && stored !== undefined;
+      ok = (await this.checkOnce(digest, () => verifyHash(password, stored ?? DUMMY_HASH))) && stored !== undefined;
     } finally {
-      if (this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
-      if (this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
-      if (userPlace && this.users.end(usuario, ok, false)) client.log.warn({ usuario }, "usuario retenido por intentos fallidos desde varias direcciones");
+      if (await this.pairs.end(pair, ok, true)) client.log.warn({ usuario, ip: client.ip }, "usuario bloqueado en esta dirección por intentos fallidos");
+      if (await this.addresses.end(client.ip, ok, false)) client.log.warn({ ip: client.ip }, "dirección bloqueada por intentos fallidos");
+      if (userPlace && (await this.users.end(usuario, ok, false))) client.log.warn({ usuario }, "usuario retenido por intentos fallidos desde varias direcciones");
     }
     if (!ok) {
       this.wrongMs += (performance.now() - started - this.wrongMs) / 8;
@@ -104,6 +120,15 @@ export class SignInGuard {
     }
     this.verified.set(usuario, digest);
     return true;
+  }
+
+  /** The answer of the check of these credentials running now, or of a new one on the hashing queue. */
+  private checkOnce(digest: string, verify: () => Promise<boolean>): Promise<boolean> {
+    const running = this.checking.get(digest);
+    if (running) return running;
+    const check = this.hashing.run(verify).finally(() => this.checking.delete(digest));
+    this.checking.set(digest, check);
+    return check;
   }
 
   /** A refusal for a lock, answered after about the time a wrong password takes. */

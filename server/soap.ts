@@ -1,7 +1,8 @@
 // SOAP 1.1 text of the service: reading a request and writing results and faults.
 import { XMLParser, XMLValidator } from "fast-xml-parser";
-import { SERVICE_NAMESPACE } from "../src/config";
-import { escapeXmlText } from "../src/service/soap";
+import { SERVICE_NAMESPACE } from "../src/protocol/identity";
+import { responseElement, resultElement, soapActionOf } from "../src/protocol/operations";
+import { escapeXmlText } from "../src/protocol/xml";
 
 export const SOAP_ENV = "http://schemas.xmlsoap.org/soap/envelope/";
 
@@ -176,8 +177,10 @@ function envelope(inner: string): string {
  * @example resultEnvelope("Op", null).includes("<OpResult />") //=> true
  */
 export function resultEnvelope(operation: string, result: string | null): string {
-  const inner = result === null ? `<${operation}Result />` : `<${operation}Result>${escapeXmlText(result)}</${operation}Result>`;
-  return envelope(`<${operation}Response xmlns="${SERVICE_NAMESPACE}">${inner}</${operation}Response>`);
+  const name = resultElement(operation);
+  const inner = result === null ? `<${name} />` : `<${name}>${escapeXmlText(result)}</${name}>`;
+  const response = responseElement(operation);
+  return envelope(`<${response} xmlns="${SERVICE_NAMESPACE}">${inner}</${response}>`);
 }
 
 export function faultEnvelope(fault: SoapFault): string {
@@ -188,5 +191,5 @@ export function faultEnvelope(fault: SoapFault): string {
 export function soapActionMatches(header: string | undefined, operation: string): boolean {
   if (header === undefined) return false;
   const value = header.trim().replace(/^"(.*)"$/, "$1");
-  return value === `${SERVICE_NAMESPACE}${operation}`;
+  return value === soapActionOf(operation);
 }

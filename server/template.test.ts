@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parsePlaceholders } from "../src/query/placeholders";
+import { parsePlaceholders } from "../src/protocol/placeholders";
 import { detailTemplates, isListStatementOf, mainTemplate, matchTemplate, toBoundSql } from "./template";
 
 const Q = "SELECT * FROM T WHERE F BETWEEN '@dDesde' AND '@dHasta' AND N = '@cNombre' AND K >= @iMin AND (@bSolo = 0) AND U = ?idusuario";

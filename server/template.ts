@@ -3,7 +3,9 @@
 // are exactly the template's and every slot holds a harmless value of its type. After a match the
 // option's own SQL runs with the slot values bound as parameters, never the client's text.
 // Placeholders are read with the app's own grammar, so the service accepts exactly what the app sends.
-import { cutToken, parsePlaceholders } from "../src/query/placeholders";
+import { cutToken, parsePlaceholders } from "../src/protocol/placeholders";
+import type { Bound, Dialect } from "./db/company-database";
+import { sqliteDialect } from "./db/dialect";
 
 export type SlotType =
   | "date8" // yyyymmdd, a typed date
@@ -209,7 +211,7 @@ export function matchTemplate(segments: Segment[], statement: string, userId: nu
   return values;
 }
 
-export type Bound = string | number;
+export type { Bound };
 
 function bindValue(slot: Slot, value: string, userId: number): Bound {
   if (slot.slot === "user") return userId;
@@ -221,10 +223,11 @@ function bindValue(slot: Slot, value: string, userId: number): Bound {
 
 /**
  * The template's own SQL with every slot turned into a bound parameter, and the values to bind.
- * A slot inside a quoted literal splits the literal: 'a@cXb' runs as 'a' || ? || 'b'.
+ * A slot inside a quoted literal splits the literal: 'a@cXb' runs as 'a' || ? || 'b' ('a' || $1 || 'b'
+ * in PostgreSQL's dialect).
  * @example toBoundSql(mainTemplate("x='@cX'"), ["o''k"], 7) //=> { sql: "x='' || ? || ''", params: ["o'k"] }
  */
-export function toBoundSql(segments: Segment[], values: string[], userId: number): { sql: string; params: Bound[] } {
+export function toBoundSql(segments: Segment[], values: string[], userId: number, dialect: Dialect = sqliteDialect): { sql: string; params: Bound[] } {
   let sql = "";
   const params: Bound[] = [];
   let k = 0;
@@ -234,7 +237,8 @@ export function toBoundSql(segments: Segment[], values: string[], userId: number
       continue;
     }
     params.push(bindValue(seg, values[k++] ?? "", userId));
-    sql += seg.quoted ? "' || ? || '" : "?";
+    const placeholder = dialect.parameter(params.length);
+    sql += seg.quoted ? `'${dialect.joinText(["", placeholder, ""])}'` : placeholder;
   }
   return { sql, params };
 }
@@ -255,9 +259,9 @@ export function isListStatementOf(consulta: string, statement: string): boolean 
 }
 
 /** Turns "?idusuario" outside and inside quotes into a bound parameter, for list statements. */
-export function bindUserOnly(statement: string, userId: number): { sql: string; params: Bound[] } {
+export function bindUserOnly(statement: string, userId: number, dialect: Dialect = sqliteDialect): { sql: string; params: Bound[] } {
   const segments: Segment[] = [statement];
   replaceAll(segments, "?idusuario", { slot: "user", name: "idusuario", quoted: false });
   const marked = markQuoted(segments);
-  return toBoundSql(marked, marked.filter(isSlot).map(() => String(userId)), userId);
+  return toBoundSql(marked, marked.filter(isSlot).map(() => String(userId)), userId, dialect);
 }

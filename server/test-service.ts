@@ -11,13 +11,14 @@ export interface TestService {
 
 /**
  * Starts the service (fresh sample data, a free loopback port) in a `beforeAll` and closes it in an
- * `afterAll`; the file's own hooks, registered after this call, run once it is listening.
+ * `afterAll`; the file's own hooks, registered after this call, run once it is listening. Options
+ * that depend on an earlier hook (a database started there) may be given as a function.
  * @example const service = useTestService(); it("…", () => fetch(service.serviceUrl))
  */
-export function useTestService(options?: TestServerOptions): TestService {
+export function useTestService(options?: TestServerOptions | (() => TestServerOptions | Promise<TestServerOptions>)): TestService {
   let running: Awaited<ReturnType<typeof startTestServer>> | undefined;
   beforeAll(async () => {
-    running = await startTestServer(options);
+    running = await startTestServer(typeof options === "function" ? await options() : options);
   }, 120_000);
   afterAll(async () => {
     await running?.close();

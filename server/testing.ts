@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { buildApp, SERVICE_PATH } from "./app";
-import { seedIfMissing } from "./seed";
 import { readSettings, type ServiceSettings } from "./settings";
+import { seedData } from "./stores";
 
 const root = join(import.meta.dirname, "..");
 
@@ -19,6 +19,8 @@ export interface TestServerOptions {
   distDir?: string;
   /** Changes to the seeded data before the service opens it (generated reports). */
   afterSeed?: (dataDir: string) => void;
+  /** The time sign-in locks count in; the real one when absent. */
+  clock?: () => number;
 }
 
 /**
@@ -27,12 +29,13 @@ export interface TestServerOptions {
  * @example const s = await startTestServer(); s.serviceUrl //=> "http://127.0.0.1:43121/servicio"
  */
 export async function startTestServer(options?: TestServerOptions): Promise<{ baseUrl: string; serviceUrl: string; dataDir: string; close(): Promise<void> }> {
-  const settings = { ...readSettings(), ...options?.settings };
+  // PostgreSQL only when the test names it: a developer's DATABASE_URL never reaches the tests.
+  const settings = { ...readSettings(), databaseUrl: undefined, companyDatabaseUrl: undefined, ...options?.settings };
   const temporary = options?.dataDir === undefined;
   const dataDir = options?.dataDir ?? mkdtempSync(join(tmpdir(), "servicio-informes-"));
-  await seedIfMissing(dataDir, settings.sampleUsers, options?.today);
+  await seedData({ ...settings, dataDir }, options?.today);
   options?.afterSeed?.(dataDir);
-  const app = await buildApp({ ...settings, dataDir, distDir: options?.distDir ?? join(root, "dist"), logger: false, logStream: options?.logStream });
+  const app = await buildApp({ ...settings, dataDir, distDir: options?.distDir ?? join(root, "dist"), logger: false, logStream: options?.logStream, clock: options?.clock });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -1,35 +1,15 @@
-// Build settings. Each one can be overridden at build time with a VITE_* environment variable;
-// the stand-in service reads the same module, so client and service always agree on the namespace.
+// Build settings. Each one can be overridden at build time with a VITE_* environment variable. The
+// service namespace and the app's identifier belong to the protocol, which the stand-in service reads
+// too, so client and service always agree on them.
 
-import identity from "./app-identity.json" with { type: "json" };
+import { buildSetting as setting } from "./protocol/build-setting";
 
-type Env = Record<string, string | undefined>;
-
-function buildEnv(): Env {
-  const viteEnv = (import.meta as unknown as { env?: Env }).env;
-  const nodeEnv = (globalThis as { process?: { env?: Env } }).process?.env;
-  return { ...(nodeEnv ?? {}), ...(viteEnv ?? {}) };
-}
-
-const env = buildEnv();
-
-function setting(name: string, fallback: string): string {
-  const value = env[`VITE_${name}`];
-  return value !== undefined && value !== "" ? value : fallback;
-}
+export { APP_ID, SERVICE_NAMESPACE } from "./protocol/identity";
 
 function numberSetting(name: string, fallback: number): number {
   const n = Number(setting(name, String(fallback)));
   return Number.isFinite(n) ? n : fallback;
 }
-
-/** SOAP namespace of the reporting service; always ends in "/". */
-export const SERVICE_NAMESPACE = ((ns) => (ns.endsWith("/") ? ns : `${ns}/`))(
-  setting("SERVICE_NAMESPACE", "http://servicios.orbanta.es/tessel/"),
-);
-
-/** Name under which the service knows this app's menus; also the native apps' identifier. */
-export const APP_ID = setting("APP_ID", identity.appId);
 
 /** Sender number of the push service (12 digits). */
 export const PUSH_SENDER_ID = setting("PUSH_SENDER_ID", "418273645091");
@@ -50,6 +30,9 @@ export const MAP_START = {
   lng: numberSetting("MAP_START_LNG", -3.7038),
   zoom: numberSetting("MAP_START_ZOOM", 17),
 } as const;
+
+/** Megabytes the results kept for reading without a network may take together, unless the device's setting says otherwise. */
+export const KEPT_RESULTS_MB = numberSetting("KEPT_RESULTS_MB", 50);
 
 /** How long a request to the service may take before the step counts as failed, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = numberSetting("REQUEST_TIMEOUT_MS", 60_000);

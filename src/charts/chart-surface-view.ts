@@ -12,6 +12,13 @@ export interface DrawnChart {
 
 /** Marks a surface whose chart stands still, its first animation over. */
 const STILL_ATTR = "data-dibujada";
+/** Marks a surface that holds a chart, whichever thread draws it. */
+const CHART_ATTR = "data-grafica";
+
+/** Whether a chart is drawn on `canvas` (the kit may draw it in a worker, so the kit cannot say). */
+export function hasChart(canvas: HTMLCanvasElement): boolean {
+  return canvas.hasAttribute(CHART_ATTR);
+}
 
 /** The kit's pointer events, as it listens to them on a surface of its own. */
 const POINTER_EVENTS = ["mousemove", "mouseout", "click", "touchstart", "touchmove"] as const;
@@ -121,12 +128,19 @@ function drawInWorker(w: Worker, canvas: HTMLCanvasElement, spec: ChartSpec, onF
  * spec's percentage). The chart follows the box when its size changes.
  */
 export function drawChart(canvas: HTMLCanvasElement, spec: ChartSpec): DrawnChart {
+  canvas.setAttribute(CHART_ATTR, "");
   const w = chartWorker();
-  if (!w) return drawInPage(canvas, spec);
   let current: DrawnChart;
+  if (!w) current = drawInPage(canvas, spec);
   // A worker that fails mid-way leaves the chart to the page.
-  current = drawInWorker(w, canvas, spec, () => {
-    current = drawInPage(canvas, spec);
-  });
-  return { destroy: () => current.destroy() };
+  else
+    current = drawInWorker(w, canvas, spec, () => {
+      current = drawInPage(canvas, spec);
+    });
+  return {
+    destroy: () => {
+      canvas.removeAttribute(CHART_ATTR);
+      current.destroy();
+    },
+  };
 }

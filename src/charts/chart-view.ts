@@ -11,6 +11,7 @@ import { chartData, isChartKind, isRing, legendEntries, legendTopMargin, surface
 import { drawChart, type DrawnChart } from "./chart-surface-view";
 import { showLegend, type ShownLegend } from "./legend-view";
 import { tell } from "../ui/ui";
+import { fitChartToRoom } from "./chart-room-view";
 
 /** The pause between drawing a pie or doughnut and placing its legend. */
 const LEGEND_DELAY_MS = 700;
@@ -89,6 +90,8 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     ctx.device.lockOrientation("landscape");
     setShown("textoGrafica", false);
     setShown("Graficas", true);
+    const area = byId("Graficas");
+    if (area && !ctx.device.canLockOrientation()) fitChartToRoom(area, byId("BotoneraGrafica")?.querySelector(".toolbar-inner"));
     if (!isChartKind(tipo)) return;
     // The stored result as received: rows a search hides in the list are charted all the same.
     const data = chartData(chartRows(ctx.store, ctx.state), FormatoMenu(id).read(ctx.store), tipo);

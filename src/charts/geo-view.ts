@@ -171,7 +171,7 @@ function render(host: HTMLElement, shapes: Shape[], data: GeoChartData, area: Re
   });
   lienzo.insertAdjacentHTML(
     "afterbegin",
-    `<svg class="geo-svg" style="left:${left}px" width="${width}" height="${h}" viewBox="${left} 0 ${width} ${h}" role="img">${sea}${paths}</svg>`,
+    `<svg class="geo-svg" style="left:${left}px" width="${width}" height="${h}" viewBox="${left} 0 ${width} ${h}" role="img" aria-label="Mapa de valores por zona">${sea}${paths}</svg>`,
   );
 }
 

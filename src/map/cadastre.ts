@@ -1,10 +1,8 @@
 // The cadastre's parcel at a tapped point: one GET by coordinates, the location text of its XML answer.
 import type { HttpClient } from "../platform/http";
+import { CADASTRE_PATH } from "../protocol/map-services";
 import { unescapeXml } from "../service/soap";
 import { plainNumber } from "./map-core";
-
-/** Path of the cadastre's nearest-parcel query; the stand-in service answers the same path. */
-export const CADASTRE_PATH = "/ovcservweb/OVCSWLocalizacionRC/OVCCoordenadas.asmx/Consulta_RCCOOR_Distancia";
 
 /**
  * The query for the parcel at or nearest to a point, in WGS 84 degrees.

@@ -5,7 +5,7 @@ import "leaflet/dist/leaflet.css";
 import "./map.css";
 import { MAP_START, MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from "../config";
 import { DATOS_MAPA, FormatoMenu, ID_DATOS_MAPA, TITULO_DATOS_MAPA, type StoreReader } from "../settings/keys";
-import { ColorB } from "../shell/themes";
+import { ColorTexto } from "../shell/themes";
 import type { ColumnFormat } from "../service/records";
 import {
   extendBounds,
@@ -359,7 +359,7 @@ export function readMapPage(store: StoreReader, map: L.Map, routes: RouteService
     iconLayer: (record?.Puntos.length ?? 0) > PICTURE_MARKERS_MAX ? iconLayer(map) : undefined,
     record,
     formats: id === undefined ? [] : FormatoMenu(id).read(store),
-    color: ColorB(store),
+    color: ColorTexto(store),
     routes,
     alert,
   };

@@ -1,10 +1,8 @@
 // Driving routes from an OSRM-compatible service: the trip service from the first point to the last,
 // free to reorder the stops between them, answered as a GeoJSON line.
 import type { HttpClient } from "../platform/http";
+import { TRIP_PATH } from "../protocol/map-services";
 import { plainNumber, type LatLng } from "./map-core";
-
-/** Path of the trip service for cars; the stand-in service answers the same path. */
-export const TRIP_PATH = "/trip/v1/driving/";
 
 /** The status told when the service gave no readable answer. */
 export const UNKNOWN_ERROR = "UNKNOWN_ERROR";

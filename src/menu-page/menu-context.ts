@@ -1,10 +1,20 @@
 import type { AppContext } from "../context";
 import type { FileStore } from "../platform/files";
 import type { Opener } from "../platform/opener";
+import type { FileShare } from "../platform/share";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
+import type { KeptNotice } from "../results/kept-results";
 
 /** The display kinds whose reply goes to a display of its own instead of the list. */
 export type HandoffKind = "ficha" | "geo" | "mapa" | "visor";
+
+/** A report on screen as its export needs it: rows and formats, its title and what it ran with. */
+export interface ShownReport {
+  titulo: string;
+  parametros: { nombre: string; valor: string }[];
+  rows: ResultSet;
+  formatos: ColumnFormat[];
+}
 
 /** Run state of the menu page; one object per page load, each run replaces its parts. */
 export interface MenuPageState {
@@ -30,6 +40,12 @@ export interface MenuPageState {
   fixedDetail: boolean;
   /** The rows of a result too large for the store, held for the charts (see charts/chart-rows.ts). */
   graficaRetenida: ResultSet | undefined;
+  /** When the main report on screen is a kept one: its notice, for its banner to come back after cards over it. */
+  avisoPrincipal: KeptNotice | undefined;
+  /** The last main report and the last detail, for their export. */
+  shownReports: { principal?: ShownReport; detalle?: ShownReport };
+  /** The rows each result's last search left shown (one entry per row), for the export of what it shows. */
+  searchDecisions: WeakMap<ResultSet, readonly boolean[]>;
 }
 
 function createMenuPageState(): MenuPageState {
@@ -48,6 +64,9 @@ function createMenuPageState(): MenuPageState {
     fixed: false,
     fixedDetail: false,
     graficaRetenida: undefined,
+    avisoPrincipal: undefined,
+    shownReports: {},
+    searchDecisions: new WeakMap(),
   };
 }
 
@@ -109,15 +128,21 @@ export interface MenuActions {
   EjecutarConsultaNotificacionesDetalle(idDetalle: number, fila: number, texto: string): void;
   /** The notification check of the menu page. */
   TengoNotificaciones(): void;
+  /**
+   * The view now on screen shows a kept result (its notice: when it arrived, what it ran with) or a fresh
+   * one (undefined); its banner says so. Back on the menu, the result views' banners all go.
+   */
+  AvisoSinConexion(aviso: KeptNotice | undefined): void;
   /** Downloads and shows the news; shows the stored news. */
   ObtenerNoticias(): void;
   PintarNoticias(): void;
 }
 
-/** The device parts only the menu page uses: where documents are kept and how they are opened. */
+/** The device parts only the menu page uses: where documents are kept and how they are opened, how exports are handed over. */
 export interface MenuDevice {
   files: FileStore;
   opener: Opener;
+  share: FileShare;
 }
 
 export interface MenuContext extends AppContext, MenuDevice {

@@ -8,6 +8,7 @@ import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemoryDevice } from "../platform/memory/memory-device";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { MemoryResultStore } from "../results/memory/memory-results";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { MemoryParamForm } from "../testing/memory-param-form";
 import { CargarListado, EjecutarConsultaMenu, LIST_FAILED_TEXT, RUN_FAILED_TEXT, type QueryDeps } from "../query/query-flows";
@@ -15,6 +16,7 @@ import { createLoginContext } from "../signin/login-form";
 import { Entrar } from "../signin/login";
 import { MemoryLoginForm } from "../testing/memory-login-form";
 import { RecordingUi } from "../testing/memory-ui";
+import { SilenceTimeoutHttp } from "../testing/silence-timeout-http";
 import { memoryMenuContext, type ActionCall } from "../testing/memory-menu-context";
 
 const server = useTestService();
@@ -24,7 +26,7 @@ let signedIn: Record<string, string>;
 beforeAll(async () => {
   const store = new MemorySettingsStore({ url: server.serviceUrl });
   const form = new MemoryLoginForm({ user: "ana", password: "ana", address: server.serviceUrl });
-  const app = { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(), ui: new RecordingUi(), device: new MemoryDevice("android"), navigation: new MemoryNavigation() };
+  const app = { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(), ui: new RecordingUi(), device: new MemoryDevice("android"), navigation: new MemoryNavigation(), results: new MemoryResultStore() };
   await Entrar(createLoginContext(app, form));
   signedIn = Object.fromEntries(store.values);
 }, 60_000);
@@ -82,7 +84,8 @@ describe("a fault at each step of the menu page", () => {
         const { ctx, ui, store, calls } = memoryMenuContext({
           store: { ...signedIn, url: proxy.serviceUrl, noticias: STORED_NEWS, VersionNoticiasCambiado: "false" },
           password: "ana",
-          http: new FetchHttpClient(2_000),
+          // The request the service never answers times out as soon as the proxy holds it.
+          http: new SilenceTimeoutHttp(new FetchHttpClient(), step.op, proxy.silenced),
         });
         out.calls = calls;
         const clock = { wait: async () => undefined, random: () => 0, now: () => new Date() };

@@ -3,7 +3,7 @@ import { escapeHtml } from "../html";
 import { pictureUrl } from "../service/pictures";
 import { ColorB, LeerColor } from "../shell/themes";
 import { ObtenerConfiguracionMenu } from "../shell/theme-view";
-import { OPCIONES_GENERAL_ERP, OPCIONES_MENU, TIPO_PLATAFORMA } from "../settings/keys";
+import { OPCIONES_GENERAL_ERP, OPCIONES_MENU, SESION_SIN_CONEXION, TIPO_PLATAFORMA } from "../settings/keys";
 import { buildMenuModel, columnCount, iconAddress, type MenuEntry, type MenuModel } from "./menu-core";
 import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { runNewsStep } from "./news-step";
@@ -109,7 +109,8 @@ export function installMenu(ctx: MenuContext): Pick<MenuActions, "doOnOrientatio
     if (!target || !block.contains(target)) return;
     event.preventDefault();
     const id = Number(target.dataset.id);
-    if (target.dataset.param === "1") {
+    // Without the service an option asks for nothing: it opens its kept result as it is.
+    if (target.dataset.param === "1" && !SESION_SIN_CONEXION.read(ctx.store)) {
       ctx.actions.abrirParametros();
       ctx.actions.LlamadaParam(id);
     } else {

@@ -15,6 +15,8 @@ export function newsSanitizer(win: WindowLike): (markup: string) => DocumentFrag
   const purifier: Purifier = DOMPurify(win);
   purifier.addHook("afterSanitizeAttributes", (node) => {
     const el = node as Element & { style?: CSSStyleDeclaration };
+    // A picture the article gives no text for is taken as decoration by screen readers.
+    if (el.tagName === "IMG" && !el.hasAttribute("alt")) el.setAttribute("alt", "");
     if (el.style && el.hasAttribute?.("style")) {
       for (const name of LIFTING_STYLES) el.style.removeProperty(name);
       if (el.getAttribute("style")?.trim() === "") el.removeAttribute("style");

@@ -126,8 +126,8 @@ export function installNews(ctx: MenuContext): Pick<MenuActions, "ObtenerNoticia
 
   return {
     ObtenerNoticias: () => {
-      // The menu was just drawn anew: the old block goes until the reply brings the new one.
-      draw([]);
+      // The stored copy stands until the reply brings the new one; a failed download leaves it.
+      PintarNoticias(ctx, draw);
       void ObtenerNoticias(ctx, draw);
     },
     PintarNoticias: () => PintarNoticias(ctx, draw),

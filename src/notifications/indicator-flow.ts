@@ -2,7 +2,7 @@
 import type { AppContext } from "../context";
 import { tengoNotificaciones } from "../service/operations";
 import { signedInEndpoint } from "../settings/credentials";
-import { NUEVOS_MENSAJES } from "../settings/keys";
+import { NUEVOS_MENSAJES, SESION_SIN_CONEXION } from "../settings/keys";
 import { indicatorAfterReply, messageLines } from "./indicator";
 
 export const MESSAGES_TITLE = "Notificaciones";
@@ -15,6 +15,8 @@ type IndicatorContext = Pick<AppContext, "store" | "credentials" | "http" | "ui"
  * await TengoNotificaciones(ctx, (state) => ...) // state "on" for the answer "true"
  */
 export async function TengoNotificaciones(ctx: IndicatorContext, show: (state: "on" | "off") => void): Promise<void> {
+  // A session opened without the service asks it nothing.
+  if (SESION_SIN_CONEXION.read(ctx.store)) return;
   const { ep, c } = await signedInEndpoint(ctx);
   const outcome = await tengoNotificaciones(ep, c);
   const state = indicatorAfterReply(outcome.kind === "result" ? outcome.text : undefined, NUEVOS_MENSAJES.read(ctx.store));

@@ -7,7 +7,7 @@ import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import { signedInEndpoint } from "../settings/credentials";
 import { FormatoMenu, ID_USUARIO, OPCIONES_MENU } from "../settings/keys";
-import { ColorB } from "../shell/themes";
+import { ColorB, ColorTexto } from "../shell/themes";
 import { findNotificationOption, NO_NOTIFICATIONS_TEXT, type NotificationList, planNotificationList } from "./list";
 import { tellAndWait } from "../ui/ui";
 
@@ -68,7 +68,7 @@ async function loadAndDraw(ctx: ListContext, draw: (shown: ShownNotifications) =
     formatos: FormatoMenu(option.Id).read(ctx.store),
     rows: decodeResult(outcome, decodeResultRow),
     idusuario,
-    colorTema: colour,
+    colorTema: ColorTexto(ctx.store),
   });
   if (!list) return false;
   draw({ ...list, taps: writePlan(ctx.store, list.plan), colour });

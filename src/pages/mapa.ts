@@ -5,9 +5,11 @@ import { createMap, drawLayers, readMapPage, showMapTitle } from "../map/map-vie
 import { osrmRouteService } from "../map/route";
 import { startFramePage } from "./frame-page";
 import { reachable } from "../platform/web/web-reachability";
+import { showHandedOverBanner } from "../results/offline-banner-view";
 
 // The run's own parts: in the native shell the route and cadastre requests go through its client.
 const { store, http } = startFramePage();
+showHandedOverBanner(store, document.getElementById("viewMapa"));
 // Unset addresses are those of the service the app is served from.
 const routeBase = ROUTE_SERVICE_URL || location.origin;
 const cadastreHost = CADASTRE_HOST || location.origin;

@@ -9,7 +9,7 @@ import Popover from "framework7/components/popover";
 import Tabs from "framework7/components/tabs";
 import Grid from "framework7/components/grid";
 import "./menu-styles";
-import { closeTopModal, createKit } from "../ui/kit";
+import { createKit, kitLayers } from "../ui/kit";
 import { createMenuContext, type MenuActions } from "../menu-page/menu-context";
 import { installMenu } from "../menu/menu-view";
 import { placeZoomSliders, startMenuPage } from "../menu/startup-view";
@@ -29,9 +29,13 @@ import { installNotificationDetail } from "../notifications/detail-view";
 import { installKinds } from "../report/kinds-view";
 import { webAppContext } from "./web-context";
 import { hasSignedIn } from "../signin/session";
+import { SESION_SIN_CONEXION } from "../settings/keys";
+import { installOfflineBanner } from "../results/offline-banner-view";
+import { startAppCache } from "./app-cache";
+import { installExport } from "../export/export-button-view";
 
 const kit = createKit([Calendar, SmartSelect, Searchbar, Range, Swiper, Sheet, Popover, Tabs, Grid] as never[]);
-const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener };
+const app = { ...webAppContext(kit), files: platformParts().files, opener: platformParts().opener, share: platformParts().share };
 placeZoomSliders(app);
 
 // Which feature provides which action; the type check fails when one is missing.
@@ -44,7 +48,7 @@ const ctx = createMenuContext(
       // LlamadaParam, LlamadaParamDetalle, abrirParametros, EjecutarConsultaMenu, EjecutarTipoConsulta
       ...installQuery(ctx, kit),
       // Atras
-      ...installBack(ctx, () => closeTopModal(kit)),
+      ...installBack(ctx, kitLayers(kit)),
       // MostrarInformePrincipal
       ...installReportList(ctx),
       // TengoNotificaciones
@@ -63,6 +67,8 @@ const ctx = createMenuContext(
       ...((runDetail) => ({ ...installDetail(ctx, runDetail), ...installNotificationDetail(runDetail) }))(detailRunner(ctx)),
       // handOff: cards, the geographic chart and map pages, the viewer
       ...installKinds(ctx),
+      // AvisoSinConexion
+      ...installOfflineBanner(),
     }) satisfies MenuActions,
 );
 // Opened without a signed-in session (a bookmark, a reload once the store was cleared), the page
@@ -70,5 +76,8 @@ const ctx = createMenuContext(
 // its place in the history and the back step does not lead here again.
 if (hasSignedIn(ctx.store)) {
   startMenuPage(ctx, kit);
-  startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
+  installExport(ctx, kit);
+  // A session opened without the service does not listen to it.
+  if (!SESION_SIN_CONEXION.read(ctx.store)) startPushIntake({ store: ctx.store, push: platformParts().push, ui: ctx.ui }, () => showIndicator("on"));
 } else ctx.navigation.go("index");
+startAppCache();

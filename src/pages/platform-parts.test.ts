@@ -9,6 +9,8 @@ import { NativePushService } from "../platform/native/native-push";
 import { FetchHttpClient } from "../platform/web/web-http";
 import { WebDevice } from "../platform/web/web-device";
 import { WebDocuments } from "../platform/web/web-documents";
+import { WebFileShare } from "../platform/web/web-share";
+import { NativeFileShare } from "../platform/native/native-share";
 import { createPlatformParts } from "./platform-parts";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -34,6 +36,7 @@ describe("createPlatformParts", () => {
     expect(parts.push).toBeInstanceOf(NativePushService);
     expect(parts.files).toBeInstanceOf(NativeFileStore);
     expect(parts.opener).toBeInstanceOf(NativeOpener);
+    expect(parts.share).toBeInstanceOf(NativeFileShare);
   });
 
   it("keeps the browser's own parts outside the shell", () => {
@@ -46,5 +49,6 @@ describe("createPlatformParts", () => {
     expect(parts.device).toBeInstanceOf(WebDevice);
     expect(parts.files).toBeInstanceOf(WebDocuments);
     expect(parts.opener).toBe(parts.files);
+    expect(parts.share).toBeInstanceOf(WebFileShare);
   });
 });

@@ -10,6 +10,7 @@ import type { Opener } from "../platform/opener";
 import type { PushService } from "../platform/push";
 import type { ReplyReader } from "../platform/replies";
 import type { SettingsStore } from "../platform/settings";
+import type { FileShare } from "../platform/share";
 import { nativePlatform } from "../platform/native/capacitor-global";
 import { nativeParts } from "../platform/native/native-parts";
 import { FetchHttpClient } from "../platform/web/web-http";
@@ -22,6 +23,7 @@ import { DevChannelPushService } from "../platform/web/web-push";
 import { WebSettingsStore } from "../platform/web/web-settings";
 import { WorkerReplyReader } from "../platform/web/web-replies";
 import { MAX_REPLY_CHARS } from "../service/soap";
+import { WebFileShare } from "../platform/web/web-share";
 import { SERVICE_ADDRESS } from "../settings/keys";
 
 export interface PlatformParts {
@@ -35,6 +37,7 @@ export interface PlatformParts {
   files: FileStore;
   opener: Opener;
   replies: ReplyReader;
+  share: FileShare;
 }
 
 let parts: PlatformParts | undefined;
@@ -71,5 +74,6 @@ export function createPlatformParts(scope: unknown): PlatformParts {
     files: documents,
     opener: documents,
     replies,
+    share: new WebFileShare({ files: documents, opener: documents }),
   };
 }

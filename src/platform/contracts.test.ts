@@ -46,6 +46,15 @@ describe.each(credentialStores)("%s credential store", (_name, make) => {
     expect(settings.get("usuario")).toBe("ana");
   });
 
+  it("keeps a sign-in proof only where the password itself is protected, and removes it on undefined", async () => {
+    const credentials = make(new MemorySettingsStore());
+    expect(await credentials.getSignInProof()).toBeUndefined();
+    await credentials.setSignInProof('{"usuario":"ana"}');
+    expect(await credentials.getSignInProof()).toBe(credentials.persistent ? '{"usuario":"ana"}' : undefined);
+    await credentials.setSignInProof(undefined);
+    expect(await credentials.getSignInProof()).toBeUndefined();
+  });
+
   it("does not let a later clear key overwrite a password set since", async () => {
     const settings = new MemorySettingsStore();
     const credentials = make(settings);

@@ -9,6 +9,8 @@ export interface Device {
   onOrientationChange(listener: () => void): void;
   lockOrientation(orientation: Orientation): void;
   unlockOrientation(): void;
+  /** Whether a lock takes effect here: a phone shell's does, a browser's only in full screen. */
+  canLockOrientation(): boolean;
   /** iOS status bar background; "transparent" or a CSS colour. */
   setStatusBarColor(color: string): void;
   /** The hardware back button (Android) or its web stand-in. */

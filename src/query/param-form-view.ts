@@ -24,6 +24,7 @@ import {
   type QueryClock,
   type QueryDeps,
 } from "./query-flows";
+import type { DecimalMark } from "./statement";
 import { tellAndWait } from "../ui/ui";
 
 const FIXED_DATE_ROWS = 3;
@@ -49,7 +50,8 @@ function fieldRow(f: FormField): string {
   switch (f.kind) {
     case "text":
     case "number": {
-      const type = f.kind === "number" ? 'type="number" step="any" inputmode="decimal"' : 'type="text"';
+      // A number field is text: a browser's number field drops a decimal comma before it can be checked.
+      const type = f.kind === "number" ? 'type="text" inputmode="decimal"' : 'type="text"';
       return (
         `<li class="item-content item-input"><div class="item-inner">` +
         `<div class="item-title item-label">${label}</div>` +
@@ -151,7 +153,8 @@ class KitParamFormView implements ParamFormView {
       el: link,
       view,
       openIn: view ? "page" : "popup",
-      searchbar: true,
+      // No dimming backdrop: with an empty search it would take the next tap for itself.
+      searchbar: { backdrop: false },
       searchbarPlaceholder: "",
       closeOnSelect,
       pageTitle: escapeHtml(f.label),
@@ -167,6 +170,11 @@ class KitParamFormView implements ParamFormView {
         `<i class="icon icon-${item.inputType}"></i>` +
         `<div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
       formatValueText: (texts: string[]) => `<span>${escapeHtml(texts.join(", "))}</span>`,
+      // The search field keeps its empty placeholder; its name is said to screen readers.
+      on: {
+        open: (ss: { $containerEl?: ArrayLike<HTMLElement> }) =>
+          ss.$containerEl?.[0]?.querySelector("input[type=search]")?.setAttribute("aria-label", "Buscar"),
+      },
     });
   }
 
@@ -232,6 +240,12 @@ class KitParamFormView implements ParamFormView {
   }
 }
 
+/** The decimal mark of the device's language. */
+function deviceDecimalMark(): DecimalMark {
+  const parts = new Intl.NumberFormat(navigator.language).formatToParts(1.5);
+  return parts.find((p) => p.type === "decimal")?.value === "," ? "," : ".";
+}
+
 /** The real clock behind the demonstration answer's wait. */
 const systemClock: QueryClock = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -251,7 +265,7 @@ export type QueryActions = Pick<
  * @example { ...installQuery(ctx, kit), ... } satisfies MenuActions
  */
 export function installQuery(ctx: MenuContext, kit: Kit): QueryActions {
-  const full: QueryDeps = { view: new KitParamFormView(kit), clock: systemClock };
+  const full: QueryDeps = { view: new KitParamFormView(kit), clock: systemClock, decimalMark: deviceDecimalMark() };
   const title = document.getElementById("tituloParametros");
   if (title && !title.textContent) title.textContent = INITIAL_TITLE;
   // Something unforeseen (a full device store, say) still ends the wait with a message.
@@ -262,6 +276,15 @@ export function installQuery(ctx: MenuContext, kit: Kit): QueryActions {
     });
   // The run closes the popup once the values pass their checks; a rejected one keeps the form.
   document.getElementById("botonAceptar")?.addEventListener("click", () => ctx.actions.EjecutarTipoConsulta());
+  // The whole row of a field leads into it: a date field's row opens its picker.
+  document.getElementById("popup-parametros")?.addEventListener("click", (e) => {
+    const target = e.target as HTMLElement;
+    if (target.closest("input, select, a, label")) return;
+    const input = target.closest(".item-input")?.querySelector<HTMLInputElement>("input");
+    if (!input) return;
+    input.focus();
+    if (input.readOnly) input.click();
+  });
   // Changing a rejected value takes its mark away.
   for (const type of ["input", "change"]) {
     document.getElementById("popup-parametros")?.addEventListener(type, (e) =>

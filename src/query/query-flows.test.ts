@@ -192,7 +192,7 @@ describe("a value that fails its check", () => {
   });
 
   it.each([
-    ["a number", "X @dDesde @cNombre @iCantidad", ["01-02-2024", "Ana", "1,5"], { kind: "field", index: 2 }],
+    ["a number", "X @dDesde @cNombre @iCantidad", ["01-02-2024", "Ana", "1,5,2"], { kind: "field", index: 2 }],
     ["the second date", "X @dDesde @cNombre @dHasta", ["01-02-2024", "Ana", "31-02-2024"], { kind: "date", n: 2 }],
     ["a date before a text", "X @dDesde @cNombre", ["", "Ana"], { kind: "date", n: 1 }],
   ])("keeps the form open with what was typed and marks %s", async (_name, consulta, valores, rejected) => {

@@ -13,23 +13,29 @@ import {
   OPCIONES_MENU,
   PARAMETROS,
   PARAM_CON_DET,
+  SESION_SIN_CONEXION,
   TIPO_PARAM_CON_DET,
   SERVICE_ADDRESS,
   ValueKey,
 } from "../settings/keys";
+import type { KeptNotice, KeptRun } from "../results/kept-results";
+import { findKept, handOverNotice, keepResult, NO_KEPT_TEXT } from "../results/keeping";
+import { runParameters } from "./run-parameters";
 import { isDemoAddress } from "../signin/demo-address";
 import { signedInEndpoint } from "../settings/credentials";
 import { LeerColor } from "../shell/themes";
 import { fail, type Ui } from "../ui/ui";
 import type { Choice, DateRow, FieldKind, FormField, ParamFormView, RejectedField } from "./param-form";
-import { fieldLetter, labelOf, parseDetailParameters, parsePlaceholders } from "./placeholders";
+import { fieldLetter, labelOf, parseDetailParameters, parsePlaceholders } from "../protocol/placeholders";
 import {
   completeDetailRun,
   completeStatement,
   ddmmyyyy,
   decodeParamConDet,
   encodeParamConDet,
+  type DecimalMark,
 } from "./statement";
+import { formParameters, keptAsRun, type RunParameter } from "./run-parameters";
 
 /** Time as the flows see it, passed in so tests need not wait for the demonstration answer. */
 export interface QueryClock {
@@ -42,6 +48,8 @@ export interface QueryClock {
 export interface QueryDeps {
   view: ParamFormView;
   clock: QueryClock;
+  /** How the device writes decimals, for the number fields; "." when not given. */
+  decimalMark?: DecimalMark;
 }
 
 export const LIST_FAILED_TEXT = "No se ha podido obtener el listado";
@@ -103,6 +111,8 @@ export async function CargarListado(
   sentenciaSql: string,
   _tipo: 0 | 1 = 0,
 ): Promise<void> {
+  // A session opened without the service asks it nothing; the list stays empty.
+  if (SESION_SIN_CONEXION.read(ctx.store)) return;
   const done = busyWait(ctx.ui);
   const form = formsShown.get(deps.view);
   let failed = false;
@@ -295,7 +305,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   const fromForm = id === 0;
   const para = fromForm ? ctx.state.para : [];
   const valores = fromForm ? readFormValues(deps.view, para) : [];
-  const completed = completeStatement(option.Consulta, para, valores, idusuario);
+  const completed = completeStatement(option.Consulta, para, valores, idusuario, deps.decimalMark);
   if ("error" in completed) {
     done();
     // The form stays open with all that was typed; the rejected field is marked and named.
@@ -305,7 +315,15 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   }
   if (fromForm) deps.view.close();
   ctx.state.contadorBusqueda = 0;
+  const run: KeptRun = { kind: "principal", idOpcion: idSelec };
 
+  // A session opened without the service sends nothing: the kept result, or the word that there is none.
+  if (SESION_SIN_CONEXION.read(ctx.store)) {
+    ctx.actions.EstablecerScroll(0);
+    ctx.actions.RecalcularZoom();
+    await showKeptMain(ctx, option, posicion, run, done, NO_KEPT_TEXT);
+    return;
+  }
   const { ep, c } = await signedInEndpoint(ctx);
   const reply = ejecutarSentenciaSql(ep, c, completed.sentencia, idSelec);
   // The list's fixed title and zoom are set up while the service answers.
@@ -313,20 +331,56 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   ctx.actions.RecalcularZoom();
   const outcome = await reply;
   if (outcome.kind === "failure") {
-    done();
-    await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    if (outcome.unreachable) await showKeptMain(ctx, option, posicion, run, done, RUN_FAILED_TEXT);
+    else {
+      done();
+      await ctx.ui.alert(RUN_FAILED_TEXT, "");
+    }
     return;
   }
   if (outcome.kind === "none") return;
   const rows: ResultSet = decodeResult(outcome, decodeResultRow);
+  const keep = () => keepResult(ctx, run, outcome.text, runParameters(para, valores), deps.clock.now());
+  // A page that replaces this one would cut the write short: it is kept first. Elsewhere the rows come first.
+  const leaves = option.TipoVisualizacion === "geo" || option.TipoVisualizacion === "mapa";
+  if (leaves) await keep();
+  showMainReport(ctx, option, posicion, rows, undefined, formParameters(para, valores));
+  done();
+  if (!leaves) await keep();
+}
+
+/** The kept result of a main run whose service cannot be reached, under its notice; `missing` when none is kept. */
+async function showKeptMain(ctx: MenuContext, option: MenuOption, posicion: number, run: KeptRun, done: () => void, missing: string): Promise<void> {
+  const kept = await findKept(ctx, run);
+  if (!kept) {
+    done();
+    await ctx.ui.alert(missing, "");
+    return;
+  }
+  const notice = { llegada: kept.llegada, parametros: kept.parametros };
+  showMainReport(ctx, option, posicion, decodeResult({ text: kept.resultado }, decodeResultRow), notice, keptAsRun(kept.parametros));
+}
+
+/** Shows a main run's rows by the option's kind, fresh (`notice` undefined) or kept. */
+function showMainReport(ctx: MenuContext, option: MenuOption, posicion: number, rows: ResultSet, notice: KeptNotice | undefined, parametros: RunParameter[]): void {
+  const idSelec = option.Id;
   const formatos = columnFormats(ctx, idSelec);
   ctx.state.resultadoPrimeraConsulta = rows;
   ctx.state.formatoPrimeraConsulta = formatos;
   const kind = option.TipoVisualizacion;
+  handOverNotice(ctx, notice);
+  // The viewer opens over the list on screen, the geographic chart and the map leave the page: the list stays the one to export.
+  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") {
+    ctx.state.shownReports.principal = { titulo: option.Nombre ?? "", parametros, rows, formatos };
+  }
   // The geographic chart and the map replace this page, so their orientation is set first; the viewer keeps it.
   if (kind === "geo" || kind === "mapa") applyOrientation(ctx.device, option);
   ctx.actions.MostrarInformePrincipal(rows, formatos, option, posicion);
-  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") applyOrientation(ctx.device, option);
+  if (kind !== "geo" && kind !== "mapa" && kind !== "visor") {
+    ctx.state.avisoPrincipal = notice;
+    ctx.actions.AvisoSinConexion(notice);
+    applyOrientation(ctx.device, option);
+  }
 }
 
 /** The detail run of the detail form: completes the row's detail statement with the asked values. */
@@ -342,7 +396,7 @@ export async function EjecutarDetalleDesdeFormulario(ctx: MenuContext, deps: Que
   const formatos = columnFormats(ctx, p.idPrincipal);
   const parad = ctx.state.parad;
   const valores = readFormValues(deps.view, parad);
-  const completed = completeDetailRun(registro, formatos, parad, valores);
+  const completed = completeDetailRun(registro, formatos, parad, valores, deps.decimalMark);
   if ("error" in completed) {
     deps.view.markRejected(fieldOf(parad, completed.index));
     await fail(ctx.ui, completed.error);

@@ -201,6 +201,15 @@ describe("a run", () => {
     expect(sentStatement(t.recorder.sent.at(-1)!)).toBe("VENTAS,FechaInicial=20141001,FechaFinal=20271031");
     expect(t.ui.alerts).toEqual([]);
     expect(t.shown).toHaveLength(1);
+    // What the export of the list names in its title.
+    expect(t.ctx.state.shownReports.principal).toMatchObject({
+      titulo: "Informe de ventas (ERP)",
+      parametros: [
+        { nombre: "Desde", valor: "01-10-2014" },
+        { nombre: "Hasta", valor: "31-10-2027" },
+      ],
+      rows: t.shown[0].rows,
+    });
   });
 
   it("locks the screen to landscape after the rows for TipoPantalla 2", async () => {
@@ -218,6 +227,7 @@ describe("a run", () => {
     expect(sentStatement(t.recorder.sent[0])).toContain("WHERE IdUsuario = 7 ORDER BY");
     expect(t.ctx.state.IDSelec).toBe(117);
     expect(t.shown).toHaveLength(1);
+    expect(t.ctx.state.shownReports.principal?.parametros).toEqual([]);
   });
 
   it('says "No se ha podido ejecutar la consulta" when the service cannot be reached', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { convertDateToVal } from "../service/dates";
 import { columnFormat } from "../testing/record-builders";
 import type { ColumnFormat } from "../service/records";
-import { parseDetailParameters, parsePlaceholders } from "./placeholders";
+import { parseDetailParameters, parsePlaceholders } from "../protocol/placeholders";
 import {
   completeDetailRow,
   completeDetailRun,
@@ -12,12 +12,52 @@ import {
   encodeParamConDet,
   isNumberText,
   isValidDate,
+  readNumberText,
   toYyyymmdd,
 } from "./statement";
 
 function run(consulta: string, valores: string[], idusuario = "42") {
   return completeStatement(consulta, parsePlaceholders(consulta).tokens, valores, idusuario);
 }
+
+describe("readNumberText", () => {
+  it.each([
+    ["1000,5", ",", "1000.5"],
+    ["1.000,5", ",", "1000.5"],
+    ["1.000.000,25", ",", "1000000.25"],
+    ["1.000", ",", "1000"],
+    ["1.5", ",", "1.5"],
+    ["-12,5", ",", "-12.5"],
+    [",5", ",", ".5"],
+    [" 7 ", ",", "7"],
+    ["1000,5", ".", "1000.5"],
+    ["1,000.5", ".", "1000.5"],
+    ["1,000", ".", "1000"],
+    ["-12.5", ".", "-12.5"],
+  ] as const)("%s with the device's mark %s reads %s", (text, mark, number) => {
+    expect(readNumberText(text, mark)).toBe(number);
+  });
+
+  it.each([
+    ["1.000,5", "."],
+    ["1,000.5", ","],
+    ["1,2,3", "."],
+    ["1.2.3", ","],
+    ["12,5,", ","],
+    ["1e3", ","],
+    ["abc", "."],
+    ["", ","],
+    ["1 OR 1=1", ","],
+  ] as const)("%s with the device's mark %s is no number", (text, mark) => {
+    expect(readNumberText(text, mark)).toBeUndefined();
+  });
+
+  it("a run refuses what is no number, and reads a comma as the decimal mark", () => {
+    const consulta = "X t >= @iImporte";
+    expect(completeStatement(consulta, ["iImporte"], ["1.000,5"], "7", ",")).toEqual({ sentencia: "X t >= 1000.5" });
+    expect(completeStatement(consulta, ["iImporte"], ["1.000,5"], "7", ".")).toHaveProperty("error");
+  });
+});
 
 describe("completeStatement", () => {
   it.each([
@@ -68,7 +108,7 @@ describe("completeStatement", () => {
   it.each([
     ["a number field with text", "X @cA @iCantidad", ["a", "1 OR 1=1"], 1, "Cantidad"],
     ["an empty number field", "X @iCantidad", [""], 0, "Cantidad"],
-    ["a decimal comma", "X @iCantidad", ["1,5"], 0, "Cantidad"],
+    ["a number with two decimal marks", "X @iCantidad", ["1,5,2"], 0, "Cantidad"],
     ["a date that is no calendar date", "X @dFecha_desde", ["31-02-2024"], 0, "Fecha desde"],
     ["a date in another form", "X @dDesde", ["2024-02-01"], 0, "Desde"],
     ["an empty date", "X @dDesde", [""], 0, "Desde"],

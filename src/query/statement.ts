@@ -1,7 +1,7 @@
 import { convertDateToVal, isValidDate, toYyyymmdd } from "../service/dates";
 import { valueText } from "../service/decode";
 import type { ColumnFormat } from "../service/records";
-import { fieldLetter, labelOf } from "./placeholders";
+import { fieldLetter, labelOf } from "../protocol/placeholders";
 
 import type { DetailCallRecord } from "../settings/keys";
 
@@ -103,6 +103,26 @@ export function isNumberText(text: string): boolean {
   return /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text);
 }
 
+/** The decimal mark of the device's number format. */
+export type DecimalMark = "," | ".";
+
+/**
+ * A number as a person types it, in the statement's form ("." before decimals, no grouping); undefined
+ * when it cannot be read as one. The comma is a decimal mark on any device; with the device's mark ","
+ * the "." groups thousands ("1.000,5"), and with "." the comma does. A "." that groups nothing is a
+ * decimal point, so "1.5" stays 1.5 whatever the device.
+ * readNumberText("1.000,5", ",") //=> "1000.5"; readNumberText("1,2,3", ".") //=> undefined
+ */
+export function readNumberText(text: string, decimalMark: DecimalMark): string | undefined {
+  const t = text.trim();
+  const group = decimalMark === "," ? "." : ",";
+  const grouped = new RegExp(`^([+-]?)(\\d{1,3}(?:\\${group}\\d{3})+|\\d+)(?:\\${decimalMark}(\\d+))?$`).exec(t);
+  if (grouped) return grouped[1] + grouped[2].split(group).join("") + (grouped[3] === undefined ? "" : "." + grouped[3]);
+  if (isNumberText(t)) return t;
+  const comma = /^([+-]?)(\d*),(\d+)$/.exec(t);
+  return comma ? `${comma[1]}${comma[2]}.${comma[3]}` : undefined;
+}
+
 function invalid(token: string, index: number): { error: string; index: number } {
   return { error: `El valor del parámetro «${labelOf(token)}» no es válido`, index };
 }
@@ -111,12 +131,12 @@ function invalid(token: string, index: number): { error: string; index: number }
  * What a form value puts in place of its placeholder: null for a token without a field (it stays
  * as written), undefined for a value that fails its type's check.
  */
-function fieldValue(token: string, raw: string): string | null | undefined {
+function fieldValue(token: string, raw: string, decimalMark: DecimalMark): string | null | undefined {
   switch (fieldLetter(token)) {
     case "d":
       return toYyyymmdd(raw);
     case "i":
-      return isNumberText(raw) ? raw : undefined;
+      return readNumberText(raw, decimalMark);
     case "b":
       return raw === "1" || raw === "0" ? raw : undefined;
     case "c":
@@ -131,7 +151,8 @@ function fieldValue(token: string, raw: string): string | null | undefined {
 /**
  * The main statement of a query text: each placeholder replaced by its checked value, the list
  * segments removed after a list placeholder, then every "?idusuario" replaced. `valores[k]` is the
- * value of placeholder k as the form holds it (dates "dd-mm-yyyy", a switch "1" or "0").
+ * value of placeholder k as the form holds it (dates "dd-mm-yyyy", a switch "1" or "0", numbers as
+ * typed on a device whose decimal mark is `decimalMark`).
  * completeStatement("R1,Desde=@dDesde", ["dDesde"], ["01-10-2014"], "7") //=> { sentencia: "R1,Desde=20141001" }
  */
 export function completeStatement(
@@ -139,11 +160,12 @@ export function completeStatement(
   para: readonly string[],
   valores: readonly string[],
   idusuario: string,
+  decimalMark: DecimalMark = ".",
 ): Completion {
   let segments: Segment[] = [{ text: consulta ?? "", template: true }];
   for (let k = 0; k < para.length; k++) {
     const token = para[k];
-    const value = fieldValue(token, valores[k] ?? "");
+    const value = fieldValue(token, valores[k] ?? "", decimalMark);
     if (value === undefined) return invalid(token, k);
     if (value === null) continue;
     replaceFirst(segments, `@${token}`, value);
@@ -238,6 +260,7 @@ export function completeDetailRun(
   formatosPrincipal: readonly ColumnFormat[],
   parad: readonly string[],
   valores: readonly string[],
+  decimalMark: DecimalMark = ".",
 ): Completion {
   const asked = new Set(
     formatosPrincipal
@@ -251,7 +274,7 @@ export function completeDetailRun(
     let value: string | null;
     if (asked.has(parametro)) {
       const token = parad[c] ?? "";
-      const checked = fieldValue(token, valores[c] ?? "");
+      const checked = fieldValue(token, valores[c] ?? "", decimalMark);
       if (checked === undefined) return invalid(token, c);
       value = checked;
       c++;

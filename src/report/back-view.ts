@@ -5,6 +5,8 @@ import { isShown, mostrarVista, VIEW_IDS } from "../menu-page/vistas-view";
 import { BACK_PRINCIPAL, OPCIONES_MENU, TIENE_GRAFICOS, TITULO_SECUNDARIA } from "../settings/keys";
 import { emptyCarousel } from "../ui/carousel";
 import { setInputValue } from "../ui/fields";
+import type { Layers } from "../ui/kit";
+import { restoreListScroll } from "./list-scroll-view";
 import { backStep, viewDepth, type BackSnapshot, type OrientationStep } from "./back";
 
 function applyBackOrientation(ctx: AppContext, o: OrientationStep): void {
@@ -47,6 +49,8 @@ export function Atras(ctx: MenuContext): void {
     case "mainListOverCards":
       setInputValue("TituloSecundaria", step.titulo);
       resultado?.classList.remove("oculto");
+      ctx.actions.AvisoSinConexion(ctx.state.avisoPrincipal);
+      restoreListScroll();
       if (step.reloadNotifications) ctx.actions.RecargarNotificaciones();
       applyBackOrientation(ctx, step.orientation);
       ctx.actions.doOnOrientationChange();
@@ -59,6 +63,7 @@ export function Atras(ctx: MenuContext): void {
       document.getElementById("Graficas")?.classList.add("oculto");
       document.getElementById("BotoneraSecundaria")?.replaceChildren();
       mostrarVista("viewPrincipal");
+      ctx.actions.AvisoSinConexion(undefined);
       ctx.device.unlockOrientation();
       ctx.actions.doOnOrientationChange();
       return;
@@ -68,6 +73,7 @@ export function Atras(ctx: MenuContext): void {
       return;
     case "chartToMenu":
       mostrarVista("viewPrincipal");
+      ctx.actions.AvisoSinConexion(undefined);
       resultado?.classList.remove("oculto");
       ctx.device.unlockOrientation();
       ctx.actions.doOnOrientationChange();
@@ -83,19 +89,21 @@ export function AtrasPagina(ctx: Pick<AppContext, "device" | "navigation">): voi
   ctx.navigation.back();
 }
 
+const NO_LAYERS: Layers = { count: () => 0, closeTop: () => false, watch: () => undefined };
+
 /**
  * `Atras`, bound to the hardware back button and to every navbar back arrow of the page.
- * @example { ...installBack(ctx, () => closeTopModal(kit)), ... } satisfies MenuActions
+ * @example { ...installBack(ctx, kitLayers(kit)), ... } satisfies MenuActions
  */
-export function installBack(ctx: MenuContext, closeTopModal: () => boolean = () => false): Pick<MenuActions, "Atras"> {
-  // The device button and the browser's back first close what lies over the page (a picker, the
-  // parameter popup).
+export function installBack(ctx: MenuContext, layers: Layers = NO_LAYERS): Pick<MenuActions, "Atras"> {
+  // The device button and the browser's back first close what lies over the page (the viewer, an
+  // alert, a picker, a chooser, the parameter popup), one layer a step.
   const backButton = () => {
-    if (!closeTopModal()) ctx.actions.Atras();
+    if (!layers.closeTop()) ctx.actions.Atras();
   };
   ctx.device.onBackButton(backButton);
   bindBackArrows(() => ctx.actions.Atras());
-  followWithHistory(ctx, backButton);
+  followWithHistory(ctx, layers, backButton);
   return { Atras: () => Atras(ctx) };
 }
 
@@ -106,15 +114,16 @@ function entrySteps(): number {
 }
 
 /**
- * Keeps one history entry per step away from the menu view, so the browser's back button (and a
- * phone browser's back gesture) runs `Atras` and walks the same steps as the arrow; only from the
- * menu view does it leave the page. Steps taken inside the page (an option run, `Atras` by the
- * arrow or the device button) move the history to match.
+ * Keeps one history entry per step away from the menu view and per layer over it, so the browser's
+ * back button (and a phone browser's back gesture) walks the same steps as the device button; only
+ * from the menu view with nothing over it does it leave the page. Steps taken inside the page (an
+ * option run, `Atras` by the arrow, a layer closed by its own button) move the history to match.
  */
-function followWithHistory(ctx: MenuContext, backButton: () => void): void {
+function followWithHistory(ctx: MenuContext, layers: Layers, backButton: () => void): void {
   const popup = document.getElementById(PARAMETER_POPUP_ID);
-  // The open parameter popup is one more step: the browser's back closes it before it leaves the view.
-  const shown = () => viewDepth(snapshot(), TIENE_GRAFICOS.text(ctx.store)) + (popup?.classList.contains("modal-in") ? 1 : 0);
+  // Without the kit's layers (tests of the views alone) the open parameter popup is still one step.
+  const popupStep = () => (layers === NO_LAYERS && popup?.classList.contains("modal-in") ? 1 : 0);
+  const shown = () => viewDepth(snapshot(), TIENE_GRAFICOS.text(ctx.store)) + layers.count() + popupStep();
   let steps = entrySteps();
   let ownMoves = 0;
   const follow = () => {
@@ -134,8 +143,8 @@ function followWithHistory(ctx: MenuContext, backButton: () => void): void {
       return;
     }
     steps = entrySteps();
-    // One back step per entry left behind; each changes the views, so the loop always ends.
-    for (let guard = 0; guard < 4 && shown() > steps; guard++) backButton();
+    // One back step per entry left behind; each closes a layer or changes the views, so the loop ends.
+    for (let guard = 0; guard < 8 && shown() > steps; guard++) backButton();
   });
   const observer = new MutationObserver(follow);
   for (const id of VIEW_IDS) {
@@ -145,6 +154,7 @@ function followWithHistory(ctx: MenuContext, backButton: () => void): void {
   const resultado = document.getElementById("ResultadoPrincipal");
   if (resultado) observer.observe(resultado, { attributes: true, attributeFilter: ["class"], childList: true });
   if (popup) observer.observe(popup, { attributes: true, attributeFilter: ["class"] });
+  layers.watch(follow);
   follow();
 }
 

@@ -7,7 +7,26 @@ const importe = columnFormat({ NombreColumna: "Importe", Titulo: "importe (€)"
 const foto = columnFormat({ NombreColumna: "Foto", Titulo: "Foto", TipoDato: "x" });
 const oculta = columnFormat({ NombreColumna: "Clave", Visible: false });
 
+const activo = columnFormat({ NombreColumna: "Activo", Titulo: "Activo", TipoDato: "b" });
+
 describe("buildCards", () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ["1", true],
+    [false, false],
+    [0, false],
+    ["0", false],
+  ])("a yes/no value %j is a check item, checked: %j", (value, checked) => {
+    const [card] = buildCards([{ Activo: value }], [activo], ",");
+    expect(card[0]).toMatchObject({ kind: "check", titulo: "Activo", checked });
+  });
+
+  it("a yes/no column of a total row keeps its text", () => {
+    const [card] = buildCards([{ "#TotalGeneral": "x", Activo: null }], [activo], ",");
+    expect(card[0].kind).toBe("value");
+  });
+
   it("gives one card per row, group and total rows included", () => {
     const rows = [
       { "#Grupo": "Norte", Zona: "Norte" },

@@ -2,11 +2,14 @@
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { type EstiloCelda, formateoTexto, type MarcaDecimal, ObtenerEstiloFuente } from "./format";
 import { pictureAddress } from "../service/pictures";
+import { isCheckTrue } from "./list-model";
 
 export type CardItem =
   /** `src` undefined: an empty or unusable picture value, shown as an empty picture. */
   | { kind: "picture"; titulo: string; columna: string; src: string | undefined; style: EstiloCelda }
-  | { kind: "value"; titulo: string; columna: string; text: string; style: EstiloCelda };
+  | { kind: "value"; titulo: string; columna: string; text: string; style: EstiloCelda }
+  /** A yes/no column, shown as the list shows it: the check mark for yes, nothing for no. */
+  | { kind: "check"; titulo: string; columna: string; checked: boolean; style: EstiloCelda };
 
 export type Card = CardItem[];
 
@@ -22,9 +25,11 @@ export function buildCards(rows: ResultSet, formatos: ColumnFormat[], marcaDecim
       const style = ObtenerEstiloFuente(f, 0, 0);
       const titulo = f.Titulo;
       const value = row[f.NombreColumna];
-      return f.TipoDato === "x"
-        ? { kind: "picture", titulo, columna: f.NombreColumna, src: pictureAddress(value), style }
-        : { kind: "value", titulo, columna: f.NombreColumna, text: formateoTexto(f, value, marcaDecimal), style };
+      if (f.TipoDato === "x") return { kind: "picture", titulo, columna: f.NombreColumna, src: pictureAddress(value), style };
+      // Marker rows carry no yes/no of their own (a total's text stands there), so they keep their text.
+      if (f.TipoDato === "b" && (typeof value === "boolean" || value === 0 || value === 1 || value === "0" || value === "1"))
+        return { kind: "check", titulo, columna: f.NombreColumna, checked: isCheckTrue(value), style };
+      return { kind: "value", titulo, columna: f.NombreColumna, text: formateoTexto(f, value, marcaDecimal), style };
     }),
   );
 }

@@ -98,6 +98,28 @@ describe("a detail run", () => {
     expect(device.locks).toEqual(["unlocked"]);
   });
 
+  it("keeps what a shown detail ran with, for its export: the tapped row's values under their columns' titles", async () => {
+    const { ctx, store, replies, run } = setup();
+    const formatos = readList<ColumnFormat>(formatTexts.get(112));
+    const detalle = readList<MenuOption>(menuText).find((o) => o.Id === 122)!;
+    store.set("IdLlamadaFinPAR2", JSON.stringify(completeDetailRow(detalle.Consulta, formatos, provincias[2]).registro));
+    ctx.state.formatoPrimeraConsulta = formatos;
+    await run(2);
+    const column = formatos.find((f) => f.ParametroDetalle === "@Provincia")!;
+    expect(ctx.state.shownReports.detalle).toEqual({
+      titulo: "Evolución",
+      parametros: [{ nombre: column.Titulo, valor: provincias[2].Provincia }],
+      rows: replies[0].rows,
+      formatos: ctx.state.formatoDetalle,
+    });
+  });
+
+  it("keeps nothing for the export of a detail that left the list on screen as it was", async () => {
+    const { ctx, run } = setup({ shown: "unchanged" });
+    await run(0);
+    expect(ctx.state.shownReports.detalle).toBeUndefined();
+  });
+
   it.each<[string, { url?: string; statement?: string }, string[]]>([
     ["an unreachable service", { url: "http://127.0.0.1:1/servicio" }, ["No se ha podido ejecutar la consulta"]],
     ["a statement the service does not run (no result element)", { statement: "SELECT 1" }, []],

@@ -6,13 +6,14 @@ import { mostrarVista } from "../menu-page/vistas-view";
 import { TITULO_SECUNDARIA } from "../settings/keys";
 import { menuBranding } from "../shell/branding";
 import { setColourClass } from "../shell/theme-view";
-import { ColorB, LeerColor } from "../shell/themes";
+import { ColorB, ColorTexto, LeerColor } from "../shell/themes";
 import { emptyCarousel, refreshCarousel } from "../ui/carousel";
 import { setInputValue, setShown } from "../ui/fields";
+import { keepListScroll } from "./list-scroll-view";
 import { EjecutarConsulta, type DetailReply, type DetailShown } from "./detail-flow";
 import { asListOption, type DetailInput, type DetailPlan, type DetailVariant, planDetailReport, ROW_DETAIL } from "./detail-plan";
 import type { ChartTab } from "./list-model";
-import { chartTabsMarkup, drawChartAfterPause, dropPendingChart, insertReportList, listenToTabs } from "./list-view";
+import { chartTabsMarkup, clearChartArea, drawChartAfterPause, dropPendingChart, insertReportList, listenToTabs } from "./list-view";
 import { tell } from "../ui/ui";
 
 /** The page's own logo, when the general options bring none. */
@@ -37,7 +38,7 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
     rows,
     posicion: reply.posicion,
     logo: menuBranding(store)?.logoPaginas ?? DEFAULT_LOGO,
-    colorTema: colour,
+    colorTema: ColorTexto(store),
     variant,
   };
   let plan: DetailPlan = planDetailReport(input);
@@ -67,6 +68,7 @@ function showDetail(ctx: MenuContext, wiring: DetailWiring, reply: DetailReply, 
   setShown("textoGrafica", true);
   setShown("QuitarTituloGrafica", true);
   setInputValue("TituloGrafica", titulo);
+  clearChartArea();
   mostrarVista("viewGrafica");
   setShown("Graficas", false);
   const chartFirst = plan.chartFirst;
@@ -91,6 +93,7 @@ function showCards(ctx: MenuContext, titulo: string, replaceTitle: boolean): voi
   TITULO_SECUNDARIA.write(ctx.store, principal?.value ?? "");
   if (replaceTitle) setInputValue("TituloSecundaria", titulo);
   mostrarVista("viewSecundaria");
+  keepListScroll();
   setShown("ResultadoPrincipal", false);
   refreshCarousel();
   setShown("Graficas", false);

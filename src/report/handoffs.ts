@@ -59,8 +59,6 @@ export function mapHandoff(rows: ResultSet, id: number, titulo: string): MapHand
   };
 }
 
-export const VIEWER_OPTIONS = "location=no,clearcache=yes,clearsessioncache=yes";
-
 export type ViewerAction =
   | { kind: "none" }
   /** A picture or a document to open in the in-app browser from a data address. */

@@ -8,7 +8,7 @@ import type { Card, CardItem } from "./cards";
 import { estiloCss } from "./format";
 import type { ColumnFormat, ResultSet } from "../service/records";
 import { HANDOFF_NOT_STORED_TEXT, type KindDisplay, planKindDisplay, writeHandoff } from "./kind-plan";
-import { NO_DATA_TEXT } from "./list-model";
+import { CHECK_PICTURE, NO_DATA_TEXT } from "./list-model";
 import { DOCUMENT_UNREADABLE_TEXT, openViewer } from "./viewer";
 import { tell, tellAndWait } from "../ui/ui";
 
@@ -21,7 +21,11 @@ function itemMarkup(item: CardItem): string {
   const value =
     item.kind === "picture"
       ? `<div class="ficha-imagen" style="${escapeHtml(item.src ? `${css};background-image:url("${item.src}")` : css)}"></div>`
-      : `<div class="ficha-campo" role="textbox" aria-readonly="true" aria-label="${escapeHtml(item.titulo)}" style="${escapeHtml(css)}">${escapeHtmlLines(item.text)}</div>`;
+      : item.kind === "check"
+        ? item.checked
+          ? `<div class="ficha-marca" role="img" aria-label="Sí" style="${escapeHtml(`background-image:url("${CHECK_PICTURE}")`)}"></div>`
+          : `<div class="ficha-marca" role="img" aria-label="No"></div>`
+        : `<div class="ficha-campo" role="textbox" aria-readonly="true" aria-label="${escapeHtml(item.titulo)}" style="${escapeHtml(css)}">${escapeHtmlLines(item.text)}</div>`;
   const kind = item.kind === "picture" ? " ficha-item-imagen" : "";
   return `<li class="ficha-item${kind}" data-columna="${escapeHtml(item.columna)}">${title}<div class="ficha-valor">${value}</div></li>`;
 }

@@ -252,7 +252,11 @@ export function nameColumn(formatos: readonly ColumnFormat[]): ColumnFormat | un
   return undefined;
 }
 
-function isCheckTrue(value: unknown): boolean {
+/**
+ * Whether a yes/no value stands for yes: true, 1 or the text of 1.
+ * isCheckTrue("1") //=> true; isCheckTrue(false) //=> false
+ */
+export function isCheckTrue(value: unknown): boolean {
   if (value === true || value === 1) return true;
   return typeof value === "string" && value.trim() !== "" && Number(value) === 1;
 }

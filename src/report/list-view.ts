@@ -9,13 +9,13 @@ import { mostrarVista } from "../menu-page/vistas-view";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { OPCIONES_MENU } from "../settings/keys";
 import { setColourClass } from "../shell/theme-view";
-import { ColorB, DEFAULT_THEME, LeerColor } from "../shell/themes";
+import { ColorB, ColorTexto, DEFAULT_THEME, LeerColor } from "../shell/themes";
 import { emptyCarousel, showSlide } from "../ui/carousel";
 import type { Card } from "./cards";
 import { planKindDisplay } from "./kind-plan";
 import { handOffToPage, showCards, showViewer } from "./kinds-view";
 import { setInputValue, setShown } from "../ui/fields";
-import { convertHex, hexChannels } from "../colors";
+import { convertHex, hexChannels, readableColour } from "../colors";
 import { estiloCss } from "./format";
 import {
   buildReportList,
@@ -36,6 +36,7 @@ import { keepChartRows } from "../charts/chart-rows";
 import { planWindow, type WindowPlan } from "./list-window";
 import { startWindows, windowedRowsMarkup } from "./list-window-view";
 import { tell } from "../ui/ui";
+import { showSideScrollCues } from "./side-scroll-view";
 
 /** The search placeholder: the icon font's magnifier between two non-breaking spaces. */
 export const SEARCH_PLACEHOLDER = "\u00a0\uf002\u00a0";
@@ -153,7 +154,7 @@ function listMarkup(model: ListModel, colour: string | undefined, minFont: numbe
   const marks = model.variant;
   const plans: WindowPlan[] = [];
   const theme = colour ?? DEFAULT_THEME.value;
-  const vars = `--color-informe:${theme};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
+  const vars = `--color-informe:${theme};--color-informe-legible:${readableColour(theme)};--color-informe-texto:${textOn(theme)};--color-informe-suave:${convertHex(theme, 18)}`;
   let out = `<div class="informe-principal" data-lista="${marks.lista}" style="${escapeHtml(vars)}">`;
   if (model.empty) {
     return { markup: out + `<div class="list lista-informe"><ul><li class="fila-informe fila-vacia">${escapeHtml(model.mensaje)}</li></ul></div></div>`, plans };
@@ -198,7 +199,7 @@ export function insertReportList(target: HTMLElement, model: ListModel, colour: 
 
 // No href: the kit would read "#" as the selector of a tab panel; these tabs only run our actions.
 function tabMarkup(tab: ChartTab): string {
-  const icon = tab.icon ? `<img class="icono-tab" src="${escapeHtml(tab.icon)}" width="32" height="32" alt="">` : '<i class="icon icon-back"></i>';
+  const icon = tab.icon ? `<img class="icono-tab" src="${escapeHtml(tab.icon)}" width="25" height="24" alt="">` : '<i class="icon icon-back"></i>';
   return (
     `<a id="${tab.id}" class="tab-link${tab.active ? " tab-link-active" : ""}" role="button" aria-label="${escapeHtml(tab.label)}">` +
     `${icon}<span class="tabbar-label oculto">${escapeHtml(tab.label)}</span></a>`
@@ -216,6 +217,11 @@ let pendingChart: ReturnType<typeof setTimeout> | undefined;
 export function dropPendingChart(): void {
   clearTimeout(pendingChart);
   pendingChart = undefined;
+}
+
+/** Empties the chart area before its view shows, so no chart of an earlier report stands there during the pause. */
+export function clearChartArea(): void {
+  byId("Graficas")?.replaceChildren();
 }
 
 /** Draws chart `tipo` of option `id` after the pause, unless a tab is tapped meanwhile (the list, back, another chart). */
@@ -308,7 +314,7 @@ export function MostrarInformePrincipal(
     formatos,
     rows,
     posicion,
-    colorTema: colour,
+    colorTema: ColorTexto(store),
   });
   const display = planKindDisplay({ kind: option.TipoVisualizacion, rows, formatos, optionId: option.Id, titulo: model.tituloDetalle });
   const plan = planMainReport(model, rows, posicion, option.Id, display);
@@ -344,6 +350,7 @@ export function MostrarInformePrincipal(
   } else if (plan.vista === "viewSecundaria") {
     showMainList(ctx, resultado, model, colour);
   } else {
+    clearChartArea();
     mostrarVista("viewGrafica");
     ctx.ui.hideBusy();
     const texto = byId("textoGrafica");
@@ -402,6 +409,7 @@ export function showSecondaryList(ctx: MenuContext, model: ListModel, colour: st
 export function installReportList(ctx: MenuContext): Pick<MenuActions, "MostrarInformePrincipal"> {
   const wiring: ListWiring = { taps: noTaps(), tabs: [] };
   listen(ctx, wiring);
+  showSideScrollCues(["ResultadoPrincipal", "textoGrafica"]);
   return {
     MostrarInformePrincipal: (rows, formatos, option, posicion) => {
       try {

@@ -38,7 +38,8 @@ function searchList(container: HTMLElement | null, marks: ListVariant): HTMLElem
 
 /**
  * One filtering of a list: the fields' filter, the rows it shows and the totals written into the
- * grand-total cells. A list that is not the list of `rows` (another report replaced it) is left alone.
+ * grand-total cells; returns which rows it shows. A list that is not the list of `rows` (another
+ * report replaced it) is left alone.
  */
 export function applySearch(
   container: HTMLElement | null,
@@ -46,20 +47,20 @@ export function applySearch(
   rows: ResultSet,
   formatos: ColumnFormat[],
   detalle: boolean,
-): void {
+): boolean[] | undefined {
   const list = searchList(container, marks);
-  if (!container || !list) return;
+  if (!container || !list) return undefined;
   const win = listWindow(list);
   const items = win ? [] : listItems(list);
   const data = Array.isArray(rows) ? rows : [];
-  if ((win ? win.rowCount : items.length) !== data.length + 2) return;
+  if ((win ? win.rowCount : items.length) !== data.length + 2) return undefined;
   const fields = Array.from(list.querySelectorAll<HTMLInputElement>(`input.${marks.searchClass}`), (input) => [input.dataset.columna ?? "", input.value] as const);
   const filtro = filterFrom(fields);
   const { shown, totals } = filterRows(data, formatos, filtro, detalle, whatDecimalSeparator());
   if (win) {
     // Rows out of the page take the marks when they come in.
     win.filter(Object.keys(filtro).length === 0 ? undefined : shown, totals);
-    return;
+    return shown;
   }
   if (Object.keys(filtro).length === 0) {
     for (const row of container.querySelectorAll(`.fila-informe.${HIDDEN}`)) row.classList.remove(HIDDEN);
@@ -75,6 +76,7 @@ export function applySearch(
     const row = data[i];
     if (row && typeof row === "object" && present(row, "#TotalGeneral")) writeTotals(items[i + 2], marks.totalAttr, totals);
   }
+  return shown;
 }
 
 function guarded(ctx: MenuContext, run: () => void): void {
@@ -100,7 +102,9 @@ export function installSearch(ctx: MenuContext): SearchActions {
       performance.mark(SEARCH_MARK);
       guarded(ctx, () => {
         const container = byId(TIENE_GRAFICOS.read(ctx.store) ? "textoGrafica" : "ResultadoPrincipal");
-        applySearch(container, MAIN_LIST, ctx.state.resultadoPrimeraConsulta, ctx.state.formatoPrimeraConsulta, false);
+        const rows = ctx.state.resultadoPrimeraConsulta;
+        const shown = applySearch(container, MAIN_LIST, rows, ctx.state.formatoPrimeraConsulta, false);
+        if (shown) ctx.state.searchDecisions.set(rows, shown);
       });
     },
     EventoClickBarraFiltrado() {},
@@ -111,7 +115,11 @@ export function installSearch(ctx: MenuContext): SearchActions {
     EventoKeyUpBarraFiltradoDetalle(contador) {
       if (ctx.state.contadorBusquedaDetalle !== contador) return;
       performance.mark(SEARCH_MARK);
-      guarded(ctx, () => applySearch(byId("textoGrafica"), DETAIL_LIST, ctx.state.resultadoDetalle, ctx.state.formatoDetalle, true));
+      guarded(ctx, () => {
+        const rows = ctx.state.resultadoDetalle;
+        const shown = applySearch(byId("textoGrafica"), DETAIL_LIST, rows, ctx.state.formatoDetalle, true);
+        if (shown) ctx.state.searchDecisions.set(rows, shown);
+      });
     },
     EventoClickBarraFiltradoDetalle() {},
   };

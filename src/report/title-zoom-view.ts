@@ -52,19 +52,22 @@ export function installTitleZoom(ctx: MenuContext, kit: Kit): TitleZoomActions {
   };
 
   /**
-   * The rows under the title keep their place while it is out of the flow: the lists get the
-   * title's height as their top margin whenever the title carries a pin mark (a list lays out as a
-   * table, whose rows take no margin). On platforms whose mark stays after scrolling back, the
-   * margin stays too, so the title never covers the search row. The detail list sets it on its
-   * first list only.
+   * The rows under the title keep their place while it is out of the flow: the list that holds it
+   * gets the title's height as its top margin whenever the title carries a pin mark (a list lays out
+   * as a table, whose rows take no margin). On platforms whose mark stays after scrolling back, the
+   * margin stays too, so the title never covers the search row. The lists of later groups keep
+   * their own title rows in the flow, so they get none.
    */
   const syncMargins = (origen: ListaOrigen) => {
     const el = page(origen);
     if (!el) return;
     const title = titleRow(origen);
     const margin = title && isOut(title, marks(origen)) ? `${title.offsetHeight}px` : "";
-    const lists = Array.from(el.querySelectorAll<HTMLElement>(".lista-informe"));
-    for (const list of origen === 0 ? lists : lists.slice(0, 1)) if (list.style.marginTop !== margin) list.style.marginTop = margin;
+    const own = title?.closest<HTMLElement>(".lista-informe");
+    for (const list of Array.from(el.querySelectorAll<HTMLElement>(".lista-informe"))) {
+      const wanted = list === own ? margin : "";
+      if (list.style.marginTop !== wanted) list.style.marginTop = wanted;
+    }
   };
 
   const addMark = (origen: ListaOrigen, mark: string) => {

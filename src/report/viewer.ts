@@ -1,5 +1,5 @@
 // The viewer of a "visor" report: the first row's picture or document, opened on the device.
-import { b64toBlob, type DocumentDeps, writeFile } from "../documents/documents";
+import { b64toBlob, bareFileName, type DocumentDeps, writeFile } from "../documents/documents";
 import type { ResultSet } from "../service/records";
 import type { Ui } from "../ui/ui";
 import { viewerAction } from "./handoffs";
@@ -39,7 +39,8 @@ export async function openViewer(deps: ViewerDeps, rows: ResultSet): Promise<boo
         await deps.ui.alert(DOCUMENT_UNREADABLE_TEXT, "");
         return true;
       }
-      deps.opener.openBrowser(url);
+      const nombre = rows[0]?.Nombre;
+      deps.opener.openBrowser(url, typeof nombre === "string" ? bareFileName(nombre) : undefined);
       return true;
     }
     case "pdf": {

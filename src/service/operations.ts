@@ -1,11 +1,9 @@
-import { APP_ID } from "../config";
 import type { HttpClient } from "../platform/http";
 import type { ReplyReader } from "../platform/replies";
 import { decodeResultRow } from "./decode";
-import { send, type RequestFields, type ServiceOutcome } from "./soap";
-
-/** tipoAplicacion names this app to the service in every operation that carries it. */
-const TIPO_APLICACION = "1";
+import { APP_ID, TIPO_APLICACION } from "../protocol/identity";
+import { OPERATIONS, operationSpec, type OperationName, type RequestOf } from "../protocol/operations";
+import { send, type RequestFields, type SendOptions, type ServiceOutcome } from "./soap";
 
 export interface Credentials {
   usuario: string;
@@ -19,111 +17,66 @@ export interface Endpoint {
   reader?: ReplyReader;
 }
 
-/** The user and password every signed-in operation opens with, followed by its own fields. */
-function signedIn(c: Credentials, ...fields: RequestFields): RequestFields {
-  return [["usuario", c.usuario], ["password", c.password], ...fields];
+/** A typed value as the request text carries it: numbers in decimal, yes/no as "true" or "false". */
+function elementText(value: string | number | boolean): string {
+  return typeof value === "boolean" ? (value ? "true" : "false") : String(value);
 }
+
+/**
+ * The request fields of an operation, in the order its elements are written.
+ * requestFields("ObtenerFormatosOpcionDeMenu", { usuario: "ana", password: "x", idOpcion: 101 })
+ * //=> [["usuario", "ana"], ["password", "x"], ["idOpcion", "101"]]
+ */
+export function requestFields<Op extends OperationName>(operation: Op, request: RequestOf<Op>): RequestFields {
+  const values = request as Record<string, string | number | boolean>;
+  return OPERATIONS[operation].elements.map((e) => [e.name, elementText(values[e.name])] as const);
+}
+
+/** One exchange of any operation, in the result form the protocol gives it (`reading`: how a large reply may be read). */
+export function callOperation<Op extends OperationName>(
+  ep: Endpoint,
+  operation: Op,
+  request: RequestOf<Op>,
+  reading?: Pick<SendOptions, "reader" | "decode">,
+): Promise<ServiceOutcome> {
+  const spec = operationSpec(operation);
+  return send(ep.http, ep.address, operation, requestFields(operation, request), { form: spec.result, shortIsNone: spec.shortIsNone, ...reading });
+}
+
+// The calls the app makes, with the values it always sends.
 
 /** List of one LoginRecord; "[]" (a refusal) comes back as no result. */
-export function autenticacionUsuario(ep: Endpoint, c: Credentials): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
-    "AutenticacionUsuario",
-    signedIn(c, ["tipoAplicacion", TIPO_APLICACION]),
-    { form: "list", shortIsNone: true },
-  );
-}
+export const autenticacionUsuario = (ep: Endpoint, c: Credentials) =>
+  callOperation(ep, "AutenticacionUsuario", { usuario: c.usuario, password: c.password, tipoAplicacion: TIPO_APLICACION });
 
 /** `tipoPlataforma` 0 Android, 1 other. The result is not read. */
-export function guardarIdDispositivo(
-  ep: Endpoint,
-  c: Credentials,
-  idDispositivo: string,
-  tipoPlataforma: 0 | 1,
-): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
-    "GuardarIdDispositivo",
-    signedIn(
-      c,
-      ["idDispositivo", idDispositivo],
-      ["tipoAplicacion", TIPO_APLICACION],
-      ["tipoPlataforma", String(tipoPlataforma)],
-    ),
-    { form: "raw" },
-  );
-}
+export const guardarIdDispositivo = (ep: Endpoint, c: Credentials, idDispositivo: string, tipoPlataforma: 0 | 1) =>
+  callOperation(ep, "GuardarIdDispositivo", { usuario: c.usuario, password: c.password, idDispositivo, tipoAplicacion: TIPO_APLICACION, tipoPlataforma });
 
-export function obtenerOpcionesDeMenu(ep: Endpoint, c: Credentials, esTablet: boolean): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
-    "ObtenerOpcionesDeMenu",
-    signedIn(c, ["aplicacion", APP_ID], ["esTablet", esTablet ? "true" : "false"]),
-    { form: "list" },
-  );
-}
+export const obtenerOpcionesDeMenu = (ep: Endpoint, c: Credentials, esTablet: boolean) =>
+  callOperation(ep, "ObtenerOpcionesDeMenu", { usuario: c.usuario, password: c.password, aplicacion: APP_ID, esTablet });
 
-export function obtenerVersionTessel(ep: Endpoint): Promise<ServiceOutcome> {
-  return send(ep.http, ep.address, "ObtenerVersionTessel", [["tipoAplicacion", TIPO_APLICACION]], { form: "list" });
-}
+export const obtenerVersionTessel = (ep: Endpoint) => callOperation(ep, "ObtenerVersionTessel", { tipoAplicacion: TIPO_APLICACION });
 
-export function obtenerFormatosOpcionDeMenu(ep: Endpoint, c: Credentials, idOpcion: number | string): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
-    "ObtenerFormatosOpcionDeMenu",
-    signedIn(c, ["idOpcion", String(idOpcion)]),
-    { form: "list" },
-  );
-}
+export const obtenerFormatosOpcionDeMenu = (ep: Endpoint, c: Credentials, idOpcion: number) =>
+  callOperation(ep, "ObtenerFormatosOpcionDeMenu", { usuario: c.usuario, password: c.password, idOpcion });
 
-export function cargarListaValores(ep: Endpoint, c: Credentials, sentenciaSql: string): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
-    "CargarListaValores",
-    signedIn(c, ["sentenciaSql", sentenciaSql]),
-    { form: "list" },
-  );
-}
+export const cargarListaValores = (ep: Endpoint, c: Credentials, sentenciaSql: string) =>
+  callOperation(ep, "CargarListaValores", { usuario: c.usuario, password: c.password, sentenciaSql });
 
 /** ResultSet in list-or-single form. */
-export function ejecutarSentenciaSql(
-  ep: Endpoint,
-  c: Credentials,
-  sentenciaSql: string,
-  idConsulta: number | string,
-): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
+export const ejecutarSentenciaSql = (ep: Endpoint, c: Credentials, sentenciaSql: string, idConsulta: number) =>
+  callOperation(
+    ep,
     "EjecutarSentenciaSql",
-    signedIn(c, ["sentenciaSql", sentenciaSql], ["idConsulta", String(idConsulta)]),
+    { usuario: c.usuario, password: c.password, sentenciaSql, idConsulta },
     // Only the parsed rows are used, never the reply's text: it may be read off the page's thread.
-    { form: "listOrSingle", reader: ep.reader, decode: decodeResultRow },
+    { reader: ep.reader, decode: decodeResultRow },
   );
-}
 
 /** Raw text; "true" when notifications wait. "[]" and shorter count as no result. */
-export function tengoNotificaciones(ep: Endpoint, c: Credentials): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
-    "TengoNotificaciones",
-    signedIn(c),
-    { form: "raw", shortIsNone: true },
-  );
-}
+export const tengoNotificaciones = (ep: Endpoint, c: Credentials) =>
+  callOperation(ep, "TengoNotificaciones", { usuario: c.usuario, password: c.password });
 
-export function obtenerNoticias(ep: Endpoint, c: Credentials): Promise<ServiceOutcome> {
-  return send(
-    ep.http,
-    ep.address,
-    "ObtenerNoticias",
-    signedIn(c, ["tipoAplicacion", TIPO_APLICACION]),
-    { form: "listOrSingle" },
-  );
-}
+export const obtenerNoticias = (ep: Endpoint, c: Credentials) =>
+  callOperation(ep, "ObtenerNoticias", { usuario: c.usuario, password: c.password, tipoAplicacion: TIPO_APLICACION });

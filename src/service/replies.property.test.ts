@@ -14,7 +14,8 @@ import {
   decodeValueRecord,
 } from "./decode";
 import { PAPELES_GRAFICA, TIPOS_DATO, TIPOS_OPCION, TIPOS_VISUALIZACION } from "./records";
-import { escapeXmlText, extractResult, toListForm, toListOrSingleForm, unescapeXml } from "./soap";
+import { escapeXmlText } from "../protocol/xml";
+import { extractResult, toListForm, toListOrSingleForm, unescapeXml } from "./soap";
 
 const OP = "EjecutarSentenciaSql";
 const reply = (inner: string) =>

@@ -156,12 +156,12 @@ describe("send over HTTP", () => {
     expect(read.kind === "result" && read.lista?.length).toBe(5000);
   });
 
-  it("reports a refused connection, or an address that is not absolute http, as a failure without sending", async () => {
+  it("reports a refused connection as a service that cannot be reached, an address that is not absolute http as a failure without sending", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    expect(await send(http, `http://127.0.0.1:${port}/`, "X", [], { form: "raw" })).toEqual({ kind: "failure" });
+    expect(await send(http, `http://127.0.0.1:${port}/`, "X", [], { form: "raw" })).toEqual({ kind: "failure", unreachable: true });
     let sent = 0;
     const counting = { request: (req: Parameters<typeof http.request>[0]) => (sent++, http.request(req)) };
     for (const address of ["no es una dirección", "", "/servicio", "servicio", "ftp://127.0.0.1/"]) {

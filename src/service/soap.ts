@@ -1,11 +1,10 @@
-import { SERVICE_NAMESPACE } from "../config";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import type { ItemDecoder, RepliedItems, ReplyReader } from "../platform/replies";
+import { SERVICE_NAMESPACE } from "../protocol/identity";
+import { resultElement, soapActionOf, type ResultForm } from "../protocol/operations";
+import { escapeXmlText } from "../protocol/xml";
 
 export type RequestFields = ReadonlyArray<readonly [string, string]>;
-
-/** How the result text is handed to the caller. */
-export type ResultForm = "list" | "listOrSingle" | "raw";
 
 export type ServiceOutcome =
   | {
@@ -17,7 +16,11 @@ export type ServiceOutcome =
       decodedBy?: ItemDecoder;
     }
   | { kind: "none" }
-  | { kind: "failure" };
+  /**
+   * No usable reply. `unreachable`: no reply came at all (no network, a timeout, a refused
+   * connection), as against an error the service answered with.
+   */
+  | { kind: "failure"; unreachable?: boolean };
 
 export interface SendOptions {
   form: ResultForm;
@@ -34,12 +37,6 @@ const OFF_THREAD_MIN_CHARS = 256 * 1024;
 
 /** Replies beyond this size are treated as a failed exchange rather than parsed. */
 export const MAX_REPLY_CHARS = 64 * 1024 * 1024;
-
-const XML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;" };
-
-export function escapeXmlText(value: string): string {
-  return value.replace(/[&<>]/g, (c) => XML_ESCAPES[c]);
-}
 
 const AMP = 0x26;
 const SEMI = 0x3b;
@@ -226,7 +223,7 @@ export function buildEnvelope(operation: string, fields: RequestFields): string 
  * extractResult('<XResponse><XResult>[1]</XResult></XResponse>', "X") //=> "[1]"
  */
 export function extractResult(reply: string, operation: string): string | undefined {
-  const name = `${operation}Result`;
+  const name = resultElement(operation);
   const at = reply.indexOf(name);
   if (at < 0) return undefined;
   const tagEnd = reply.indexOf(">", at + name.length);
@@ -296,12 +293,12 @@ export async function send(
       url: address,
       headers: {
         "Content-Type": "text/xml; charset=utf-8",
-        SOAPAction: `"${SERVICE_NAMESPACE}${operation}"`,
+        SOAPAction: `"${soapActionOf(operation)}"`,
       },
       body: buildEnvelope(operation, fields),
     });
   } catch {
-    return { kind: "failure" };
+    return { kind: "failure", unreachable: true };
   }
   if (reply.status < 200 || reply.status > 299) return { kind: "failure" };
   const { reader } = options;

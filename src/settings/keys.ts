@@ -3,6 +3,7 @@
 // rely on, so they never change. The password is not here: it lives in the protected credential store.
 import { decodeColumnFormat, decodeGeneralOptions, decodeMenuOption, decodeNewsRecord, decodeResultRow, valueText } from "../service/decode";
 import { FlagKey, JsonKey, ListKey, TextKey } from "./key-kinds";
+import { readKeptNotice } from "../results/kept-results";
 
 export { isTrue, type StoreReader, type StoreWriter } from "./key-kinds";
 
@@ -84,6 +85,12 @@ export const ID_DATOS_MAPA = new TextKey("IdDatosMAPA");
 export const TITULO_DATOS_MAPA = new TextKey("TitulodatosMAPA");
 /** The news reply. */
 export const NOTICIAS = new ListKey("noticias", decodeNewsRecord);
+/** The menu page was opened by a sign-in without the service: nothing is sent, kept results are shown. */
+export const SESION_SIN_CONEXION = new FlagKey("SesionSinConexion");
+/** Megabytes that the kept results may take together (decimals allowed); absent, the build's `KEPT_RESULTS_MB`. */
+export const LIMITE_RESULTADOS_MB = new TextKey("LimiteResultadosMB");
+/** The arrival and parameters of a kept result handed to the geographic chart or map page; absent for a fresh one. */
+export const AVISO_SIN_CONEXION = new JsonKey("AvisoSinConexion", readKeptNotice);
 
 /** The ColumnFormat records of option `id`. FormatoMenu(7).name //=> "FormatoMenu7" */
 export const FormatoMenu = (id: number | string) => new ListKey(`FormatoMenu${id}`, decodeColumnFormat);

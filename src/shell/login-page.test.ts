@@ -128,6 +128,8 @@ describe("start-up", () => {
       persistent: false,
       getPassword: async () => undefined,
       setPassword: async () => undefined,
+      getSignInProof: async () => undefined,
+      setSignInProof: async () => undefined,
     };
     const t = setup({ credentials: session });
     await startUp(t.ctx, { launch: new MemoryLaunchSource() });

@@ -19,6 +19,7 @@ export function createLoginForm(store: Pick<SettingsStore, "get">): LoginForm {
   const title = document.getElementById("TituloConfiguracion");
   const notice = document.getElementById("AvisoLogin");
   const hint = document.getElementById("AvisoDireccion");
+  const offline = document.getElementById("SinConexion");
   return {
     getUser: () => user.value,
     setUser: (text) => void (user.value = text),
@@ -45,11 +46,16 @@ export function createLoginForm(store: Pick<SettingsStore, "get">): LoginForm {
     showAddressHint: (shown) => {
       if (hint) hint.hidden = !shown;
     },
+    offerOffline: (shown) => {
+      if (offline) offline.hidden = !shown;
+    },
   };
 }
 
 export interface LoginPageActions {
   entrar(): void;
+  /** "Ver los últimos datos". */
+  verUltimosDatos(): void;
   guardar(): void;
   closeSettings(): void;
 }
@@ -64,6 +70,10 @@ export function bindLoginPage(actions: LoginPageActions): void {
     event.preventDefault();
     actions.closeSettings();
     actions.guardar();
+  });
+  document.getElementById("VerUltimosDatos")?.addEventListener("click", (event) => {
+    event.preventDefault();
+    actions.verUltimosDatos();
   });
   for (const id of ["AbrirAjustes", "CerrarAjustes"]) {
     document.getElementById(id)?.addEventListener("click", (event) => event.preventDefault());

@@ -1,7 +1,10 @@
 // The theme and colour classes, written out from the theme table so a colour lives in one place.
 // The build turns this into a style sheet (see vite.config.ts); the shared rules stay in themes.css.
-import { channelsHex, hexChannels } from "../colors";
+import { channelsHex, contrastRatio, hexChannels, READABLE_CONTRAST, readableColour } from "../colors";
 import { THEMES, type Theme } from "./themes";
+
+/** The kit's light surface behind popups and blocks, the darkest light background theme text stands on. */
+const LIGHT_SURFACE = "#f6faf8";
 
 /** The kit's pressed and hover variants: 16 % darker and 16 % towards white. */
 function variants(value: string): { rgb: string; shade: string; tint: string } {
@@ -27,7 +30,10 @@ function themeBlock(theme: Theme): string {
     `--tessel-color-shade: ${shade}`,
     `--tessel-color-tint: ${tint}`,
     `--tessel-on-color: ${theme.onColour}`,
+    // Text in the colour on a light background, and the plate a light-drawn logo needs on a light bar.
+    `--tessel-color-legible: ${readableColour(theme.value, LIGHT_SURFACE)}`,
   ];
+  if (contrastRatio(theme.value, "#fff") < READABLE_CONTRAST) decls.push(`--tessel-logo-plate: ${readableColour(theme.value)}`);
   // White icons would vanish on the light colours.
   if (theme.onColour === "#000") decls.push("--tessel-icon-filter: invert(1)");
   return `${selectorsOf(theme).join(",\n")} {\n${decls.map((d) => `  ${d} !important;\n`).join("")}}\n`;

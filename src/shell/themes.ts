@@ -1,3 +1,4 @@
+import { readableColour } from "../colors";
 import { TEMAS, type StoreReader } from "../settings/keys";
 
 export interface Theme {
@@ -80,6 +81,16 @@ export function LeerColor(store: StoreReader): string | undefined {
  */
 export function ColorB(store: StoreReader): string | undefined {
   return themeOf(TEMAS.read(store))?.value;
+}
+
+/**
+ * The stored theme's colour as text on the white of lists and information windows: the colour
+ * itself where it stands out enough, its darker counterpart or black where it would not.
+ * ColorTexto(store with temas "19") //=> "#000000"; ColorTexto(store with temas "4") //=> "#3f51b5"
+ */
+export function ColorTexto(store: StoreReader): string | undefined {
+  const colour = ColorB(store);
+  return colour === undefined ? undefined : readableColour(colour);
 }
 
 /** Every theme class, so a view can drop the previous one before setting the next. */

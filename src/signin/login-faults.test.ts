@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startFaultProxy, type Fault } from "../../server/fault-proxy";
-import { startTestServer } from "../../server/testing";
+import { useTestService } from "../../server/test-service";
 import { MemoryCredentialStore } from "../platform/memory/memory-credentials";
 import { MemoryDevice } from "../platform/memory/memory-device";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
+import { MemoryResultStore } from "../results/memory/memory-results";
 import { FetchHttpClient } from "../platform/web/web-http";
 import type { MenuOption } from "../service/records";
 import { readList } from "../testing/list-form";
@@ -12,20 +13,16 @@ import { RecordingUi } from "../testing/memory-ui";
 import { Entrar, TEXT_LOGIN_FALLIDO, TEXT_MENU_FALLIDO, TEXT_OPCIONES_FALLIDAS, TEXT_PUSH_FALLIDO } from "./login";
 import { createLoginContext } from "./login-form";
 import { MemoryLoginForm } from "../testing/memory-login-form";
+import { SilenceTimeoutHttp } from "../testing/silence-timeout-http";
+import type { HttpClient } from "../platform/http";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestService();
 
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
-
-function login(store: MemorySettingsStore, address: string, timeoutMs?: number) {
+function login(store: MemorySettingsStore, address: string, http: HttpClient = new FetchHttpClient()) {
   const ui = new RecordingUi();
   const navigation = new MemoryNavigation();
   const form = new MemoryLoginForm({ user: "ana", password: "ana", address });
-  const http = new FetchHttpClient(timeoutMs);
-  const ctx = createLoginContext({ store, credentials: new MemoryCredentialStore(store), http, ui, device: new MemoryDevice("android"), navigation }, form);
+  const ctx = createLoginContext({ store, credentials: new MemoryCredentialStore(store), http, ui, device: new MemoryDevice("android"), navigation, results: new MemoryResultStore() }, form);
   return { run: () => Entrar(ctx), ui, navigation };
 }
 
@@ -55,9 +52,8 @@ describe("a fault at each step of the login chain", () => {
       const proxy = await startFaultProxy(server.serviceUrl, { op: step.op, nth: "nth" in step ? step.nth : undefined, fault });
       try {
         const store = new MemorySettingsStore({ url: proxy.serviceUrl });
-        // A short timeout, so that a service that never answers ends the step within the test; long
-        // enough for the healthy steps before the fault on a loaded machine.
-        const first = login(store, proxy.serviceUrl, 2_000);
+        // The request the service never answers times out as soon as the proxy holds it.
+        const first = login(store, proxy.serviceUrl, new SilenceTimeoutHttp(new FetchHttpClient(), step.op, proxy.silenced));
         await first.run();
         expect(first.ui.alerts.map((a) => a.text)).toContain(step.message);
         expect(first.ui.busy).toBe(false);
@@ -78,7 +74,7 @@ describe("a fault at each step of the login chain", () => {
 
   it("with the service down, the login says so and stores nothing but the credentials", async () => {
     const store = new MemorySettingsStore({ url: "http://127.0.0.1:1/servicio" });
-    const t = login(store, "http://127.0.0.1:1/servicio", 2_000);
+    const t = login(store, "http://127.0.0.1:1/servicio");
     await t.run();
     expect(t.ui.alerts.map((a) => a.text)).toEqual([TEXT_LOGIN_FALLIDO]);
     expect(t.ui.busy).toBe(false);

@@ -26,6 +26,8 @@ export interface LoginForm {
   showNotice(text: string): void;
   /** The line under the form that points at the settings, shown while no service address is stored. */
   showAddressHint(shown: boolean): void;
+  /** The button that opens the last data kept on the device, offered when the service could not be reached. */
+  offerOffline(shown: boolean): void;
 }
 
 /** What the login page's flows work over: the app context, the form and one guard. */

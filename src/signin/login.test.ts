@@ -236,6 +236,16 @@ describe("the format chain", () => {
     expect(t.ui.alerts).toEqual([]);
   });
 
+  it("asks nothing for an option without a usable Id and goes on", async () => {
+    const t = setup({ store: { usuario: "ana" } });
+    await t.credentials.setPassword("ana");
+    const list = [{ ...menu[0], Id: NaN }, { ...menu[1], Id: 2 ** 31 }, menu[2]];
+    expect(await GuardarFormatosMenu(t.ctx, list, 0)).toBe(true);
+    expect(t.http.field(FORMAT_OP, "idOpcion")).toEqual([String(menu[2].Id)]);
+    expectFormatStored(t, menu[2].Id);
+    expect(t.ui.alerts).toEqual([]);
+  });
+
   it("leaves the first two formats stored when the third of five fails, on the login page", async () => {
     const t = setup({ store: { usuario: "ana" } });
     await t.credentials.setPassword("ana");

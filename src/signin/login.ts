@@ -6,6 +6,7 @@ import {
   obtenerVersionTessel,
   type Credentials,
 } from "../service/operations";
+import { isXsdInt } from "../protocol/operations";
 import { decodeFirst, decodeLoginRecord } from "../service/decode";
 import type { MenuOption } from "../service/records";
 import type { LoginContext } from "./login-form";
@@ -14,6 +15,7 @@ import {
   FormatoMenu,
   OPCIONES_MENU,
   PUSH_ID,
+  SESION_SIN_CONEXION,
   TIPO_PLATAFORMA,
   SERVICE_ADDRESS,
   VERSION_INDEX,
@@ -24,6 +26,7 @@ import { takeSnapshot } from "./download-decision";
 import { storeGeneralOptions } from "./general-options";
 import { applyLoginRecord } from "./login-record";
 import { EntrarDemo } from "./demo";
+import { canSignInOffline, forgetSignIn, rememberSignIn } from "./remembered-sign-in";
 
 export const TEXT_LOGIN_INCORRECTO = "Login Incorrecto";
 export const TEXT_LOGIN_FALLIDO = "No se ha podido realizar login";
@@ -67,18 +70,24 @@ async function signIn(ctx: LoginContext): Promise<void> {
   const before = takeSnapshot(store);
   const credentials = formCredentials(ctx);
   const address = form.getAddress();
+  form.offerOffline(false);
+  // A sign-in with the service ends a session opened without it.
+  if (SESION_SIN_CONEXION.read(store)) SESION_SIN_CONEXION.write(store, false);
   await storeCredentials(ctx, credentials.usuario, credentials.password);
   ui.showBusy("Login");
   const outcome = await autenticacionUsuario({ http: ctx.http, address }, credentials);
   const record = outcome.kind === "result" ? decodeFirst(outcome.text, decodeLoginRecord) : undefined;
   if (outcome.kind === "failure") {
     await fail(ui, TEXT_LOGIN_FALLIDO);
+    if (outcome.unreachable && (await canSignInOffline(ctx, credentials.usuario))) form.offerOffline(true);
     return;
   }
   if (!record) {
+    await forgetSignIn(ctx, credentials.usuario);
     await fail(ui, TEXT_LOGIN_INCORRECTO);
     return;
   }
+  const remembered = rememberSignIn(ctx, credentials);
   const push = RegistrarDispositivoPush(ctx, PUSH_ID.read(store));
   const due = applyLoginRecord(ctx, record, before);
   let openMenu = !due;
@@ -97,6 +106,7 @@ async function signIn(ctx: LoginContext): Promise<void> {
   ctx.guard.active = false;
   // Its message, when it failed, is read on this page: the menu page would take it away unseen.
   await push;
+  await remembered;
   if (openMenu) ctx.navigation.go("menu");
 }
 
@@ -140,7 +150,9 @@ export async function GuardarFormatosMenu(ctx: LoginContext, menu: MenuOption[],
   const endpoint = { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" };
   for (let at = i; at < menu.length; at++) {
     const id = menu[at]?.Id;
-    const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, String(id));
+    // An option without a usable Id has no formats to ask for, and nothing can run it.
+    if (id === undefined || !isXsdInt(id)) continue;
+    const outcome = await obtenerFormatosOpcionDeMenu(endpoint, credentials, id);
     if (outcome.kind === "failure") {
       await fail(ctx.ui, TEXT_MENU_FALLIDO);
       return false;

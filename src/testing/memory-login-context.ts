@@ -9,6 +9,7 @@ import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { RecordingUi } from "./memory-ui";
 import { createLoginContext } from "../signin/login-form";
 import { MemoryLoginForm } from "./memory-login-form";
+import { MemoryResultStore } from "../results/memory/memory-results";
 
 export interface MemoryLoginOptions<H extends HttpClient> {
   /** Initial settings. */
@@ -21,6 +22,7 @@ export interface MemoryLoginOptions<H extends HttpClient> {
   http?: H;
   platform?: string;
   agent?: string;
+  results?: MemoryResultStore;
 }
 
 /**
@@ -35,6 +37,7 @@ export function memoryLoginContext<H extends HttpClient = HttpClient>(options: M
   const device = new MemoryDevice(options.platform, options.agent);
   const navigation = new MemoryNavigation();
   const form = new MemoryLoginForm(options.form);
-  const ctx = createLoginContext({ store, credentials, http, ui, device, navigation }, form);
-  return { ctx, store, credentials, http, ui, device, navigation, form };
+  const results = options.results ?? new MemoryResultStore();
+  const ctx = createLoginContext({ store, credentials, http, ui, device, navigation, results }, form);
+  return { ctx, store, credentials, http, ui, device, navigation, form, results };
 }

@@ -14,6 +14,7 @@ export class MemoryLoginForm implements LoginForm {
   brandingApplied = 0;
   notices: string[] = [];
   addressHint = false;
+  offlineOffered = false;
 
   constructor(initial: Partial<Pick<MemoryLoginForm, "user" | "password" | "address" | "remember" | "version">> = {}) {
     Object.assign(this, initial);
@@ -69,5 +70,8 @@ export class MemoryLoginForm implements LoginForm {
   }
   showAddressHint(shown: boolean): void {
     this.addressHint = shown;
+  }
+  offerOffline(shown: boolean): void {
+    this.offlineOffered = shown;
   }
 }

@@ -5,8 +5,10 @@ import { MemoryDevice } from "../platform/memory/memory-device";
 import { noNetwork } from "../platform/memory/memory-http";
 import { MemoryFileStore, MemoryOpener } from "../platform/memory/memory-files";
 import { MemoryNavigation } from "../platform/memory/memory-navigation";
+import { MemoryFileShare } from "../platform/memory/memory-share";
 import { MemorySettingsStore } from "../platform/memory/memory-settings";
 import { RecordingUi } from "./memory-ui";
+import { MemoryResultStore } from "../results/memory/memory-results";
 import { createMenuContext, type MenuActions, type MenuContext } from "../menu-page/menu-context";
 
 // Listed as a record so the type check fails when an action is added and not listed here.
@@ -38,6 +40,7 @@ const ACTION_NAMES: Record<keyof MenuActions, true> = {
   TengoNotificaciones: true,
   ObtenerNoticias: true,
   PintarNoticias: true,
+  AvisoSinConexion: true,
 };
 
 export type ActionCall = { action: keyof MenuActions; args: unknown[] };
@@ -50,6 +53,7 @@ export interface MemoryMenuOptions {
   /** Defaults to a client that finds no network. */
   http?: HttpClient;
   device?: MemoryDevice;
+  results?: MemoryResultStore;
   /** Actions under test; every other one only records that it was called. */
   actions?: Partial<MenuActions> | ((ctx: MenuContext) => Partial<MenuActions>);
 }
@@ -65,9 +69,11 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
   const navigation = new MemoryNavigation();
   const files = new MemoryFileStore();
   const opener = new MemoryOpener();
+  const share = new MemoryFileShare();
   const calls: ActionCall[] = [];
+  const results = options.results ?? new MemoryResultStore();
   const ctx = createMenuContext(
-    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation, files, opener },
+    { store, credentials: new MemoryCredentialStore(undefined, options.password), http: options.http ?? noNetwork, ui, device, navigation, files, opener, share, results },
     (ctx) => {
       const given = typeof options.actions === "function" ? options.actions(ctx) : (options.actions ?? {});
       const actions = {} as Record<keyof MenuActions, (...args: unknown[]) => void>;
@@ -77,5 +83,5 @@ export function memoryMenuContext(options: MemoryMenuOptions = {}) {
       return actions as unknown as MenuActions;
     },
   );
-  return { ctx, store, ui, device, navigation, files, opener, calls };
+  return { ctx, store, ui, device, navigation, files, opener, share, calls, results };
 }

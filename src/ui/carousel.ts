@@ -10,11 +10,21 @@ function carousel(): SwiperElement | null {
   return document.getElementById(CAROUSEL_ID);
 }
 
+/** What the carousel says to screen readers. */
+const SPANISH_A11Y = {
+  prevSlideMessage: "Ficha anterior",
+  nextSlideMessage: "Ficha siguiente",
+  firstSlideMessage: "Esta es la primera ficha",
+  lastSlideMessage: "Esta es la última ficha",
+  paginationBulletMessage: "Ir a la ficha {{index}}",
+  slideLabelMessage: "{{index}} de {{slidesLength}}",
+};
+
 /** Sets the carousel up once: page dots, 400 ms per slide change, 100 px between slides. */
 export function setupCarousel(): void {
   const el = carousel();
   if (!el || el.swiper) return;
-  Object.assign(el, { pagination: { clickable: true }, speed: 400, spaceBetween: 100, observer: true });
+  Object.assign(el, { pagination: { clickable: true }, speed: 400, spaceBetween: 100, observer: true, a11y: SPANISH_A11Y });
   el.initialize?.();
 }
 

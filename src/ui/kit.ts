@@ -67,14 +67,86 @@ function useBuiltColors(kit: ColoredKit): void {
   };
 }
 
+/** The in-app browser's layer over the page (its close button releases what it showed). */
+const VIEWER_LAYER = ".visor-web";
+const VIEWER_CLOSE = ".visor-web-cerrar";
+// A busy indicator is no step of its own: the back button waits for it like every other tap.
+const OPEN_DIALOG = ".dialog.modal-in:not(.dialog-preloader)";
+
 /**
- * Closes what lies on top of the page, as a device back button does first: a picker sheet, a page
- * opened inside a popup (a list chooser), then the popup itself. False when nothing was open.
+ * What lies over the page, each one back step: the viewer layer, alerts, action sheets, picker
+ * sheets or popovers, a list chooser opened as a page inside a popup, and popups.
+ */
+export interface Layers {
+  /** How many layers are open now. */
+  count(): number;
+  /** Closes the topmost one, as a device back button does first; false when none was open. */
+  closeTop(): boolean;
+  /** Calls `changed` whenever one opens or closes. */
+  watch(changed: () => void): void;
+}
+
+export function kitLayers(kit: Kit): Layers {
+  const on = kit as unknown as { on(events: string, handler: () => void): void };
+  // A chooser page leaves the popup's view when its back starts; the page stays in the markup until
+  // its slide ends, so the kit's own events count it.
+  let choosers = 0;
+  on.on("smartSelectOpen", () => choosers++);
+  on.on("smartSelectClose", () => (choosers = Math.max(0, choosers - 1)));
+  const all = (selector: string) => document.querySelectorAll<HTMLElement>(selector);
+  return {
+    count: () =>
+      all(VIEWER_LAYER).length +
+      all(OPEN_DIALOG).length +
+      all(".actions-modal.modal-in").length +
+      all(".sheet-modal.modal-in").length +
+      all(".popover.modal-in").length +
+      all(".popup.modal-in").length +
+      choosers,
+    closeTop: () => closeTopModal(kit),
+    watch: (changed) => {
+      on.on("modalOpen modalClose smartSelectOpen smartSelectClose", changed);
+      // The viewer layer is the page's own, not the kit's.
+      new MutationObserver(changed).observe(document.body, { childList: true });
+    },
+  };
+}
+
+/**
+ * Closes what lies on top of the page, topmost first: the viewer layer, an alert (as its button
+ * would, so whoever waits for it goes on), an action sheet or picker sheet, a page opened inside a
+ * popup (a list chooser), then the popup itself. False when nothing was open.
  */
 export function closeTopModal(kit: Kit): boolean {
-  const sheet = document.querySelector(".sheet-modal.modal-in");
+  const viewers = document.querySelectorAll<HTMLElement>(VIEWER_LAYER);
+  const viewer = viewers[viewers.length - 1];
+  if (viewer) {
+    const close = viewer.querySelector<HTMLElement>(VIEWER_CLOSE);
+    if (close) close.click();
+    else viewer.remove();
+    return true;
+  }
+  const dialog = document.querySelector<HTMLElement>(OPEN_DIALOG);
+  if (dialog) {
+    const buttons = dialog.querySelectorAll<HTMLElement>(".dialog-button");
+    if (buttons.length === 1) buttons[0].click();
+    else kit.dialog.close(dialog);
+    return true;
+  }
+  const actions = document.querySelector<HTMLElement>(".actions-modal.modal-in");
+  if (actions) {
+    (kit as unknown as { actions: { close(el: HTMLElement): void } }).actions.close(actions);
+    return true;
+  }
+  const sheet = document.querySelector<HTMLElement>(".sheet-modal.modal-in");
   if (sheet) {
-    kit.sheet.close(sheet as HTMLElement);
+    kit.sheet.close(sheet);
+    return true;
+  }
+  // A picker on a tablet opens as a popover.
+  const popover = document.querySelector<HTMLElement>(".popover.modal-in");
+  if (popover) {
+    (kit as unknown as { popover: { close(el: HTMLElement): void } }).popover.close(popover);
     return true;
   }
   const popup = document.querySelector<HTMLElement>(".popup.modal-in");

@@ -5,6 +5,7 @@ import { LEGACY_PASSWORD_KEY } from "../legacy-password";
 export class MemoryCredentialStore implements CredentialStore {
   readonly persistent = true;
   private password: string | undefined;
+  private proof: string | undefined;
   private migrated = false;
 
   constructor(private readonly settings?: SettingsStore, initial?: string) {
@@ -19,6 +20,14 @@ export class MemoryCredentialStore implements CredentialStore {
   async setPassword(password: string): Promise<void> {
     this.migrate();
     this.password = password;
+  }
+
+  async getSignInProof(): Promise<string | undefined> {
+    return this.proof;
+  }
+
+  async setSignInProof(proof: string | undefined): Promise<void> {
+    this.proof = proof;
   }
 
   private migrate(): void {

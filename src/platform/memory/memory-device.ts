@@ -11,6 +11,7 @@ export class MemoryDevice implements Device {
     public platform = "web",
     public agent = "Mozilla/5.0 (Linux; Android 14) Mobile",
     public angle = 0,
+    public lockTakes = true,
   ) {}
 
   platformName(): string {
@@ -30,6 +31,9 @@ export class MemoryDevice implements Device {
   }
   unlockOrientation(): void {
     this.locks.push("unlocked");
+  }
+  canLockOrientation(): boolean {
+    return this.lockTakes;
   }
   setStatusBarColor(color: string): void {
     this.statusBarColors.push(color);

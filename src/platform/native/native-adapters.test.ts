@@ -8,6 +8,7 @@ import { type FilesystemPlugin, NativeFileStore, NativeOpener } from "./native-f
 import { NativeHttpClient } from "./native-http";
 import { NativeLaunchSource } from "./native-launch";
 import { NativePushService } from "./native-push";
+import { NativeFileShare } from "./native-share";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -181,38 +182,74 @@ describe("NativeLaunchSource", () => {
 });
 
 describe("NativeFileStore and NativeOpener", () => {
-  function fs(overrides: Partial<FilesystemPlugin> = {}) {
+  /**
+   * The filesystem plugin on an Android device of API level `sdk`: from Android 11 (30) the root of the
+   * shared storage refuses apps; before, it needs the storage permission, which the user gives or not.
+   */
+  function fs(overrides: Partial<FilesystemPlugin> = {}, device: { sdk?: number; permission?: string } = {}) {
+    const { sdk = 35, permission = "granted" } = device;
     const written: Array<{ path: string; data: string; directory: string }> = [];
+    const asked: string[] = [];
+    const reachable = (directory: string) =>
+      directory !== "EXTERNAL_STORAGE" || (sdk <= 29 && asked.length > 0 && permission === "granted");
     const plugin: FilesystemPlugin = {
-      getUri: async ({ path, directory }) => ({ uri: `file:///${directory}/${path}` }),
+      getUri: async ({ path, directory }) => {
+        if (!reachable(directory)) throw new Error("not accessible");
+        return { uri: `file:///${directory}/${path}` };
+      },
       writeFile: async (o) => {
+        if (!reachable(o.directory)) throw new Error("not accessible");
         written.push(o);
         return { uri: `file:///${o.directory}/${o.path}` };
       },
+      requestPermissions: async () => {
+        asked.push("publicStorage");
+        return { publicStorage: sdk >= 30 ? "granted" : permission };
+      },
       ...overrides,
     };
-    return { plugin, written };
+    return { plugin, written, asked };
   }
 
   it.each([
-    ["android", "EXTERNAL_STORAGE"],
-    ["ios", "DATA"],
-  ] as const)("writes a %s document into %s with exactly its bytes", async (platform, directory) => {
-    const { plugin, written } = fs();
-    const store = new NativeFileStore(platform, async () => plugin);
+    ["ios", undefined, "DATA", false],
+    ["android", 23, "EXTERNAL_STORAGE", true],
+    ["android", 29, "EXTERNAL_STORAGE", true],
+    ["android", 30, "EXTERNAL", false],
+    ["android", 35, "EXTERNAL", false],
+    ["android", undefined, "EXTERNAL", false],
+  ] as const)("writes a %s (API %s) document into %s with exactly its bytes", async (platform, sdk, directory, asks) => {
+    const { plugin, written, asked } = fs({}, { sdk });
+    const store = new NativeFileStore(platform, async () => plugin, async () => sdk);
     const bytes = Uint8Array.from([37, 80, 68, 70, 0, 255]);
     const saved = await store.save("ventas.pdf", bytes, "application/pdf");
     expect(saved.uri).toBe(`file:///${directory}/ventas.pdf`);
     expect(written).toHaveLength(1);
     expect(written[0].directory).toBe(directory);
     expect(Uint8Array.from(atob(written[0].data), (c) => c.charCodeAt(0))).toEqual(bytes);
+    expect(asked.length > 0).toBe(asks);
+  });
+
+  it("keeps documents in the app's own folder when the Android version cannot be told", async () => {
+    const { plugin, written } = fs({}, { sdk: 30 });
+    const store = new NativeFileStore("android", async () => plugin, () => Promise.reject(new Error("no device plugin")));
+    await store.save("a.pdf", new Uint8Array(), "application/pdf");
+    expect(written.map((w) => w.directory)).toEqual(["EXTERNAL"]);
   });
 
   it("tells a missing directory apart from a failed write", async () => {
-    const noDir = new NativeFileStore("android", async () => fs({ getUri: () => Promise.reject(new Error("no storage")) }).plugin);
+    const sdk = async () => 35;
+    const noDir = new NativeFileStore("android", async () => fs({ getUri: () => Promise.reject(new Error("no storage")) }).plugin, sdk);
     await expect(noDir.save("a.pdf", new Uint8Array(), "application/pdf")).rejects.toBeInstanceOf(DirectoryUnavailableError);
-    const broken = new NativeFileStore("android", async () => fs({ writeFile: () => Promise.reject(new Error("disco lleno")) }).plugin);
+    const broken = new NativeFileStore("android", async () => fs({ writeFile: () => Promise.reject(new Error("disco lleno")) }).plugin, sdk);
     await expect(broken.save("a.pdf", new Uint8Array(), "application/pdf")).rejects.toThrow("disco lleno");
+  });
+
+  it("has no directory on Android 10 when the user refuses the storage permission, and writes nothing", async () => {
+    const { plugin, written } = fs({}, { sdk: 29, permission: "denied" });
+    const store = new NativeFileStore("android", async () => plugin, async () => 29);
+    await expect(store.save("a.pdf", new Uint8Array(), "application/pdf")).rejects.toBeInstanceOf(DirectoryUnavailableError);
+    expect(written).toEqual([]);
   });
 
   it("opens files with the system viewer, web addresses in the in-app browser, data addresses as cached files", async () => {
@@ -262,6 +299,45 @@ describe("NativeFileStore and NativeOpener", () => {
   });
 });
 
+describe("NativeFileShare", () => {
+  function plugins(shareFails?: Error) {
+    const written: Array<{ path: string; data: string; directory: string }> = [];
+    const shared: unknown[] = [];
+    const fs: FilesystemPlugin = {
+      getUri: async ({ path, directory }) => ({ uri: `file:///${directory}/${path}` }),
+      writeFile: async (o) => {
+        written.push(o);
+        return { uri: `file:///${o.directory}/${o.path}` };
+      },
+      // The cache the share goes through needs no storage permission.
+      requestPermissions: async () => ({ publicStorage: "granted" }),
+    };
+    const share = {
+      share: async (o: unknown) => {
+        if (shareFails) throw shareFails;
+        shared.push(o);
+        return {};
+      },
+    };
+    return { handOver: new NativeFileShare(async () => fs, async () => share), written, shared };
+  }
+  const file = { name: "Ventas 2026-12-25 2031.csv", mimeType: "text/csv", bytes: Uint8Array.from([0xef, 0xbb, 0xbf, 65]) };
+
+  it("writes the file into the cache with exactly its bytes and opens the share sheet on it", async () => {
+    const { handOver, written, shared } = plugins();
+    expect(await handOver.handOver(file, "Ventas")).toBe("shared");
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatchObject({ path: file.name, directory: "CACHE" });
+    expect(Uint8Array.from(atob(written[0].data), (c) => c.charCodeAt(0))).toEqual(file.bytes);
+    expect(shared).toEqual([{ title: "Ventas", dialogTitle: "Ventas", files: [`file:///CACHE/${file.name}`] }]);
+  });
+
+  it("takes a sheet closed without a choice as cancelled, and passes any other failure on", async () => {
+    expect(await plugins(new Error("Share canceled")).handOver.handOver(file, "Ventas")).toBe("cancelled");
+    await expect(plugins(new Error("No Activity found")).handOver.handOver(file, "Ventas")).rejects.toThrow("No Activity found");
+  });
+});
+
 describe("NativeCredentialStore", () => {
   it("keeps the password in the keystore and moves a clear one out of the settings", async () => {
     const store = new MemorySettingsStore();
@@ -275,6 +351,18 @@ describe("NativeCredentialStore", () => {
     expect(await credentials.getPassword()).toBe("nueva");
     expect(vault.get("password")).toBe("nueva");
     expect(JSON.stringify([...store.values.values()])).not.toContain("nueva");
+  });
+
+  it("keeps the sign-in proof in the keystore too, and removes it", async () => {
+    const vault = new Map<string, string>();
+    const secure: SecureStoragePlugin = { get: async (k) => vault.get(k) ?? null, set: async (k, v) => void vault.set(k, v) };
+    const credentials = new NativeCredentialStore(new MemorySettingsStore(), async () => secure);
+    expect(await credentials.getSignInProof()).toBeUndefined();
+    await credentials.setSignInProof('{"usuario":"ana"}');
+    expect(await credentials.getSignInProof()).toBe('{"usuario":"ana"}');
+    await credentials.setSignInProof(undefined);
+    expect(await credentials.getSignInProof()).toBeUndefined();
+    expect(await credentials.getPassword()).toBeUndefined();
   });
 });
 

@@ -10,6 +10,7 @@ export interface SecureStoragePlugin {
 }
 
 const ENTRY = "password";
+const PROOF_ENTRY = "prueba-acceso";
 
 /** The password in the platform keystore; a clear `password` key left in the settings moves there once. */
 export class NativeCredentialStore implements CredentialStore {
@@ -37,6 +38,20 @@ export class NativeCredentialStore implements CredentialStore {
   async setPassword(password: string): Promise<void> {
     await this.migrate();
     await (await this.secure()).set(ENTRY, password);
+  }
+
+  async getSignInProof(): Promise<string | undefined> {
+    try {
+      const value = await (await this.secure()).get(PROOF_ENTRY);
+      return typeof value === "string" && value !== "" ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The empty text stands for no proof: the plugin's interface here has no removal. */
+  async setSignInProof(proof: string | undefined): Promise<void> {
+    await (await this.secure()).set(PROOF_ENTRY, proof ?? "");
   }
 
   private migrate(): Promise<void> {

@@ -80,6 +80,10 @@ export class NativeDevice implements Device {
     void this.plugins.orientation().then((p) => p.unlock()).catch(() => undefined);
   }
 
+  canLockOrientation(): boolean {
+    return true;
+  }
+
   setStatusBarColor(color: string): void {
     void this.plugins
       .statusBar()

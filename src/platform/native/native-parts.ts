@@ -7,6 +7,7 @@ import type { HttpClient } from "../http";
 import type { LaunchSource } from "../launch";
 import type { Opener } from "../opener";
 import type { PushService } from "../push";
+import type { FileShare } from "../share";
 import type { SettingsStore } from "../settings";
 import { NativeCredentialStore } from "./native-credentials";
 import { NativeDevice } from "./native-device";
@@ -14,6 +15,7 @@ import { type FilesystemPlugin, NativeFileStore, NativeOpener } from "./native-f
 import { NativeHttpClient } from "./native-http";
 import { type LaunchExtrasPlugin, NativeLaunchSource } from "./native-launch";
 import { NativePushService } from "./native-push";
+import { NativeFileShare } from "./native-share";
 
 export interface NativeParts {
   credentials: CredentialStore;
@@ -23,6 +25,7 @@ export interface NativeParts {
   push: PushService;
   files: FileStore;
   opener: Opener;
+  share: FileShare;
 }
 
 /** Name under which the app's own Android plugin registers itself (see native/android-launch/). */
@@ -62,7 +65,9 @@ export function nativeParts(platform: "android" | "ios", store: SettingsStore): 
       () => import("@capacitor/push-notifications").then((m) => m.PushNotifications),
       () => import("@capawesome/capacitor-badge").then((m) => m.Badge),
     ),
-    files: new NativeFileStore(platform, filesystem),
+    files: new NativeFileStore(platform, filesystem, () =>
+      import("@capacitor/device").then((m) => m.Device.getInfo()).then((info) => info.androidSDKVersion),
+    ),
     opener: new NativeOpener(
       () => import("@capawesome-team/capacitor-file-opener").then((m) => m.FileOpener),
       () => import("@capacitor/browser").then((m) => m.Browser),
@@ -70,5 +75,6 @@ export function nativeParts(platform: "android" | "ios", store: SettingsStore): 
       // The shell opens an address that is not the app's own in the system browser or mail program.
       (url) => void window.open(url, "_system"),
     ),
+    share: new NativeFileShare(filesystem, () => import("@capacitor/share").then((m) => m.Share)),
   };
 }

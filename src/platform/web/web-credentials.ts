@@ -6,6 +6,7 @@ const DB_NAME = "tessel-credenciales";
 const DB_STORE = "secretos";
 const KEY_ENTRY = "clave";
 const PASSWORD_ENTRY = "password";
+const PROOF_ENTRY = "prueba-acceso";
 const SESSION_ENTRY = "tessel.password.sesion";
 
 interface SealedSecret {
@@ -50,9 +51,45 @@ export class WebCredentialStore implements CredentialStore {
   async getPassword(): Promise<string | undefined> {
     await this.migrate();
     if (!this.persistent) return sessionStorage.getItem(SESSION_ENTRY) ?? undefined;
+    return this.unseal(PASSWORD_ENTRY);
+  }
+
+  async setPassword(password: string): Promise<void> {
+    await this.migrate();
+    await this.write(password);
+  }
+
+  /** Sealed like the password; without protected storage there is none, and nothing is signed in offline. */
+  async getSignInProof(): Promise<string | undefined> {
+    return this.persistent ? this.unseal(PROOF_ENTRY) : undefined;
+  }
+
+  async setSignInProof(proof: string | undefined): Promise<void> {
+    if (!this.persistent) return;
+    if (proof !== undefined) {
+      await this.seal(PROOF_ENTRY, proof);
+      return;
+    }
     const db = await openDb();
     try {
-      const sealed = await idb<SealedSecret | undefined>(db, "readonly", (s) => s.get(PASSWORD_ENTRY));
+      await idb(db, "readwrite", (s) => s.delete(PROOF_ENTRY));
+    } finally {
+      db.close();
+    }
+  }
+
+  private async write(password: string): Promise<void> {
+    if (!this.persistent) {
+      sessionStorage.setItem(SESSION_ENTRY, password);
+      return;
+    }
+    await this.seal(PASSWORD_ENTRY, password);
+  }
+
+  private async unseal(entry: string): Promise<string | undefined> {
+    const db = await openDb();
+    try {
+      const sealed = await idb<SealedSecret | undefined>(db, "readonly", (s) => s.get(entry));
       const key = await idb<CryptoKey | undefined>(db, "readonly", (s) => s.get(KEY_ENTRY));
       if (!sealed || !key) return undefined;
       const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv as BufferSource }, key, sealed.data);
@@ -64,23 +101,14 @@ export class WebCredentialStore implements CredentialStore {
     }
   }
 
-  async setPassword(password: string): Promise<void> {
-    await this.migrate();
-    await this.write(password);
-  }
-
-  private async write(password: string): Promise<void> {
-    if (!this.persistent) {
-      sessionStorage.setItem(SESSION_ENTRY, password);
-      return;
-    }
+  private async seal(entry: string, text: string): Promise<void> {
     const db = await openDb();
     try {
       const key = await this.key(db);
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(password));
+      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(text));
       const sealed: SealedSecret = { iv, data };
-      await idb(db, "readwrite", (s) => s.put(sealed, PASSWORD_ENTRY));
+      await idb(db, "readwrite", (s) => s.put(sealed, entry));
     } finally {
       db.close();
     }

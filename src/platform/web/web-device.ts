@@ -40,6 +40,11 @@ export class WebDevice implements Device {
     so?.lock?.(orientation).catch(() => undefined);
   }
 
+  canLockOrientation(): boolean {
+    const so = screen.orientation as (ScreenOrientation & { lock?: unknown }) | undefined;
+    return !!document.fullscreenElement && typeof so?.lock === "function";
+  }
+
   unlockOrientation(): void {
     try {
       screen.orientation?.unlock?.();

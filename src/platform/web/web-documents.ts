@@ -1,5 +1,5 @@
 import type { FileStore, SavedFile } from "../files";
-import { canRunCode, isExternalAddress, type Opener, parseDataAddress } from "../opener";
+import { canRunCode, isExternalAddress, type Opener, parseDataAddress, showsInPage } from "../opener";
 
 const RELEASE_AFTER_MS = 60_000;
 
@@ -27,12 +27,21 @@ async function inertBlob(type: string, bytes: Uint8Array<ArrayBuffer>): Promise<
   return new Blob([text], { type: "text/plain;charset=utf-8" });
 }
 
-async function blobOfDataAddress(url: string): Promise<Blob | undefined> {
+function bytesOfDataAddress(url: string): Uint8Array<ArrayBuffer> | undefined {
   const data = parseDataAddress(url);
   if (data === undefined) return undefined;
   try {
-    const binary = atob(data.base64);
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return Uint8Array.from(atob(data.base64), (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+}
+
+async function blobOfDataAddress(url: string): Promise<Blob | undefined> {
+  const data = parseDataAddress(url);
+  const bytes = bytesOfDataAddress(url);
+  if (data === undefined || bytes === undefined) return undefined;
+  try {
     let type = data.mimeType;
     if (canRunCode(type)) return await inertBlob(type, bytes);
     // A text without a declared charset would be read in the browser's legacy one; ours are UTF-8.
@@ -43,10 +52,22 @@ async function blobOfDataAddress(url: string): Promise<Blob | undefined> {
   }
 }
 
+export const CANNOT_SHOW_TEXT = "Este documento no se puede mostrar aquí.";
+export const DOWNLOAD_TEXT = "Descargar";
+
+/** What the viewer layer holds: its content, what its download button offers, what to release on closing. */
+interface LayerParts {
+  content: HTMLElement;
+  declared?: string;
+  download?: { address: string; name: string };
+  release?: string;
+}
+
 /**
- * Documents in a browser: a saved file is a blob address that is offered as a download under its own
- * name and released afterwards; the in-app browser is a layer over the page whose frame is sandboxed
- * without scripts, so a document shown there cannot run anything in the app.
+ * Documents in a browser: a saved PDF opens in the viewer layer in the browser's own PDF viewer, with
+ * its download offered beside; a browser without one downloads it under its own name. The in-app
+ * browser is the same layer over the page, whose frame is sandboxed without scripts, so a document
+ * shown there cannot run anything in the app; a type the browser cannot show is offered for download.
  */
 export class WebDocuments implements FileStore, Opener {
   private readonly names = new Map<string, string>();
@@ -57,63 +78,104 @@ export class WebDocuments implements FileStore, Opener {
     return { uri };
   }
 
-  async openFile(uri: string, _mimeType: string): Promise<void> {
-    const link = document.createElement("a");
-    link.href = uri;
-    link.download = this.names.get(uri) ?? "documento";
-    link.rel = "noopener";
-    // "external": the page's UI kit would otherwise take the click for a page change and stop it.
-    link.className = "external";
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+  async openFile(uri: string, mimeType: string): Promise<void> {
+    const name = this.names.get(uri) ?? "documento";
     this.names.delete(uri);
+    if (/^\s*application\/pdf\s*(;|$)/i.test(mimeType) && navigator.pdfViewerEnabled) {
+      // The browser's PDF viewer runs in a frame of its own; a sandboxed frame would refuse it.
+      showLayer({ content: frameOf(uri, false), declared: mimeType, download: { address: uri, name }, release: uri });
+      return;
+    }
+    download(uri, name);
     setTimeout(() => URL.revokeObjectURL(uri), RELEASE_AFTER_MS);
   }
 
-  openBrowser(url: string): void {
-    if (url.startsWith("data:")) {
-      void blobOfDataAddress(url).then((blob) => {
-        if (blob !== undefined) this.showLayer(url, URL.createObjectURL(blob), true);
-      });
-    } else if (/^https?:\/\//i.test(url)) {
-      this.showLayer(url, url, false);
+  openBrowser(url: string, name = "documento"): void {
+    if (!url.startsWith("data:")) {
+      if (/^https?:\/\//i.test(url)) showLayer({ content: frameOf(url, true) });
+      return;
     }
-  }
-
-  /** The in-app browser's layer over the page, showing `address` (a blob address released on close when `release`). */
-  private showLayer(url: string, address: string, release: boolean): void {
-    const layer = document.createElement("div");
-    layer.className = "visor-web";
-    // The type as the document declared it, so what is on screen can be told apart from what it became.
     const declared = parseDataAddress(url)?.mimeType;
-    if (declared !== undefined) layer.dataset.tipo = declared;
-    layer.setAttribute("role", "dialog");
-    const bar = document.createElement("div");
-    bar.className = "visor-web-barra";
-    const close = document.createElement("button");
-    close.type = "button";
-    close.className = "visor-web-cerrar";
-    close.textContent = "Cerrar";
-    // A picture is scaled down to the screen; in a frame it would keep its own size and run off a phone's edge.
-    const picture = declared !== undefined && RASTER_PICTURE.test(declared);
-    const content = picture ? pictureOf(address) : frameOf(address);
-    close.addEventListener("click", () => {
-      layer.remove();
-      if (release) URL.revokeObjectURL(address);
+    if (declared !== undefined && !showsInPage(declared, navigator.pdfViewerEnabled)) {
+      const bytes = bytesOfDataAddress(url);
+      if (bytes === undefined) return;
+      const address = URL.createObjectURL(new Blob([bytes], { type: declared }));
+      showLayer({ content: cannotShow(), declared, download: { address, name }, release: address });
+      return;
+    }
+    void blobOfDataAddress(url).then((blob) => {
+      if (blob === undefined) return;
+      const address = URL.createObjectURL(blob);
+      // A picture is scaled down to the screen; in a frame it would keep its own size and run off a phone's edge.
+      const picture = declared !== undefined && RASTER_PICTURE.test(declared);
+      showLayer({ content: picture ? pictureOf(address) : frameOf(address, true), declared, release: address });
     });
-    bar.appendChild(close);
-    layer.append(bar, content);
-    layer.style.cssText =
-      "position:fixed;inset:0;z-index:20000;display:flex;flex-direction:column;background:#fff";
-    bar.style.cssText = "flex:0 0 48px;display:flex;align-items:center;justify-content:flex-end;padding:0 8px;background:#222";
-    close.style.cssText = "font-size:16px;padding:8px 16px;color:#fff;background:transparent;border:1px solid #fff;border-radius:4px";
-    document.body.appendChild(layer);
   }
 
   openExternal(url: string): void {
     if (isExternalAddress(url)) window.open(url.trim(), "_blank", "noopener,noreferrer");
   }
+}
+
+/** Offers `address` as a download under `name`. */
+function download(address: string, name: string): void {
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = name;
+  link.rel = "noopener";
+  // "external": the page's UI kit would otherwise take the click for a page change and stop it.
+  link.className = "external";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/** The layer over the page: a bar with "Cerrar" (and the download, when offered) over its content. */
+function showLayer(parts: LayerParts): void {
+  const layer = document.createElement("div");
+  layer.className = "visor-web";
+  // The type as the document declared it, so what is on screen can be told apart from what it became.
+  if (parts.declared !== undefined) layer.dataset.tipo = parts.declared;
+  layer.setAttribute("role", "dialog");
+  layer.setAttribute("aria-modal", "true");
+  layer.setAttribute("aria-label", "Documento");
+  const bar = document.createElement("div");
+  bar.className = "visor-web-barra";
+  const buttonStyle =
+    "flex:0 0 auto;width:auto;font-size:16px;min-width:44px;min-height:44px;padding:0 16px;color:#fff;background:transparent;border:1px solid #fff;border-radius:4px";
+  if (parts.download) {
+    const { address, name } = parts.download;
+    const save = document.createElement("button");
+    save.type = "button";
+    save.className = "visor-web-descargar";
+    save.textContent = DOWNLOAD_TEXT;
+    save.style.cssText = buttonStyle;
+    save.addEventListener("click", () => download(address, name));
+    bar.appendChild(save);
+  }
+  const close = document.createElement("button");
+  close.type = "button";
+  close.className = "visor-web-cerrar";
+  close.textContent = "Cerrar";
+  close.style.cssText = buttonStyle;
+  close.addEventListener("click", () => {
+    layer.remove();
+    if (parts.release !== undefined) URL.revokeObjectURL(parts.release);
+  });
+  bar.appendChild(close);
+  layer.append(bar, parts.content);
+  layer.style.cssText = "position:fixed;inset:0;z-index:20000;display:flex;flex-direction:column;background:#fff";
+  bar.style.cssText =
+    "flex:0 0 56px;display:flex;align-items:center;justify-content:flex-end;gap:8px;padding:0 8px;background:#222";
+  document.body.appendChild(layer);
+}
+
+function cannotShow(): HTMLElement {
+  const note = document.createElement("p");
+  note.className = "visor-web-aviso";
+  note.textContent = CANNOT_SHOW_TEXT;
+  note.style.cssText = "margin:24px 16px;font-size:16px;color:#222;text-align:center";
+  return note;
 }
 
 /** Picture types an image element shows without running anything (SVG is a document, and goes to the frame). */
@@ -128,10 +190,11 @@ function pictureOf(address: string): HTMLImageElement {
   return img;
 }
 
-function frameOf(address: string): HTMLIFrameElement {
+function frameOf(address: string, sandboxed: boolean): HTMLIFrameElement {
   const frame = document.createElement("iframe");
   frame.className = "visor-web-marco";
-  frame.setAttribute("sandbox", "");
+  frame.title = "Documento";
+  if (sandboxed) frame.setAttribute("sandbox", "");
   frame.setAttribute("referrerpolicy", "no-referrer");
   frame.src = address;
   frame.style.cssText = "flex:1 1 auto;width:100%;border:0";

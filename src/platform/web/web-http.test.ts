@@ -11,6 +11,7 @@ import { MemoryCredentialStore } from "../memory/memory-credentials";
 import { MemoryDevice } from "../memory/memory-device";
 import { MemoryNavigation } from "../memory/memory-navigation";
 import { MemorySettingsStore } from "../memory/memory-settings";
+import { MemoryResultStore } from "../../results/memory/memory-results";
 import { FetchHttpClient } from "./web-http";
 
 // Accepts connections and reads, but never answers; or answers the head and stalls in the body.
@@ -34,11 +35,11 @@ describe("FetchHttpClient", () => {
   it.each([
     ["never answers", () => urlOf(silent)],
     ["stops in the middle of its reply", () => urlOf(stalling)],
-  ])("gives up on a service that %s, and the exchange fails", async (_case, url) => {
+  ])("gives up on a service that %s, and the exchange fails as one that cannot be reached", async (_case, url) => {
     const http = new FetchHttpClient(300);
     const started = Date.now();
     await expect(http.request({ method: "POST", url: url(), body: "<x/>" })).rejects.toThrow();
-    expect(await send(http, url(), "TengoNotificaciones", [], { form: "raw" })).toEqual({ kind: "failure" });
+    expect(await send(http, url(), "TengoNotificaciones", [], { form: "raw" })).toEqual({ kind: "failure", unreachable: true });
     // the map tap's cadastre lookup gives no place, so the marker stays as it was
     expect(await consultarParcela(http, url().replace("/servicio", ""), 40.4, -3.7)).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(3000);
@@ -52,7 +53,7 @@ describe("a login against a service that never answers", () => {
     const navigation = new MemoryNavigation();
     const form = new MemoryLoginForm({ user: "ana", password: "ana", address: urlOf(silent) });
     const ctx = createLoginContext(
-      { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(300), ui, device: new MemoryDevice("android"), navigation },
+      { store, credentials: new MemoryCredentialStore(store), http: new FetchHttpClient(300), ui, device: new MemoryDevice("android"), navigation, results: new MemoryResultStore() },
       form,
     );
     await Entrar(ctx);

@@ -1,4 +1,5 @@
-import type { ColumnFormat } from "../service/records";
+// The placeholder grammar of query texts: the app builds its parameter form from it, and the service
+// reads the same grammar when it checks that a statement is an option's query.
 
 /** Characters that end a placeholder token; a parenthesis does not. */
 const TOKEN_END = /[ ',|\n\r]/;
@@ -72,7 +73,7 @@ export function fieldLetter(token: string): FieldLetter | undefined {
  * //=> { tokens: ["dFecha"], listStatements: [] }
  */
 export function parseDetailParameters(
-  formatos: ReadonlyArray<Pick<ColumnFormat, "ParametroDetalle">>,
+  formatos: ReadonlyArray<{ readonly ParametroDetalle: string | null }>,
 ): { tokens: string[]; listStatements: string[] } {
   const tokens: string[] = [];
   const listStatements: string[] = [];
