@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { addLargeReports, LARGE_CHART_NAME, LARGE_MAP_NAME, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
 import { startTestServer } from "../server/testing";
-import { expect, test } from "./fixtures";
-import { tapOption } from "./journeys";
+import { expect, expectServiceFaults, test } from "./fixtures";
+import { pressBack, tapOption } from "./journeys";
 
 const ROWS = 10_000;
 // Cliente i has C3 = i * 13.37: the grand total of every row, and of the last one alone.
@@ -119,6 +119,41 @@ test.describe("a report of 10,000 rows", () => {
     await last.click();
     await expect(page.locator("#textoGrafica .fila-dato", { hasText: `Cliente ${ROWS - 1} · 0` })).toBeVisible({ timeout: 30_000 });
     expect(await detailKeys()).toEqual([`IdLlamadaFin${ROWS - 1}`, `IdLlamadaFinPAR${ROWS - 1}`]);
+  });
+
+  test("its rows, read off the page's thread, are kept and shown again without a network", async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await signInToLargeReport(page);
+    const total = page.locator("#ResultadoPrincipal .fila-total-general .total-C3");
+    await expect(total).toHaveText(ALL_TOTAL);
+    // The write follows the rows on screen.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          if (!(await indexedDB.databases()).some((d) => d.name === "tessel-resultados")) return 0;
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const req = indexedDB.open("tessel-resultados");
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          const n = await new Promise<number>((resolve) => {
+            const req = db.transaction("uso").objectStore("uso").count();
+            req.onsuccess = () => resolve(req.result);
+          });
+          db.close();
+          return n;
+        }),
+      )
+      .toBe(1);
+    await pressBack(page);
+    await expect(page.locator("#viewPrincipal")).toBeVisible();
+
+    expectServiceFaults();
+    await context.setOffline(true);
+    await tapOption(page, LARGE_REPORT_NAME);
+    await expect(page.locator("#AvisoSinConexionSecundaria")).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator("#ResultadoPrincipal .fila-dato").first()).toContainText("Cliente 0");
+    await expect(total).toHaveText(ALL_TOTAL);
   });
 
   // The benchmark holds the tight bound (200 ms on a phone's speed); a shared machine gets a loose one.

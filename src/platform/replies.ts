@@ -1,5 +1,11 @@
-/** What reading a reply off the page's thread gives: the elements of its result array, or why none. */
-export type RepliedItems = { kind: "items"; items: unknown[] } | { kind: "none" } | { kind: "failure" };
+/**
+ * What reading a reply off the page's thread gives: the elements of its result array and the result's
+ * list-form text as the reply had it (`{"lista":[...]}`, a Blob the page never copies), or why none.
+ */
+export type RepliedItems = { kind: "items"; items: unknown[]; text: Blob } | { kind: "none" } | { kind: "failure" };
+
+/** The list-form text of a result array's text, as a Blob. */
+export const listFormBlob = (arrayText: string): Blob => new Blob(['{"lista":', arrayText, "}"], { type: "application/json" });
 
 /** Checks one element as it is parsed; what it gives back is kept, undefined leaves the element out. */
 export type ItemDecoder = (item: unknown) => unknown;

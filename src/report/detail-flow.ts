@@ -113,7 +113,7 @@ async function runDetail(
   if (outcome.kind === "none") return;
 
   const rows: ResultSet = decodeResult(outcome, decodeResultRow);
-  const keep = () => keepResult(ctx, run, outcome.text, keptDetailParameters(ctx, fila), new Date());
+  const keep = () => keepResult(ctx, run, outcome.textBlob ?? outcome.text, keptDetailParameters(ctx, fila), new Date());
   // A page that replaces this one would cut the write short: it is kept first. Elsewhere the rows come first.
   const leaves = option.TipoVisualizacion === "geo" || option.TipoVisualizacion === "mapa";
   if (leaves) await keep();

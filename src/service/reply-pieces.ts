@@ -73,11 +73,12 @@ export function arrayPieces(text: string, pieceChars: number, onPiece?: (piece: 
 export type PiecesForm = "list" | "listOrSingle";
 
 /**
- * What reading `reply` off the page's thread hands back: the pieces of its result array, or why
- * there are none ("none": no result element, or a result that is no array in that form; "failure":
- * a reply longer than `maxChars`). The same cut, unescaping and forms as `readReply`. With
- * `onPiece` the pieces go there as they are cut, and only count if the result is an array.
- * resultPieces('<XResult>[1,2]</XResult>', "X", "list", 1, 100) //=> ["[1]", "[2]"]
+ * What reading `reply` off the page's thread hands back: the pieces of its result array and the
+ * array's whole text (what is kept of the result), or why there are none ("none": no result element,
+ * or a result that is no array in that form; "failure": a reply longer than `maxChars`). The same
+ * cut, unescaping and forms as `readReply`. With `onPiece` the pieces go there as they are cut, and
+ * only count if the result is an array.
+ * resultPieces('<XResult>[1,2]</XResult>', "X", "list", 1, 100) //=> { pieces: ["[1]", "[2]"], text: "[1,2]" }
  */
 export function resultPieces(
   reply: string,
@@ -86,10 +87,11 @@ export function resultPieces(
   pieceChars: number,
   maxChars: number,
   onPiece?: (piece: string) => void,
-): string[] | "none" | "failure" {
+): { pieces: string[]; text: string } | "none" | "failure" {
   if (reply.length > maxChars) return "failure";
   const text = extractResult(reply, operation);
   if (text === undefined) return "none";
   const array = form === "list" || text.trimStart().startsWith("[") ? text : `[${text}]`;
-  return arrayPieces(array, pieceChars, onPiece) ?? "none";
+  const pieces = arrayPieces(array, pieceChars, onPiece);
+  return pieces ? { pieces, text: array } : "none";
 }

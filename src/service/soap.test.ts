@@ -146,6 +146,9 @@ describe("send over HTTP", () => {
     if (read.kind === "result" && inPage.kind === "result") {
       expect(read.lista).toEqual(inPage.lista);
       expect(JSON.parse(read.text)).toEqual(JSON.parse(inPage.text));
+      // What is kept of a result read off the page's thread is the reply's own text, not one written anew.
+      if (read.textBlob) expect(await read.textBlob.text()).toBe(inPage.text);
+      expect(read.textBlob !== undefined).toBe(path.startsWith("/grande"));
     }
     expect(reader.operations).toEqual(path.startsWith("/grande") ? [operation] : []);
   });

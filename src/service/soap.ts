@@ -14,6 +14,8 @@ export type ServiceOutcome =
       lista?: readonly unknown[];
       /** The check `lista`'s elements already went through as they were read. */
       decodedBy?: ItemDecoder;
+      /** `text` as a Blob, where the reply was read off the page's thread: what is kept of the result. */
+      textBlob?: Blob;
     }
   | { kind: "none" }
   /**
@@ -313,7 +315,10 @@ function replySize(reply: HttpResponse): number {
   return reply.bytes ? reply.bytes.byteLength : reply.text.length;
 }
 
-/** A result read elsewhere: its array, and its list-form text written only if someone asks for it. */
+/**
+ * A result read elsewhere: its array, its list-form text as the reply had it in a Blob, and that text
+ * as a string written from the array only if someone asks for it.
+ */
 function outcomeOfItems(read: RepliedItems, decodedBy: ItemDecoder | undefined): ServiceOutcome {
   if (read.kind !== "items") return read;
   const lista = read.items;
@@ -322,6 +327,7 @@ function outcomeOfItems(read: RepliedItems, decodedBy: ItemDecoder | undefined):
     kind: "result",
     lista,
     decodedBy,
+    textBlob: read.text,
     get text() {
       text ??= JSON.stringify({ lista });
       return text;

@@ -1,5 +1,5 @@
 import { resultPieces } from "../../service/reply-pieces";
-import type { ItemDecoder, RepliedItems, ReplyReader } from "../replies";
+import { listFormBlob, type ItemDecoder, type RepliedItems, type ReplyReader } from "../replies";
 
 /** A reply reader that reads in the calling thread as the page's worker does, and records what it was given. */
 export class MemoryReplyReader implements ReplyReader {
@@ -10,11 +10,11 @@ export class MemoryReplyReader implements ReplyReader {
   read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
     this.operations.push(operation);
     const text = typeof body === "string" ? body : new TextDecoder().decode(body);
-    const pieces = resultPieces(text, operation, form, this.pieceChars, Number.MAX_SAFE_INTEGER);
-    if (typeof pieces === "string") return Promise.resolve({ kind: pieces });
+    const read = resultPieces(text, operation, form, this.pieceChars, Number.MAX_SAFE_INTEGER);
+    if (typeof read === "string") return Promise.resolve({ kind: read });
     try {
-      const items = pieces.flatMap((p) => JSON.parse(p) as unknown[]);
-      return Promise.resolve({ kind: "items", items: decode ? items.map(decode).filter((v) => v !== undefined) : items });
+      const items = read.pieces.flatMap((p) => JSON.parse(p) as unknown[]);
+      return Promise.resolve({ kind: "items", items: decode ? items.map(decode).filter((v) => v !== undefined) : items, text: listFormBlob(read.text) });
     } catch {
       return Promise.resolve({ kind: "none" });
     }

@@ -67,7 +67,8 @@ export class WorkerReplyReader implements ReplyReader {
       return;
     }
     this.pending.delete(a.id);
-    p.done(a.end === "items" && !p.broken ? { kind: "items", items: p.items.flat() } : { kind: a.end === "failure" ? "failure" : "none" });
+    if (a.end === "items") p.done(p.broken ? { kind: "none" } : { kind: "items", items: p.items.flat(), text: a.text });
+    else p.done({ kind: a.end });
   }
 
   async read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {

@@ -1,6 +1,7 @@
 // Reads service replies for the page: decodes the body, cuts out the result, undoes its escapes and
 // sends the result array back in pieces the page parses one at a time.
 import { resultPieces, type PiecesForm } from "../../service/reply-pieces";
+import { listFormBlob } from "../replies";
 
 export interface ReadRequest {
   id: number;
@@ -11,7 +12,12 @@ export interface ReadRequest {
   pieceChars: number;
 }
 
-export type ReadAnswer = { id: number; piece: string } | { id: number; end: "items" | "none" | "failure" } | { ready: true };
+export type ReadAnswer =
+  | { id: number; piece: string }
+  /** `text`: the result's list-form text. */
+  | { id: number; end: "items"; text: Blob }
+  | { id: number; end: "none" | "failure" }
+  | { ready: true };
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(answer: ReadAnswer): void };
 const utf8 = new TextDecoder();
@@ -42,7 +48,9 @@ scope.onmessage = (e) => {
   } catch {
     outcome = "failure";
   }
-  // The pieces sent count only if the whole was an array.
-  scope.postMessage({ id, end: typeof outcome === "string" ? outcome : "items" });
+  // The pieces sent count only if the whole was an array. Its text goes too, for keeping the result:
+  // as a Blob it crosses without a copy, where a string, or one written anew from the parsed rows,
+  // would cost the page long tasks.
+  scope.postMessage(typeof outcome === "string" ? { id, end: outcome } : { id, end: "items", text: listFormBlob(outcome.text) });
 };
 scope.postMessage({ ready: true });
