@@ -44,25 +44,21 @@ const api = {
   bare(): number {
     return (JSON.parse(prepared!.json) as unknown[]).length;
   },
-  /** Reads the prepared reply as the app does; the largest gap between two beats of the page while it does. */
+  /** The reply's bytes as the app has them from its fetch, made before a reading is timed. */
   copy(): void {
     copied = prepared!.body.slice().buffer;
   },
-  async read(): Promise<{ rows: number; gap: number }> {
+  /**
+   * Reads the prepared reply as the app does. Nothing else runs in the page meanwhile, so the page's
+   * time is the reading's own (how long a tap waits is measured apart, with taps).
+   */
+  async read(): Promise<number> {
     const body = copied ?? prepared!.body.slice().buffer;
     copied = undefined;
-    let last = performance.now();
-    let gap = 0;
-    const beat = setInterval(() => {
-      const now = performance.now();
-      gap = Math.max(gap, now - last);
-      last = now;
-    }, 10);
     const read = await reader.read(body, OP, "listOrSingle");
-    clearInterval(beat);
     const rows = read.kind === "items" ? read.items.length : -1;
     if (rows !== prepared!.rows) throw new Error("filas perdidas");
-    return { rows, gap };
+    return rows;
   },
   /** The same reply read in the page, as a small reply is. */
   inPage(): number {
