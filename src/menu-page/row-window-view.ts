@@ -204,12 +204,13 @@ export class RowWindow {
   /**
    * The part of the host on screen and its margins, in its own pixels (a zoomed page is scaled).
    * Without `laidOut` nothing is read from the page, which would lay it out: the host is taken to
-   * start on screen.
+   * start on screen, and only the screen is taken (the margins follow in the next frame, so the
+   * first screen, and a search's, lay out only what they show).
    */
   private view(laidOut: boolean): { from: number; to: number } {
     const screen = (laidOut && this.scroller?.clientHeight) || screenPx;
     const keep = screen * (this.options.keepScreens ?? 1.5);
-    if (!laidOut || !this.scroller || this.host.offsetHeight === 0) return { from: 0, to: screen + keep };
+    if (!laidOut || !this.scroller || this.host.offsetHeight === 0) return { from: 0, to: laidOut ? screen + keep : screen };
     const box = this.host.getBoundingClientRect();
     const scale = box.height / this.host.offsetHeight || 1;
     const from = (this.scroller.getBoundingClientRect().top - box.top) / scale;
