@@ -2,6 +2,8 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolve } from "node:path";
 import { themeClasses } from "./scripts/vite-theme-classes.ts";
+import { siblingRules } from "./scripts/sibling-rules.ts";
+import { kitColors } from "./scripts/vite-kit-colors.ts";
 import { appManifest } from "./scripts/app-manifest.ts";
 
 const root = import.meta.dirname;
@@ -9,6 +11,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   plugins: [
     themeClasses(),
+    kitColors(),
     // The manifest and a worker that keeps the built pages and their files, so the app opens without a
     // network. The pages register it themselves (never inside the native shell, whose pages are local).
     VitePWA({
@@ -30,6 +33,9 @@ export default defineConfig({
       },
     }),
   ],
+  // KEEP_KIT_SIBLING_RULES=1 builds with the kit's sibling rules as written, for the test that
+  // compares both builds' screens.
+  css: { postcss: { plugins: process.env.KEEP_KIT_SIBLING_RULES === "1" ? [] : [siblingRules()] } },
   // Relative asset addresses let the same build run from any folder, natively or behind a path.
   base: "./",
   build: {

@@ -1,101 +1,117 @@
-// A large report on a phone, end to end: the built menu page with all its stylesheets in headless
-// Chromium at 360 x 640, signed in to the stand-in service (which gets a generated report of 10,000
-// rows x 10 columns, the same with a detail behind every row, and a small list whose rows open a
-// detail of as many), the CPU slowed 4x through
-// the DevTools protocol. Prints every figure beside the one measured before the lists were windowed
-// and its target. `npm run bench:report` (builds first; `-- --sin-compilar` reuses dist/).
-import type { CDPSession, Page } from "@playwright/test";
+// Large reports on a phone, end to end: the built app in headless Chromium at 360 x 640 with the CPU
+// slowed 4x through the DevTools protocol, signed in to the stand-in service, against references
+// measured in the same run (a data grid and a plain table fed the same texts, a bare page of the UI
+// kit; see bench-peers.ts). Each figure is the median of alternated runs and is printed beside its
+// target; the machine's load average is printed at the start and the end, as a shared machine makes
+// every figure noisy. `npm run bench:report` (builds first; `-- --sin-compilar` reuses dist/,
+// `--partes=listas,pulsable,detalle,graficas,mapa,respuestas,pagina` picks parts, `--filas=10000,50000`
+// the list sizes, `--veces=3` the runs, `--dist=DIR` serves another build, `--estilo=CSS` adds a rule,
+// `BENCH_PERFIL=1` lists where each opening's time went).
+import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { loadavg } from "node:os";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { addLargeReports, LARGE_DETAIL_MAIN_NAME, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
+import { brotliCompressSync, constants } from "node:zlib";
+import { build } from "vite";
+import {
+  addLargeReports,
+  addSizedReports,
+  LARGE_CHART_NAME,
+  LARGE_DETAIL_MAIN_NAME,
+  LARGE_MAP_NAME,
+  LARGE_TAPPABLE_NAME,
+  sizedReportName,
+} from "../server/large-report";
 import { startTestServer } from "../server/testing";
-import { benchPage, launchBenchBrowser } from "./bench-page";
+import { launchBenchBrowser, stepLog } from "./bench-page";
+import { PEERS_DIR, preparePeers, serveFolder, writePeerData } from "./bench-peers";
 
 const root = join(import.meta.dirname, "..");
-const ROWS = 10_000;
 const SLOWDOWN = 4;
+const ROWS = 10_000;
 const SEARCH_MARK = "tessel:busqueda";
-/** `-- --partes=principal,pulsable,respuesta,detalle` runs only some parts. */
-const parts = (process.argv.find((a) => a.startsWith("--partes="))?.slice(9) ?? "principal,pulsable,respuesta,detalle").split(",");
-
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const parts = (option("partes") ?? "listas,pulsable,detalle,graficas,mapa,respuestas,pagina").split(",");
+const SIZES = (option("filas") ?? "10000,50000,100000").split(",").map(Number);
+const RUNS = Number(option("veces") ?? 3);
 /** `-- --dist=DIR` serves a build made elsewhere (another version, to compare) and builds nothing. */
 const distDir = option("dist");
-/** `-- --estilo=CSS` adds a style sheet to every page (to try a rule on the same build). */
+/** `-- --estilo=CSS` adds a style sheet to every page of the app (to try a rule on the same build). */
 const extraCss = option("estilo");
 if (!distDir && !process.argv.includes("--sin-compilar")) execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
 
-// ---- the figures, their baselines and targets ----
+// ---- the figures and their targets ----
 
+type Unit = "ms" | "MB" | "x";
 interface Figure {
   name: string;
   value: number | undefined;
-  unit: "ms" | "MB" | "x";
-  /** Measured on the lists before they were windowed (same machine, same benchmark). */
-  baseline: string;
+  unit: Unit;
   target: number;
+  ok: boolean;
 }
 const figures: Figure[] = [];
-/**
- * The main list before it was windowed (the whole list in the page), this benchmark on this machine
- * at load averages from 13 to 100, three runs. The reply figures are those measured in Node before
- * the reply path was rewritten.
- */
-const BEFORE = {
-  painted: "15,5–30,7 s",
-  longest: "13,2–26,3 s",
-  memory: "267 MB, 220.791 nodos",
-  scroll: "33–100 ms",
-  search: "1,9–5,3 s",
-  searchFast: "133–224 ms",
-};
-const fmt = (v: number, unit: Figure["unit"]) => (unit === "x" ? `${v.toFixed(2)}x` : `${v.toFixed(unit === "MB" ? 1 : 0)} ${unit}`);
-function figure(name: string, value: number | undefined, unit: Figure["unit"], target: number, baseline: string): void {
-  figures.push({ name, value, unit, target, baseline });
+const digits = (unit: Unit) => (unit === "x" ? 2 : unit === "MB" ? 1 : 0);
+const fmt = (v: number, unit: Unit) => (unit === "x" ? `${v.toFixed(2)}x` : `${v.toFixed(digits(unit))} ${unit}`);
+function figure(name: string, value: number | undefined, unit: Unit, target: number, note = ""): void {
   const shown = value === undefined ? "sin medir" : fmt(value, unit);
-  const ok = value !== undefined && value <= target;
-  console.log(`  ${ok ? "✓" : "✗"} ${name}: ${shown}  (antes ${baseline}; objetivo ≤ ${fmt(target, unit)})`);
+  // Judged as printed: frame times come in whole frames, so a ratio of two equal ones may land a hair over 1.
+  const ok = value !== undefined && Number(value.toFixed(digits(unit))) <= target;
+  figures.push({ name, value, unit, target, ok });
+  console.log(`  ${ok ? "✓" : "✗"} ${name}: ${shown}  (objetivo ≤ ${fmt(target, unit)})${note ? "  " + note : ""}`);
 }
+const step = stepLog();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const load = () => loadavg().map((l) => l.toFixed(1)).join(", ");
 
-// ---- the service and the browser ----
+// ---- the service, the references and the browser ----
 
+const listSizes = parts.includes("listas") ? SIZES : [];
 const server = await startTestServer({
-  afterSeed: (dataDir) => addLargeReports(dataDir, ROWS),
+  afterSeed: (dataDir) => {
+    addLargeReports(dataDir, ROWS);
+    addSizedReports(dataDir, listSizes);
+  },
   distDir,
-  settings: { maxRows: 10 * ROWS, maxResultBytes: 256 * 1024 * 1024 },
+  settings: { maxRows: 2 * Math.max(ROWS, ...listSizes), maxResultBytes: 512 * 1024 * 1024 },
 });
+preparePeers();
+const peers = await serveFolder(PEERS_DIR);
 
-const browser = await launchBenchBrowser();
-const context = await browser.newContext({
-  baseURL: server.baseUrl,
+const browser: Browser = await launchBenchBrowser();
+const phone = {
   viewport: { width: 360, height: 640 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   userAgent: "Mozilla/5.0 (Linux; Android 11; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-});
+};
 const problems: string[] = [];
-context.on("console", (m) => {
-  if (m.type() === "error") problems.push(`consola: ${m.text()}`);
-});
-context.on("weberror", (e) => problems.push(`excepción: ${e.error().message}`));
 
-// tsx names the functions inside the page's callbacks through a helper the page lacks.
-await context.addInitScript("window.__name = (f) => f;");
-if (extraCss) {
-  await context.addInitScript((css) => {
-    document.addEventListener("DOMContentLoaded", () => document.head.insertAdjacentHTML("beforeend", `<style>${css}</style>`));
-  }, extraCss);
+/** A phone-sized context whose pages note their long tasks from their first script on. */
+async function phoneContext(baseURL: string, css?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, baseURL });
+  context.on("console", (m) => {
+    if (m.type() === "error") problems.push(`consola: ${m.text()}`);
+  });
+  context.on("weberror", (e) => problems.push(`excepción: ${e.error().message}`));
+  // tsx names the functions inside the page's callbacks through a helper the page lacks.
+  await context.addInitScript("window.__name = (f) => f;");
+  if (css) {
+    await context.addInitScript((rule) => {
+      document.addEventListener("DOMContentLoaded", () => document.head.insertAdjacentHTML("beforeend", `<style>${rule}</style>`));
+    }, css);
+  }
+  await context.addInitScript(() => {
+    const w = window as unknown as { __largas: [number, number][] };
+    w.__largas = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__largas.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  });
+  return context;
 }
-// Long tasks from the first script on, in every page of the context.
-await context.addInitScript(() => {
-  const w = window as unknown as { __largas: [number, number][] };
-  w.__largas = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__largas.push([e.startTime, e.duration]);
-  }).observe({ type: "longtask", buffered: true });
-});
 
 async function slowdown(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -114,61 +130,88 @@ async function signIn(page: Page): Promise<void> {
   await page.locator("#BloqueMenu .opcion-menu").first().waitFor();
 }
 
-// ---- what runs in the page ----
+const tapOption = (page: Page, nombre: string) => () =>
+  page.locator("#BloqueMenu .opcion-menu").filter({ has: page.getByText(nombre, { exact: true }) }).first().click();
+
+async function freshMenu(page: Page, cdp: CDPSession): Promise<void> {
+  await slowdown(cdp, 1);
+  await page.goto("/menu.html");
+  await page.locator("#BloqueMenu .opcion-menu").first().waitFor();
+}
+
+// ---- what runs in the pages ----
+
+/** Waits until the page has had no long task for `quietMs`. */
+function quiet(page: Page, quietMs = 1500): Promise<void> {
+  return page.evaluate(async (quietMs) => {
+    const w = window as unknown as { __largas: [number, number][] };
+    const still = () => {
+      const last = w.__largas.at(-1);
+      return !last || performance.now() - (last[0] + last[1]) > quietMs;
+    };
+    while (!still()) await new Promise((r) => setTimeout(r, 200));
+  }, quietMs);
+}
+
+/** The longest task that ended after `since` (page time). */
+const longestSince = (page: Page, since: number) =>
+  page.evaluate((since) => Math.max(0, ...(window as unknown as { __largas: [number, number][] }).__largas.filter(([s, d]) => s + d > since).map(([, d]) => d)), since);
+
+interface Opening {
+  /** From the end of the reply to the frame after the first data row was drawn on screen. */
+  painted: number;
+  /** The longest task after the reply ended. */
+  longest: number;
+}
 
 /**
- * From a tap to the first painted screen of data rows in `container`: the time the report's reply
- * ended, the first frame after the one that drew a row on screen, and then the long tasks until the
- * page has been quiet for `quietMs`.
+ * From `open` to the first painted screen of rows (`rows` inside `container`): the time the largest
+ * reply matching `reply` ended, the first frame after the one that drew a row on screen, and the
+ * long tasks until the page has been quiet.
  */
-async function timeOpening(page: Page, container: string, tap: () => Promise<void>): Promise<{ reply: number; painted: number; longest: number; longestAfterPaint: number }> {
-  const since = await page.evaluate((sel) => {
-    const w = window as unknown as { __pintado?: number };
-    w.__pintado = undefined;
-    const onScreen = () => {
-      const box = document.querySelector(sel);
-      if (!box) return false;
-      for (const row of box.querySelectorAll(".fila-dato")) {
-        const r = row.getBoundingClientRect();
-        if (r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
-        if (r.top >= innerHeight) break;
-      }
-      return false;
-    };
-    const watch = () => {
-      if (onScreen()) requestAnimationFrame(() => (w.__pintado = performance.now()));
-      else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-    return performance.now();
-  }, container);
-  await tap();
-  await page.waitForFunction(() => (window as unknown as { __pintado?: number }).__pintado !== undefined, undefined, { timeout: 180_000, polling: 250 });
-  return page.evaluate(
-    async ({ since, quietMs }) => {
-      const w = window as unknown as { __pintado: number; __largas: [number, number][] };
-      const quiet = () => {
-        const last = w.__largas.at(-1);
-        return !last || performance.now() - (last[0] + last[1]) > quietMs;
+async function timeOpening(page: Page, container: string, rows: string, reply: string, open: () => Promise<unknown>): Promise<Opening> {
+  const since = await page.evaluate(
+    ({ container, rows }) => {
+      const w = window as unknown as { __pintado?: number };
+      w.__pintado = undefined;
+      const onScreen = () => {
+        const box = document.querySelector(container);
+        if (!box) return false;
+        for (const row of box.querySelectorAll(rows)) {
+          const r = row.getBoundingClientRect();
+          if (r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
+          if (r.top >= innerHeight) break;
+        }
+        return false;
       };
-      while (!quiet()) await new Promise((r) => setTimeout(r, 200));
-      const replies = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
-        (e) => e.startTime >= since && e.name.includes("/servicio"),
-      );
-      const reply = replies.reduce((a, b) => (b.decodedBodySize > a.decodedBodySize ? b : a)).responseEnd;
-      const after = w.__largas.filter(([start, d]) => start + d > reply);
-      const longest = Math.max(0, ...after.map(([, d]) => d));
-      const longestAfterPaint = Math.max(0, ...after.filter(([start]) => start >= w.__pintado).map(([, d]) => d));
-      return { reply, painted: w.__pintado, longest, longestAfterPaint };
+      const watch = () => {
+        if (onScreen()) requestAnimationFrame(() => (w.__pintado = performance.now()));
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      return performance.now();
     },
-    { since, quietMs: 1500 },
+    { container, rows },
+  );
+  await open();
+  await page.waitForFunction(() => (window as unknown as { __pintado?: number }).__pintado !== undefined, undefined, { timeout: 300_000, polling: 250 });
+  await quiet(page);
+  return page.evaluate(
+    ({ since, reply }) => {
+      const w = window as unknown as { __pintado: number; __largas: [number, number][] };
+      const replies = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime >= since && e.name.includes(reply));
+      const end = replies.reduce((a, b) => (b.decodedBodySize > a.decodedBodySize ? b : a)).responseEnd;
+      const longest = Math.max(0, ...w.__largas.filter(([start, d]) => start + d > end).map(([, d]) => d));
+      return { painted: w.__pintado - end, longest };
+    },
+    { since, reply },
   );
 }
 
-/** Frame intervals while the page scrolls `step` px a frame for `frames` frames; then whether `last` is on screen at the bottom. */
-async function timeScrolling(page: Page, scroller: string, last: string): Promise<{ p95: number; median: number; reached: boolean }> {
+/** Frame intervals while `scroller` moves `step` px a frame for 240 frames (a fast fling); p95 and median. */
+function timeScrolling(page: Page, scroller: string, step: number): Promise<{ p95: number; median: number }> {
   return page.evaluate(
-    async ({ scroller, last }) => {
+    async ({ scroller, step }) => {
       const box = document.querySelector<HTMLElement>(scroller)!;
       box.scrollTop = 0;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -177,34 +220,25 @@ async function timeScrolling(page: Page, scroller: string, last: string): Promis
       const gaps: number[] = [];
       let before = await frame();
       for (let k = 0; k < 240; k++) {
-        box.scrollTop += 40;
+        box.scrollTop += step;
         const now = await frame();
         gaps.push(now - before);
         before = now;
       }
       gaps.sort((a, b) => a - b);
-      box.scrollTop = box.scrollHeight;
-      for (let k = 0; k < 10; k++) await frame();
-      box.scrollTop = box.scrollHeight;
-      await frame();
-      await frame();
-      const reached = Array.from(box.querySelectorAll(".fila-dato")).some((row) => {
-        const r = row.getBoundingClientRect();
-        return row.textContent?.includes(last) && r.top < innerHeight && r.bottom > 0;
-      });
       box.scrollTop = 0;
       await frame();
-      return { p95: gaps[Math.floor(gaps.length * 0.95)], median: gaps[gaps.length >> 1], reached };
+      return { p95: gaps[Math.floor(gaps.length * 0.95)], median: gaps[gaps.length >> 1] };
     },
-    { scroller, last },
+    { scroller, step },
   );
 }
 
 /**
  * One filtering with two filled fields: from the debounced call's mark to the frame after the page
- * changed (its style, layout and paint done). The grand total's first cell text comes back too.
+ * changed (its style, layout and paint done).
  */
-async function timeSearch(page: Page, container: string, values: [string, string][]): Promise<{ ms: number; total: string }> {
+function timeSearch(page: Page, container: string, values: [string, string][]): Promise<number> {
   return page.evaluate(
     async ({ container, values, mark }) => {
       const box = document.querySelector<HTMLElement>(container)!;
@@ -228,31 +262,20 @@ async function timeSearch(page: Page, container: string, values: [string, string
         if (input) input.value = value;
       }
       input?.dispatchEvent(new Event("input", { bubbles: true }));
-      const ms = await done;
-      const total = box.querySelector(".fila-total-general .celda[data-total]")?.textContent ?? "";
-      return { ms, total };
+      return done;
     },
     { container, values, mark: SEARCH_MARK },
   );
 }
 
-async function pageMemoryMb(cdp: CDPSession): Promise<{ mb: number; nodes: number }> {
+async function pageMemoryMb(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number };
-  const { nodes } = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
-  return { mb: (heap.usedSize + (heap.embedderHeapUsedSize ?? 0) + (heap.backingStorageSize ?? 0)) / 1e6, nodes };
+  return (heap.usedSize + (heap.embedderHeapUsedSize ?? 0) + (heap.backingStorageSize ?? 0)) / 1e6;
 }
 
-// ---- the runs ----
-
-const page = await context.newPage();
-const cdp = await context.newCDPSession(page);
-await cdp.send("Performance.enable");
-console.log(`Carga media de la máquina al empezar: ${loadavg().map((l) => l.toFixed(1)).join(", ")}`);
-await signIn(page);
-
 /** BENCH_PERFIL=1: the functions that took the most time while `run` ran. */
-async function profiled<T>(run: () => Promise<T>): Promise<T> {
+async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
   if (process.env.BENCH_PERFIL !== "1") return run();
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.start");
@@ -269,132 +292,328 @@ async function profiled<T>(run: () => Promise<T>): Promise<T> {
   return result;
 }
 
-const tapOption = (nombre: string) => () =>
-  page.locator("#BloqueMenu .opcion-menu").filter({ has: page.getByText(nombre, { exact: true }) }).first().click();
+// ---- the runs ----
 
-if (parts.includes("principal")) {
-console.log(`\nLista principal de ${ROWS.toLocaleString("es-ES")} filas x 10 columnas, CPU ${SLOWDOWN}x más lenta:`);
-await slowdown(cdp, SLOWDOWN);
-const opened = await profiled(() => timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_REPORT_NAME)));
-figure("primera pantalla pintada tras la respuesta", opened.painted - opened.reply, "ms", 1000, BEFORE.painted);
-figure("tarea más larga desde la respuesta", opened.longest, "ms", 200, BEFORE.longest);
-console.log(`    (tarea más larga después de pintar la primera pantalla: ${opened.longestAfterPaint.toFixed(0)} ms)`);
-const memory = await pageMemoryMb(cdp);
-figure("memoria de la página", memory.mb, "MB", 150, BEFORE.memory);
-console.log(`    (${memory.nodes.toLocaleString("es-ES")} nodos)`);
-const scrolled = await timeScrolling(page, "#contenidoSecundaria", `Cliente ${ROWS - 1}`);
-figure("desplazamiento: p95 del tiempo de fotograma", scrolled.p95, "ms", 20, BEFORE.scroll);
-console.log(`    (mediana ${scrolled.median.toFixed(1)} ms; la última fila ${scrolled.reached ? "se alcanza" : "NO se alcanza"} desplazando)`);
-const searched = await timeSearch(page, "#ResultadoPrincipal", [["C0", "1"], ["C9", "ión 1"]]);
-figure("búsqueda con dos campos", searched.ms, "ms", 100, BEFORE.search);
-console.log(`    (total general tras buscar: ${searched.total || "su fila no está en la página"})`);
-await slowdown(cdp, 1);
-const searchedFast = await timeSearch(page, "#ResultadoPrincipal", [["C0", "2"], ["C9", "ión 2"]]);
-figure("búsqueda con dos campos, CPU sin ralentizar", searchedFast.ms, "ms", 16, BEFORE.searchFast);
-await timeSearch(page, "#ResultadoPrincipal", [["C0", ""], ["C9", ""]]);
+console.log(`Carga media de la máquina al empezar: ${load()} (${SLOWDOWN}x CPU, 360 x 640, mediana de ${RUNS} pasadas alternadas)`);
+const appContext = await phoneContext(server.baseUrl, extraCss);
+const page = await appContext.newPage();
+const cdp = await appContext.newCDPSession(page);
+await cdp.send("Performance.enable");
+await signIn(page);
+
+/**
+ * A reference page (`rejilla` or `tabla`) with the rows of `data`, opened at the phone's speed or,
+ * without `slowOpening`, at full speed (a plain table of 100,000 rows takes minutes on a phone); its
+ * scrolling is measured at the phone's speed either way.
+ */
+async function openPeer(kind: "rejilla" | "tabla", data: string, slowOpening: boolean): Promise<{ page: Page; cdp: CDPSession; opened: Opening }> {
+  const context = await phoneContext(peers.base);
+  const p = await context.newPage();
+  const c = await context.newCDPSession(p);
+  await p.goto(`/${kind}.html`);
+  if (slowOpening) await slowdown(c, SLOWDOWN);
+  const rows = kind === "rejilla" ? ".ag-row" : "tbody tr";
+  const container = kind === "rejilla" ? "#rejilla" : "#caja";
+  const opened = await timeOpening(p, container, rows, data, () => p.evaluate((url) => void (window as unknown as { abrir(u: string): Promise<void> }).abrir(url), `/${data}`));
+  await slowdown(c, SLOWDOWN);
+  return { page: p, cdp: c, opened };
+}
+
+if (parts.includes("listas")) {
+  for (const size of SIZES) {
+    const n = size.toLocaleString("es-ES");
+    console.log(`\nLista de ${n} filas x 10 columnas, frente a la rejilla y la tabla con los mismos textos:`);
+    const data = writePeerData(size);
+    const app: Opening[] = [];
+    const grid: Opening[] = [];
+    const table: Opening[] = [];
+    const scroll: Record<"app" | "grid" | "table", number[]> = { app: [], grid: [], table: [] };
+    let memory = 0;
+    const searches: number[] = [];
+    const fastSearches: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      step(`${n} filas, pasada ${run + 1} de ${RUNS}`);
+      await freshMenu(page, cdp);
+      await slowdown(cdp, SLOWDOWN);
+      app.push(await profiled(cdp, () => timeOpening(page, "#ResultadoPrincipal", ".fila-dato", "/servicio", tapOption(page, sizedReportName(size)))));
+      if (run === 0) memory = await pageMemoryMb(cdp);
+      scroll.app.push((await timeScrolling(page, "#contenidoSecundaria", 120)).p95);
+      searches.push(await timeSearch(page, "#ResultadoPrincipal", [["C0", "1"], ["C9", "ión 1"]]));
+      await slowdown(cdp, 1);
+      fastSearches.push(await timeSearch(page, "#ResultadoPrincipal", [["C0", "2"], ["C9", "ión 2"]]));
+      for (const [kind, into, scrolls, scroller] of [
+        ["rejilla", grid, scroll.grid, ".ag-grid-viewport"],
+        ["tabla", table, scroll.table, "#caja"],
+      ] as const) {
+        const peer = await openPeer(kind, data, kind === "rejilla" || size <= ROWS);
+        into.push(peer.opened);
+        scrolls.push((await timeScrolling(peer.page, scroller, 120)).p95);
+        await peer.page.context().close();
+      }
+    }
+    const painted = median(app.map((o) => o.painted));
+    const gridPainted = median(grid.map((o) => o.painted));
+    const tableNote = size <= ROWS ? "" : " a toda velocidad";
+    figure("primera pantalla pintada tras la respuesta", painted, "ms", 1000, `(rejilla ${gridPainted.toFixed(0)} ms, tabla ${median(table.map((o) => o.painted)).toFixed(0)} ms${tableNote})`);
+    figure("tarea más larga desde la respuesta", median(app.map((o) => o.longest)), "ms", 200, `(rejilla ${median(grid.map((o) => o.longest)).toFixed(0)} ms, tabla ${median(table.map((o) => o.longest)).toFixed(0)} ms${tableNote})`);
+    if (size === Math.max(...SIZES)) figure("primera pantalla / la de la rejilla", painted / gridPainted, "x", 1);
+    figure("memoria de la página", memory, "MB", 150);
+    const [a, g, t] = [median(scroll.app), median(scroll.grid), median(scroll.table)];
+    figure("desplazamiento rápido (120 px por fotograma): p95 / el de la rejilla", a / g, "x", 1, `(${a.toFixed(1)} ms; rejilla ${g.toFixed(1)} ms)`);
+    figure("desplazamiento rápido: p95 / el de la tabla", a / t, "x", 1, `(tabla ${t.toFixed(1)} ms)`);
+    figure("búsqueda con dos campos", median(searches), "ms", 100);
+    figure("búsqueda con dos campos, CPU sin ralentizar", median(fastSearches), "ms", 16);
+  }
 }
 
 // ---- a large list whose every row opens a detail ----
 
 if (parts.includes("pulsable")) {
-console.log(`\nLista principal de ${ROWS.toLocaleString("es-ES")} filas que abren un detalle, CPU ${SLOWDOWN}x más lenta:`);
-await slowdown(cdp, 1);
-await page.goto("/menu.html");
-await page.locator("#BloqueMenu .opcion-menu").first().waitFor();
-await slowdown(cdp, SLOWDOWN);
-const tappable = await profiled(() => timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_TAPPABLE_NAME)));
-figure("primera pantalla pintada tras la respuesta", tappable.painted - tappable.reply, "ms", 1000, "—");
-figure("tarea más larga desde la respuesta", tappable.longest, "ms", 200, "—");
-const notStored = page.locator(".dialog.modal-in", { hasText: "No se han podido guardar" });
-const refused = await notStored.count();
-console.log(`    (${refused ? "aviso: " + (await notStored.innerText()).replace(/\s+/g, " ") : "todas las filas guardadas"})`);
-if (refused) await notStored.locator(".dialog-button").first().click();
-await slowdown(cdp, 1);
-await page.locator("#contenidoSecundaria").evaluate((box) => (box.scrollTop = box.scrollHeight));
-const lastRow = page.locator("#ResultadoPrincipal .fila-dato", { hasText: `Cliente ${ROWS - 1}` });
-await lastRow.waitFor();
-await lastRow.click();
-const detailShown = await page.locator("#textoGrafica .fila-dato", { hasText: `Cliente ${ROWS - 1} · 0` }).waitFor({ timeout: 30_000 }).then(() => true, () => false);
-console.log(`    (la última fila ${detailShown ? "abre su detalle" : "NO abre su detalle"})`);
-}
-
-// ---- the reply path, in a page of its own at the same slowdown ----
-
-if (parts.includes("respuesta")) {
-console.log(`\nRespuesta de unos 10 MB, CPU ${SLOWDOWN}x más lenta (mediana de 5, frente a un JSON.parse del mismo JSON):`);
-const replyEntry = `
-import { readReply } from "./src/service/soap";
-import { decodeResult, decodeResultRow } from "./src/service/decode";
-const OP = "EjecutarSentenciaSql";
-const rows = [];
-for (let i = 0; i < 52000; i++) rows.push({ C0: "Cliente " + i, C1: "Calle <" + (i % 97) + "> nº " + i, C2: i * 7, C3: i * 13.37,
-  C4: "2024-05-01T00:00:00", C5: "Madrid & Henares", C6: -i / 3, C7: i % 1000, C8: i % 2 === 0, C9: "Observación " + (i % 13) });
-const json = JSON.stringify(rows);
-const reply = (inner) => '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><' + OP + 'Response><' + OP + 'Result>' + inner + '</' + OP + 'Result></' + OP + 'Response></soap:Body></soap:Envelope>';
-const markup = json.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-const forms = { marcas: reply(markup), comillas: reply(markup.replace(/"/g, "&quot;")) };
-const median = (f) => { const t = []; for (let k = 0; k < 5; k++) { const s = performance.now(); f(); t.push(performance.now() - s); } return t.sort((a, b) => a - b)[2]; };
-window.benchReply = (form) => {
-  const text = forms[form];
-  const check = decodeResult(readReply(text, OP, { form: "listOrSingle" }), decodeResultRow);
-  if (check.length !== rows.length) throw new Error("filas perdidas");
-  const bare = median(() => JSON.parse(json));
-  const path = median(() => readReply(text, OP, { form: "listOrSingle" }));
-  const rowsToo = median(() => decodeResult(readReply(text, OP, { form: "listOrSingle" }), decodeResultRow));
-  return { mb: text.length / 1e6, bare, path, rowsToo };
-};
-`;
-const replyPage = await context.newPage();
-const replyCdp = await context.newCDPSession(replyPage);
-const bundled = await benchPage(replyEntry);
-await replyPage.setContent("<!doctype html><html><body></body></html>");
-await replyPage.addScriptTag({ content: bundled.script });
-await slowdown(replyCdp, SLOWDOWN);
-for (const [form, label] of [["marcas", "textos con & < >"], ["comillas", "también las comillas como entidades"]] as const) {
-  const r = await replyPage.evaluate(
-    (f) => (window as unknown as { benchReply(f: string): { mb: number; bare: number; path: number; rowsToo: number } }).benchReply(f),
-    form,
-  );
-  figure(`respuesta ${label} (${r.mb.toFixed(1)} MB): cortar, desescapar y leer / JSON.parse`, r.path / r.bare, "x", 1.5, form === "marcas" ? "2,9x" : "11–25x");
-  console.log(`    (${r.path.toFixed(0)} ms frente a ${r.bare.toFixed(0)} ms; con la comprobación de cada fila, ${r.rowsToo.toFixed(0)} ms)`);
-}
-await replyPage.close();
+  console.log(`\nLista de ${ROWS.toLocaleString("es-ES")} filas que abren un detalle:`);
+  const openings: Opening[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await freshMenu(page, cdp);
+    await slowdown(cdp, SLOWDOWN);
+    openings.push(await timeOpening(page, "#ResultadoPrincipal", ".fila-dato", "/servicio", tapOption(page, LARGE_TAPPABLE_NAME)));
+  }
+  figure("primera pantalla pintada tras la respuesta", median(openings.map((o) => o.painted)), "ms", 1000);
+  figure("tarea más larga desde la respuesta", median(openings.map((o) => o.longest)), "ms", 200);
+  const messages = await page.locator(".dialog.modal-in").count();
+  console.log(`    (${messages ? "con un aviso en pantalla" : "sin avisos"})`);
+  await slowdown(cdp, 1);
+  await page.locator("#contenidoSecundaria").evaluate((box) => (box.scrollTop = box.scrollHeight));
+  const lastRow = page.locator("#ResultadoPrincipal .fila-dato", { hasText: `Cliente ${ROWS - 1}` });
+  await lastRow.waitFor();
+  await lastRow.click();
+  const detailShown = await page.locator("#textoGrafica .fila-dato", { hasText: `Cliente ${ROWS - 1} · 0` }).waitFor({ timeout: 30_000 }).then(() => true, () => false);
+  console.log(`    (la última fila ${detailShown ? "abre su detalle" : "NO abre su detalle"})`);
 }
 
 // ---- the detail list ----
 
 if (parts.includes("detalle")) {
-console.log(`\nLista de detalle de ${ROWS.toLocaleString("es-ES")} filas x 10 columnas, CPU ${SLOWDOWN}x más lenta:`);
-await slowdown(cdp, 1);
-await page.goto("/menu.html");
-await page.locator("#BloqueMenu .opcion-menu").first().waitFor();
-await slowdown(cdp, SLOWDOWN);
-// The same steps for a list of ten rows: what showing any report costs on this page.
-const small = await timeOpening(page, "#ResultadoPrincipal", tapOption(LARGE_DETAIL_MAIN_NAME));
-console.log(`  (referencia, una lista de 10 filas: primera pantalla ${(small.painted - small.reply).toFixed(0)} ms, tarea más larga ${small.longest.toFixed(0)} ms)`);
-const detailOpened = await timeOpening(page, "#textoGrafica", () => page.locator("#ResultadoPrincipal .fila-dato").first().click()).catch(() => undefined);
-if (!detailOpened) {
-  console.log("  (la lista de detalle no se ha mostrado)");
-} else {
-  figure("primera pantalla pintada tras la respuesta", detailOpened.painted - detailOpened.reply, "ms", 1000, "—");
-  figure("tarea más larga desde la respuesta", detailOpened.longest, "ms", 200, "—");
-  const detailMemory = await pageMemoryMb(cdp);
-  figure("memoria de la página", detailMemory.mb, "MB", 150, "—");
-  const detailScrolled = await timeScrolling(page, "#contenidoGrafica", `Cliente 0 · ${ROWS - 1}`);
-  figure("desplazamiento: p95 del tiempo de fotograma", detailScrolled.p95, "ms", 20, "—");
-  console.log(`    (la última fila ${detailScrolled.reached ? "se alcanza" : "NO se alcanza"} desplazando)`);
-  const detailSearched = await timeSearch(page, "#textoGrafica", [["C0", "1"], ["C9", "ión 1"]]);
-  figure("búsqueda con dos campos", detailSearched.ms, "ms", 100, "—");
+  console.log(`\nLista de detalle de ${ROWS.toLocaleString("es-ES")} filas:`);
+  const openings: Opening[] = [];
+  const small: Opening[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await freshMenu(page, cdp);
+    await slowdown(cdp, SLOWDOWN);
+    small.push(await timeOpening(page, "#ResultadoPrincipal", ".fila-dato", "/servicio", tapOption(page, LARGE_DETAIL_MAIN_NAME)));
+    openings.push(await timeOpening(page, "#textoGrafica", ".fila-dato", "/servicio", () => page.locator("#ResultadoPrincipal .fila-dato").first().click()));
+  }
+  console.log(`  (referencia, una lista de 10 filas: primera pantalla ${median(small.map((o) => o.painted)).toFixed(0)} ms, tarea más larga ${median(small.map((o) => o.longest)).toFixed(0)} ms)`);
+  figure("primera pantalla pintada tras la respuesta", median(openings.map((o) => o.painted)), "ms", 1000);
+  figure("tarea más larga desde la respuesta", median(openings.map((o) => o.longest)), "ms", 200);
+  figure("memoria de la página", await pageMemoryMb(cdp), "MB", 150);
+  figure("búsqueda con dos campos", await timeSearch(page, "#textoGrafica", [["C0", "1"], ["C9", "ión 1"]]), "ms", 100);
   await slowdown(cdp, 1);
-  const detailFast = await timeSearch(page, "#textoGrafica", [["C0", "2"], ["C9", "ión 2"]]);
-  figure("búsqueda con dos campos, CPU sin ralentizar", detailFast.ms, "ms", 16, "—");
+  figure("búsqueda con dos campos, CPU sin ralentizar", await timeSearch(page, "#textoGrafica", [["C0", "2"], ["C9", "ión 2"]]), "ms", 16);
 }
+
+// ---- the charts of a large result ----
+
+/** Pixels with some ink on a canvas. */
+const inked = (p: Page, selector: string) =>
+  p.locator(selector).evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? [];
+    let n = 0;
+    for (let i = 3; i < d.length; i += 4) if (d[i] !== 0) n++;
+    return n;
+  });
+
+if (parts.includes("graficas")) {
+  console.log(`\nGráficas de ${ROWS.toLocaleString("es-ES")} filas, desde el toque en su pestaña hasta la gráfica y la leyenda dibujadas:`);
+  const kinds = [
+    ["#tabbar2", "líneas"],
+    ["#tabbar3", "tarta"],
+    ["#tabbar4", "barras"],
+    ["#tabbar5", "anillo"],
+  ] as const;
+  const longest = new Map<string, number[]>();
+  const drawn = new Map<string, number[]>();
+  for (let run = 0; run < RUNS; run++) {
+    step(`gráficas, pasada ${run + 1} de ${RUNS}`);
+    await freshMenu(page, cdp);
+    await tapOption(page, LARGE_CHART_NAME)();
+    await page.locator("#textoGrafica .fila-dato").first().waitFor({ timeout: 120_000 });
+    await quiet(page);
+    await slowdown(cdp, SLOWDOWN);
+    for (const [tab, name] of kinds) {
+      await page.evaluate(() => document.getElementById("canvasGraficas")?.setAttribute("data-viejo", ""));
+      const since = await page.evaluate(() => performance.now());
+      const started = Date.now();
+      await page.locator(tab).click();
+      await page.locator("#canvasGraficas:not([data-viejo])").waitFor();
+      // Drawn: the chart stands still, its animation over, and a ring has its legend.
+      await page.locator("#canvasGraficas[data-dibujada]").waitFor({ timeout: 60_000 });
+      if (tab === "#tabbar3" || tab === "#tabbar5") await page.locator("#leyenda li").first().waitFor();
+      drawn.set(name, [...(drawn.get(name) ?? []), Date.now() - started]);
+      await quiet(page);
+      longest.set(name, [...(longest.get(name) ?? []), await longestSince(page, since)]);
+    }
+  }
+  for (const [, name] of kinds) {
+    figure(`${name}: tarea más larga`, median(longest.get(name)!), "ms", 200, `(dibujada a los ${median(drawn.get(name)!).toFixed(0)} ms del toque)`);
+  }
+}
+
+// ---- the map of many markers ----
+
+if (parts.includes("mapa")) {
+  console.log("\nMapa de 1.000 marcas:");
+  const toMarkers: number[] = [];
+  const longest: number[] = [];
+  const zoom: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await freshMenu(page, cdp);
+    await slowdown(cdp, SLOWDOWN);
+    const started = Date.now();
+    await tapOption(page, LARGE_MAP_NAME)();
+    await page.waitForURL(/mapa\.html/);
+    const markers = "#mapa .leaflet-iconos-pane canvas";
+    await page.locator(markers).waitFor();
+    while ((await inked(page, markers)) < 10_000) await page.waitForTimeout(20);
+    toMarkers.push(Date.now() - started);
+    await quiet(page);
+    longest.push(await longestSince(page, 0));
+    const frames = page.evaluate(async () => {
+      const gaps: number[] = [];
+      let before = await new Promise<number>((r) => requestAnimationFrame(r));
+      const end = performance.now() + 1200;
+      while (performance.now() < end) {
+        const now = await new Promise<number>((r) => requestAnimationFrame(r));
+        gaps.push(now - before);
+        before = now;
+      }
+      gaps.sort((a, b) => a - b);
+      return gaps[Math.floor(gaps.length * 0.95)];
+    });
+    await page.locator(".leaflet-control-zoom-out").click();
+    zoom.push(await frames);
+  }
+  figure("del toque a las marcas dibujadas", median(toMarkers), "ms", 1000);
+  figure("tarea más larga de la página del mapa", median(longest), "ms", 200);
+  figure("alejar: p95 del tiempo de fotograma", median(zoom), "ms", 50);
+  await slowdown(cdp, 1);
+}
+
+// ---- reading replies ----
+
+if (parts.includes("respuestas")) {
+  console.log("\nLectura de respuestas en la página (el tiempo de su hilo), frente a un JSON.parse del mismo JSON:");
+  const outDir = mkdtempSync(join(tmpdir(), "tessel-banco-respuestas-"));
+  await build({
+    configFile: false,
+    root: join(root, "scripts/bench"),
+    base: "./",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "scripts/bench/replies.html") } },
+  });
+  const site = await serveFolder(outDir);
+  const context = await phoneContext(site.base);
+  const p = await context.newPage();
+  const c = await context.newCDPSession(p);
+  await c.send("Performance.enable");
+  await p.goto("/replies.html");
+  await p.waitForFunction(() => "bench" in window);
+  /** Taps the page while `running` runs; the longest a tap waited for the page to take it. */
+  const tapWhile = async (p: Page, running: Promise<unknown>) => {
+    let done = false;
+    void running.finally(() => (done = true));
+    await p.evaluate(() => {
+      const w = window as unknown as { __espera: number };
+      w.__espera = 0;
+      document.getElementById("toque")!.onclick = (e) => (w.__espera = Math.max(w.__espera, performance.now() - e.timeStamp));
+    });
+    while (!done) await p.locator("#toque").click();
+    return p.evaluate(() => (window as unknown as { __espera: number }).__espera);
+  };
+  /** The page thread's time in tasks while `run` runs; the garbage of earlier runs is collected first. */
+  const busy = async (run: () => Promise<unknown>) => {
+    await c.send("HeapProfiler.collectGarbage");
+    const metric = async () => (await c.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")!.value;
+    const before = await metric();
+    await run();
+    return ((await metric()) - before) * 1000;
+  };
+  type Bench = { prepare(mb: number, form: string): number; bare(): number; copy(): void; read(): Promise<number> };
+  for (const mb of [1, 10, 50]) {
+    step(`respuestas de ${mb} MB`);
+    for (const [form, label] of [
+      ["marcas", "textos con & < >"],
+      ["comillas", "también las comillas como entidades"],
+    ] as const) {
+      await slowdown(c, 1);
+      const size = await p.evaluate(({ mb, form }) => (window as unknown as { bench: Bench }).bench.prepare(mb, form), { mb, form });
+      await slowdown(c, SLOWDOWN);
+      const bare: number[] = [];
+      const read: number[] = [];
+      const gaps: number[] = [];
+      // A reading takes a fraction of a second: more runs cost little and steady the median.
+      for (let run = 0; run < Math.max(RUNS, 5); run++) {
+        bare.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.bare())));
+        // The reply's bytes as the app has them from its fetch, made before the reading is timed.
+        await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
+        read.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.read())));
+        if (mb !== 50) continue;
+        // Once more with taps all along: the taps' own work is kept out of the time above.
+        await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
+        const reading = p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
+        gaps.push(await tapWhile(p, reading));
+      }
+      figure(`${size.toFixed(0)} MB, ${label}: hilo de la página / JSON.parse`, median(read) / median(bare), "x", 1.2, `(${median(read).toFixed(0)} ms frente a ${median(bare).toFixed(0)} ms)`);
+      if (mb === 50) figure(`${size.toFixed(0)} MB, ${label}: lo más que espera un toque mientras se lee`, median(gaps), "ms", 200);
+    }
+  }
+  await context.close();
+  site.server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+// ---- what the menu page weighs and when it answers ----
+
+if (parts.includes("pagina")) {
+  console.log("\nLa página del menú frente a una página del kit con su paquete completo:");
+  const dist = distDir ?? join(root, "dist");
+  const br = (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  const html = readFileSync(join(dist, "menu.html"));
+  const files = [...html.toString().matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const menuBytes = br(html) + files.reduce((n, f) => n + br(readFileSync(join(dist, f))), 0);
+  const kitBytes = br(readFileSync(join(PEERS_DIR, "framework7-bundle.min.js"))) + br(readFileSync(join(PEERS_DIR, "framework7-bundle.min.css")));
+  figure("lo que carga antes del primer toque (brotli 11) / el paquete del kit", menuBytes / kitBytes, "x", 1.1, `(${(menuBytes / 1024).toFixed(0)} KB frente a ${(kitBytes / 1024).toFixed(0)} KB)`);
+
+  /** From the start of the page's load to the end of its last long task before a quiet second, once `ready` shows. */
+  const timeToInteractive = async (p: Page, c: CDPSession, address: string, ready: string) => {
+    await slowdown(c, SLOWDOWN);
+    await p.goto(address);
+    await p.locator(ready).first().waitFor();
+    await quiet(p, 1000);
+    const tti = await p.evaluate(() => {
+      const w = window as unknown as { __largas: [number, number][] };
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      return Math.max(nav.domContentLoadedEventEnd, nav.loadEventEnd, ...w.__largas.map(([s, d]) => s + d));
+    });
+    await slowdown(c, 1);
+    return tti;
+  };
+  const kitContext = await phoneContext(peers.base);
+  const kitPage = await kitContext.newPage();
+  const kitCdp = await kitContext.newCDPSession(kitPage);
+  const menu: number[] = [];
+  const kit: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    menu.push(await timeToInteractive(page, cdp, "/menu.html", "#BloqueMenu .opcion-menu"));
+    kit.push(await timeToInteractive(kitPage, kitCdp, "/kit.html", "#lista li"));
+  }
+  figure("hasta poder usarse / la página del kit", median(menu) / median(kit), "x", 1.2, `(${median(menu).toFixed(0)} ms frente a ${median(kit).toFixed(0)} ms)`);
+  await kitContext.close();
 }
 
 await browser.close();
 await server.close();
+peers.server.close();
 
-console.log(`\nCarga media de la máquina al acabar: ${loadavg().map((l) => l.toFixed(1)).join(", ")}`);
-if (problems.length) console.log(`Errores en la página:\n  ${problems.join("\n  ")}`);
-const missed = figures.filter((f) => f.value === undefined || f.value > f.target);
+console.log(`\nCarga media de la máquina al acabar: ${load()}`);
+if (problems.length) console.log(`Errores en las páginas:\n  ${problems.join("\n  ")}`);
+const missed = figures.filter((f) => !f.ok);
 console.log(missed.length === 0 ? "Todas las cifras dentro de su objetivo." : `${missed.length} cifra(s) fuera de su objetivo.`);

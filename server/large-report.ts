@@ -16,6 +16,12 @@ const LARGE_DETAIL_ID = 151;
 const LARGE_TAPPABLE_ID = 153;
 export const LARGE_TAPPABLE_NAME = "Informe grande con detalle";
 const SMALL_DETAIL_ID = 154;
+/** A large report with chart tabs: one label and one value column, so the pie and doughnut too. */
+const LARGE_CHART_ID = 155;
+export const LARGE_CHART_NAME = "Gráfica grande";
+/** A map of one marker layer of many points. */
+const LARGE_MAP_ID = 156;
+export const LARGE_MAP_NAME = "Mapa grande";
 
 /** Ten columns of every kind a list writes; texts with markup characters, so escaping is on the way. */
 function rowsStatement(rows: number, first: string): string {
@@ -27,9 +33,18 @@ function rowsStatement(rows: number, first: string): string {
   );
 }
 
+/** One row of one marker layer with `points` points spread over a few kilometres around Madrid. */
+function mapStatement(points: number): string {
+  return (
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${points - 1}) ` +
+    `SELECT json_array(json_object('Capa', 'Clientes', 'TipoFigura', 0, 'Furgoneta', 'F1', 'Conductor', 'Ana', 'Descripcion', 'Todos')) AS Capas, ` +
+    `(SELECT json_group_array(json_object('Capa', 'Clientes', 'Latitud', 40.3 + (i % 40) * 0.004, 'Longitud', -3.8 + (i / 40) * 0.006)) FROM n) AS Puntos`
+  );
+}
+
 const TIPOS = ["s", "s", "i", "f", "d", "s", "f", "i", "b", "s"] as const;
 
-function formats(detailParameter: string | undefined) {
+function formats(detailParameter: string | undefined, charted = false) {
   return TIPOS.map((TipoDato, k) => ({
     NombreColumna: `C${k}`,
     Titulo: `Columna ${k}`,
@@ -41,45 +56,122 @@ function formats(detailParameter: string | undefined) {
     Gravedad: TipoDato === "f" || TipoDato === "i" ? "DER" : "IZQ",
     Totales: TipoDato === "f" ? 1 : 0,
     ParametroDetalle: k === 0 && detailParameter ? detailParameter : "",
+    Grafica: !charted ? "no" : k === 0 ? "nombre" : k === 3 ? "value" : "no",
   }));
+}
+
+/** The layer fields an information window shows. */
+function mapFormats() {
+  return ["Furgoneta", "Conductor", "Descripcion"].map((name) => ({
+    ...formats(undefined)[0],
+    NombreColumna: name,
+    Titulo: name,
+    Fuente: "",
+  }));
+}
+
+/** The row `i` of the generated reports as the service sends it, for peers fed the same data. */
+export function largeRow(i: number): Record<string, string | number | boolean> {
+  const day = new Date(Date.UTC(2024, 4, 1 + (i % 28))).toISOString().slice(0, 10);
+  return {
+    C0: `Cliente ${i}`,
+    C1: `Calle <${i % 97}> nº ${i}`,
+    C2: i * 7,
+    C3: i * 13.37,
+    C4: `${day}T00:00:00`,
+    C5: "Madrid & Henares",
+    C6: -i / 3,
+    C7: i % 1000,
+    C8: i % 2 === 1,
+    C9: `Observación ${i % 13}`,
+  };
+}
+
+/** The column formats of the generated reports. */
+export const largeFormats = () => formats(undefined);
+
+const SIZED_FIRST_ID = 160;
+/** The name of the generated report of `rows` rows that `addSizedReports` adds. */
+export const sizedReportName = (rows: number): string => `Informe de ${rows.toLocaleString("es-ES")} filas`;
+
+/**
+ * Adds, for every sample user, one report per size of `sizes` (rows x 10 columns, a grand total),
+ * named by `sizedReportName`.
+ * @example addSizedReports(dir, [10_000, 100_000])
+ */
+export function addSizedReports(dataDir: string, sizes: readonly number[]): void {
+  const db = new Database(join(dataDir, DEFINITIONS_FILE));
+  try {
+    db.transaction(() => {
+      const users = db.prepare("SELECT Id FROM Usuarios").all() as { Id: number }[];
+      sizes.forEach((rows, k) => {
+        const id = SIZED_FIRST_ID + k;
+        db.prepare(
+          `INSERT OR REPLACE INTO OpcionesMenu (Id, Aplicacion, Nombre, Descripcion, Consulta, Tipo, TipoVisualizacion, Tipo_Informe,
+            Id_ConsultaDetalle, Icono, Imagen64, TipoPantalla, TipoUsuario, TipoDispositivo)
+           VALUES (?, ?, ?, NULL, ?, 'men', 'malla', 'n', NULL, '1', NULL, 0, 0, 0)`,
+        ).run(id, APP_ID, sizedReportName(rows), rowsStatement(rows, "'Cliente ' || i"));
+        db.prepare("DELETE FROM FormatosColumna WHERE Id_Consulta = ?").run(id);
+        formats(undefined).forEach((f, n) =>
+          db
+            .prepare(
+              `INSERT INTO FormatosColumna (Id_Consulta, Orden, NombreColumna, Titulo, TipoDato, Formato, Color, Fuente, Espacios,
+                Gravedad, TamFuenteTitulo, TamFuenteDato, Visible, Grupo, Totales, ParametroDetalle, Grafica)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 13, 12, 1, 0, ?, ?, ?)`,
+            )
+            .run(id, n + 1, f.NombreColumna, f.Titulo, f.TipoDato, f.Formato, f.Color, f.Fuente, f.Espacios, f.Gravedad, f.Totales, f.ParametroDetalle, f.Grafica),
+        );
+        for (const { Id } of users) db.prepare("INSERT OR REPLACE INTO MenuUsuario (IdUsuario, IdOpcion, Orden) VALUES (?, ?, ?)").run(Id, id, 920 + k);
+      });
+    })();
+  } finally {
+    db.close();
+  }
 }
 
 /**
  * Adds, for every sample user, a report of `rows` rows x 10 columns with a grand total, a list of
  * ten rows whose detail is a report of `rows` rows, and a report of `rows` rows whose detail has ten,
- * to seeded data in `dataDir`.
+ * a report of `rows` rows with chart tabs and a map of `markers` markers, to seeded data in `dataDir`.
  * @example addLargeReports(dir, 10_000)
  */
-export function addLargeReports(dataDir: string, rows: number): void {
+export function addLargeReports(dataDir: string, rows: number, markers = 1_000): void {
   const db = new Database(join(dataDir, DEFINITIONS_FILE));
   try {
     const option = db.prepare(
       `INSERT OR REPLACE INTO OpcionesMenu (Id, Aplicacion, Nombre, Descripcion, Consulta, Tipo, TipoVisualizacion, Tipo_Informe,
         Id_ConsultaDetalle, Icono, Imagen64, TipoPantalla, TipoUsuario, TipoDispositivo)
-       VALUES (?, ?, ?, NULL, ?, ?, 'malla', 'n', ?, '1', NULL, 0, 0, 0)`,
+       VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, '1', NULL, 0, 0, 0)`,
     );
     const format = db.prepare(
       `INSERT INTO FormatosColumna (Id_Consulta, Orden, NombreColumna, Titulo, TipoDato, Formato, Color, Fuente, Espacios,
         Gravedad, TamFuenteTitulo, TamFuenteDato, Visible, Grupo, Totales, ParametroDetalle, Grafica)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 13, 12, 1, 0, ?, ?, 'no')`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 13, 12, 1, 0, ?, ?, ?)`,
     );
     db.transaction(() => {
-      option.run(LARGE_REPORT_ID, APP_ID, LARGE_REPORT_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", null);
-      option.run(LARGE_DETAIL_MAIN_ID, APP_ID, LARGE_DETAIL_MAIN_NAME, rowsStatement(10, "'Cliente ' || i"), "men", LARGE_DETAIL_ID);
-      option.run(LARGE_DETAIL_ID, APP_ID, "Detalle grande", rowsStatement(rows, "'@Cliente · ' || i"), "det", null);
-      option.run(LARGE_TAPPABLE_ID, APP_ID, LARGE_TAPPABLE_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", SMALL_DETAIL_ID);
-      option.run(SMALL_DETAIL_ID, APP_ID, "Detalle breve", rowsStatement(10, "'@Cliente · ' || i"), "det", null);
+      const list = (id: number, name: string, statement: string, tipo: string, detail: number | null) =>
+        option.run(id, APP_ID, name, statement, tipo, "malla", "n", detail);
+      list(LARGE_REPORT_ID, LARGE_REPORT_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", null);
+      list(LARGE_DETAIL_MAIN_ID, LARGE_DETAIL_MAIN_NAME, rowsStatement(10, "'Cliente ' || i"), "men", LARGE_DETAIL_ID);
+      list(LARGE_DETAIL_ID, "Detalle grande", rowsStatement(rows, "'@Cliente · ' || i"), "det", null);
+      list(LARGE_TAPPABLE_ID, LARGE_TAPPABLE_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", SMALL_DETAIL_ID);
+      list(SMALL_DETAIL_ID, "Detalle breve", rowsStatement(10, "'@Cliente · ' || i"), "det", null);
+      option.run(LARGE_CHART_ID, APP_ID, LARGE_CHART_NAME, rowsStatement(rows, "'Cliente ' || i"), "men", "malla", "l", null);
+      option.run(LARGE_MAP_ID, APP_ID, LARGE_MAP_NAME, mapStatement(markers), "men", "mapa", "n", null);
       const each = [
         [LARGE_REPORT_ID, undefined],
         [LARGE_DETAIL_MAIN_ID, "@Cliente"],
         [LARGE_DETAIL_ID, undefined],
         [LARGE_TAPPABLE_ID, "@Cliente"],
         [SMALL_DETAIL_ID, undefined],
+        [LARGE_CHART_ID, undefined, true],
+        [LARGE_MAP_ID, undefined],
       ] as const;
-      for (const [id, parameter] of each) {
+      for (const [id, parameter, charted] of each) {
         db.prepare("DELETE FROM FormatosColumna WHERE Id_Consulta = ?").run(id);
-        formats(parameter).forEach((f, k) =>
-          format.run(id, k + 1, f.NombreColumna, f.Titulo, f.TipoDato, f.Formato, f.Color, f.Fuente, f.Espacios, f.Gravedad, f.Totales, f.ParametroDetalle),
+        const columns = id === LARGE_MAP_ID ? mapFormats() : formats(parameter, charted);
+        columns.forEach((f, k) =>
+          format.run(id, k + 1, f.NombreColumna, f.Titulo, f.TipoDato, f.Formato, f.Color, f.Fuente, f.Espacios, f.Gravedad, f.Totales, f.ParametroDetalle, f.Grafica),
         );
       }
       const users = db.prepare("SELECT Id FROM Usuarios").all() as { Id: number }[];
@@ -90,6 +182,8 @@ export function addLargeReports(dataDir: string, rows: number): void {
         menu.run(Id, LARGE_DETAIL_ID, 902);
         menu.run(Id, LARGE_TAPPABLE_ID, 903);
         menu.run(Id, SMALL_DETAIL_ID, 904);
+        menu.run(Id, LARGE_CHART_ID, 905);
+        menu.run(Id, LARGE_MAP_ID, 906);
       }
     })();
   } finally {

@@ -7,6 +7,7 @@ import {
   chartValue,
   ColorBG,
   Colores,
+  legendEntries,
   legendTopMargin,
   surfaceHeightPercent,
   withOpacity,
@@ -181,6 +182,14 @@ describe("chartData: series and colours", () => {
     expect(colours[15]).toBe(colours[6]);
     expect(ring.hoverBackgroundColor).toEqual(colours);
     expect(ring.data).toEqual(many.map((r) => r.Importe));
+  });
+
+  it("gives a ring's legend one entry per slice, its label and its slice's colour", () => {
+    const many = Array.from({ length: 16 }, (_, i) => ({ Familia: `F${i + 1}`, Importe: i + 1 }));
+    const entries = legendEntries(chartData(many, [fam, imp], "p")!);
+    expect(entries.map((e) => e.text)).toEqual(many.map((r) => r.Familia));
+    expect(entries.map((e) => e.colour)).toEqual(many.map((_, i) => ColorBG(i)));
+    expect(legendEntries(chartData([], [fam, imp], "d")!)).toEqual([]);
   });
 
   it("a ring asked of several value columns shows the first one", () => {

@@ -182,3 +182,18 @@ export function surfaceHeightPercent(width: number, height: number, margen: numb
 export function legendTopMargin(surfaceHeight: number): number {
   return 10 - (Number.isFinite(surfaceHeight) ? surfaceHeight : 0);
 }
+
+/** One entry of a ring's legend: the slice's label and colour. */
+export interface LegendEntry {
+  text: string;
+  colour: string;
+}
+
+/**
+ * The legend of a ring: one entry per slice, in slice order, as the chart kit colours the slices.
+ * legendEntries({ labels: ["A"], datasets: [{ backgroundColor: ["#f44336"], ... }] }) //=> [{ text: "A", colour: "#f44336" }]
+ */
+export function legendEntries(data: ChartData): LegendEntry[] {
+  const colours = data.datasets[0]?.backgroundColor;
+  return data.labels.map((text, i) => ({ text, colour: Array.isArray(colours) ? colours[i] : (colours ?? "") }));
+}

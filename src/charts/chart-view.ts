@@ -1,48 +1,17 @@
 // The chart view: switches the chart view between its list and a chart, rebuilds the drawing
 // surface before every draw and hands the data of chart-data.ts to the chart kit.
-import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  Filler,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PieController,
-  PointElement,
-  Tooltip,
-} from "chart.js";
 import "./charts.css";
-import { escapeHtml } from "../html";
 import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { isShown } from "../menu-page/vistas-view";
 import { orientationOfOption } from "../report/back";
-import { FormatoMenu, GRAFICA, OPCIONES_MENU } from "../settings/keys";
+import { FormatoMenu, OPCIONES_MENU } from "../settings/keys";
+import { chartRows } from "./chart-rows";
 import { setShown } from "../ui/fields";
-import { chartData, isChartKind, isRing, KIT_TYPE, legendTopMargin, surfaceHeightPercent } from "./chart-data";
+import { chartData, isChartKind, isRing, legendEntries, legendTopMargin, surfaceHeightPercent } from "./chart-data";
+import { drawChart, type DrawnChart } from "./chart-surface-view";
+import { showLegend, type ShownLegend } from "./legend-view";
 import { tell } from "../ui/ui";
 import { fitChartToRoom } from "./chart-room-view";
-
-// Only what the four kinds draw with the kit's default axes, tooltips, legend and area fill.
-Chart.register(
-  LineController,
-  LineElement,
-  PointElement,
-  BarController,
-  BarElement,
-  PieController,
-  DoughnutController,
-  ArcElement,
-  CategoryScale,
-  LinearScale,
-  Filler,
-  Legend,
-  Tooltip,
-);
 
 /** The pause between drawing a pie or doughnut and placing its legend. */
 const LEGEND_DELAY_MS = 700;
@@ -51,7 +20,6 @@ const DRAW_MARGIN = 11;
 const TITLE_TAB_ID = "tabTituloGrafica";
 const KIND_TABS = { l: "tabbar2", p: "tabbar3", b: "tabbar4", d: "tabbar5" } as const;
 const LIST_TAB = "tabbar1";
-const NUMBER_LOCALE = "de-DE";
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -75,7 +43,8 @@ export function AjustarLeyenda(superficie: string): void {
 export const CHART_FAILED_TEXT = "No se ha podido dibujar la gráfica";
 
 export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | "NoGraficaS" | "AjustarCanvas"> {
-  let chart: Chart | undefined;
+  let chart: DrawnChart | undefined;
+  let legend: ShownLegend | undefined;
   let legendTimer: ReturnType<typeof setTimeout> | undefined;
 
   const dropChart = () => {
@@ -83,6 +52,8 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     legendTimer = undefined;
     chart?.destroy();
     chart = undefined;
+    legend?.stop();
+    legend = undefined;
   };
 
   const AjustarCanvas = (margen: number) => {
@@ -123,7 +94,7 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     if (area && !ctx.device.canLockOrientation()) fitChartToRoom(area, byId("BotoneraGrafica")?.querySelector(".toolbar-inner"));
     if (!isChartKind(tipo)) return;
     // The stored result as received: rows a search hides in the list are charted all the same.
-    const data = chartData(GRAFICA.read(ctx.store), FormatoMenu(id).read(ctx.store), tipo);
+    const data = chartData(chartRows(ctx.store, ctx.state), FormatoMenu(id).read(ctx.store), tipo);
     const leyenda = byId("leyenda");
     if (leyenda) leyenda.innerHTML = "";
     markActive(KIND_TABS[tipo]);
@@ -131,28 +102,9 @@ export function installCharts(ctx: MenuContext): Pick<MenuActions, "GraficaS" | 
     if (!data || !canvas) return;
     const box = canvas.parentElement;
     const p = Number(box?.dataset.alto) || 50;
-    const ring = isRing(tipo);
-    chart = new Chart(canvas, {
-      type: KIT_TYPE[tipo],
-      data,
-      options: {
-        responsive: true,
-        maintainAspectRatio: true,
-        aspectRatio: 100 / p,
-        // The app's numbers, "." between thousands and "," before decimals on every device; the
-        // German rules give that from four digits on, the Spanish ones leave 4000 ungrouped.
-        locale: NUMBER_LOCALE,
-        // The ring's legend is ours, under the surface; the kit's own would say the same twice.
-        plugins: { legend: { display: !ring } },
-      },
-    });
-    if (!ring || !leyenda) return;
-    leyenda.innerHTML =
-      '<ul class="lista-leyenda">' +
-      (chart.legend?.legendItems ?? [])
-        .map((item) => `<li><span class="muestra-leyenda" style="background-color:${escapeHtml(item.fillStyle)}"></span>${escapeHtml(item.text)}</li>`)
-        .join("") +
-      "</ul>";
+    chart = drawChart(canvas, { tipo, data, heightPercent: p });
+    if (!isRing(tipo) || !leyenda) return;
+    legend = showLegend(leyenda, legendEntries(data));
     legendTimer = setTimeout(() => AjustarLeyenda(tipo === "p" ? "1" : "3"), LEGEND_DELAY_MS);
   };
 

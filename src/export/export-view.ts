@@ -1,6 +1,6 @@
 // The export's page side, loaded on the first tap of the export button: the action sheet, which
 // report the view in front shows, the writers in workers, and the chart as a picture.
-import { Chart } from "chart.js";
+import { hasChart } from "../charts/chart-surface-view";
 import type { MenuContext, ShownReport } from "../menu-page/menu-context";
 import { isShown } from "../menu-page/vistas-view";
 import { chooseInSheet, type SheetChoice } from "../ui/action-sheet";
@@ -30,7 +30,7 @@ function exportTarget(ctx: MenuContext): ExportTarget | undefined {
   const report = lista && ctx.state.shownReports[lista];
   if (!lista || !report) return undefined;
   const canvas = byId("canvasGraficas") as HTMLCanvasElement | null;
-  const drawn = inChartView && isShown("Graficas") && canvas && Chart.getChart(canvas) ? canvas : undefined;
+  const drawn = inChartView && isShown("Graficas") && canvas && hasChart(canvas) ? canvas : undefined;
   return { report, lista, chart: drawn };
 }
 

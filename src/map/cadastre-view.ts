@@ -3,9 +3,9 @@ import type L from "leaflet";
 import { escapeHtml } from "../html";
 import type { HttpClient } from "../platform/http";
 import { consultarParcela } from "./cadastre";
-import { addMarker, type MapPage } from "./map-view";
+import { addMarker, type MapPage, type PlacedMarker } from "./map-view";
 
-let place: { marker: L.Marker; popup: L.Popup } | undefined;
+let place: PlacedMarker | undefined;
 
 /**
  * Puts the one place marker at a point, in place of the previous one; its window opens on a tap.
@@ -13,12 +13,12 @@ let place: { marker: L.Marker; popup: L.Popup } | undefined;
  */
 export function AnadirMarcaN(page: MapPage, lat: number, lng: number, title: string, text: string): void {
   if (place) {
-    page.map.closePopup(place.popup);
-    place.marker.remove();
-    const old = place.popup;
+    const old = place.window();
+    if (old) page.map.closePopup(old);
+    place.remove();
     page.windows = page.windows.filter((w) => w !== old);
   }
-  place = addMarker(page, "blue", lat, lng, title, `<p>${escapeHtml(text)}</p>`);
+  place = addMarker(page, "blue", lat, lng, title, `<p>${escapeHtml(text)}</p>`, true);
 }
 
 /**

@@ -30,6 +30,8 @@ export interface MapPage {
   bounds: Bounds | undefined;
   /** Every information window made on the page; a marker tap closes them all before opening its own. */
   windows: L.Popup[];
+  /** Markers drawn on one canvas rather than as a picture each: a page of many markers. */
+  iconLayer?: IconLayer;
   record: MapRecord | undefined;
   formats: ColumnFormat[];
   color: string | undefined;
@@ -84,20 +86,168 @@ export function createMap(el: HTMLElement, reachable: Reachability): L.Map {
   return map;
 }
 
+/** Pages with more markers than this draw them on one canvas: a thousand pictures would stall the page and its zoom. */
+export const PICTURE_MARKERS_MAX = 200;
+
+const ICON_PX = 32;
+const ICON_ANCHOR = L.point(16, 31);
+
+/** The icons as pictures for the canvas, each with what is drawn again once it has loaded. */
+const iconImages = new Map<MarkerIcon, { image: HTMLImageElement; waiting: Set<() => void> }>();
+
+function iconImage(icon: MarkerIcon, loaded: () => void): HTMLImageElement {
+  let entry = iconImages.get(icon);
+  if (!entry) {
+    const image = new Image();
+    const waiting = new Set<() => void>();
+    image.addEventListener("load", () => {
+      for (const redraw of waiting) redraw();
+      waiting.clear();
+    });
+    image.src = ICON_FILES[icon];
+    entry = { image, waiting };
+    iconImages.set(icon, entry);
+  }
+  if (!entry.image.complete) entry.waiting.add(loaded);
+  return entry.image;
+}
+
+/** What the kit keeps of a layer drawn on its canvas (its own fields, not part of its typed surface). */
+interface CanvasParts {
+  _renderer: { _ctx: CanvasRenderingContext2D; _drawing: boolean };
+  _map: L.Map;
+  _pxBounds: L.Bounds;
+}
+
+interface IconSpot {
+  at: L.LatLng;
+  image: HTMLImageElement;
+  /** Its point on the map's layer, from the last projection. */
+  point: L.Point;
+  shown: boolean;
+  tap: () => void;
+}
+
 /**
- * A marker with its information window: a tap closes every window of the page and opens its own.
- * Returns the marker and its window so a caller can take both away again.
+ * All the markers of a page of many drawn as one layer on one canvas: the kit's circle marker, whose
+ * projection, drawing, bounds and hit test are those of every icon picture, anchored at its tip as
+ * the picture markers are. One layer for a thousand markers costs the kit what one costs it, and its
+ * zoom scales one canvas.
  */
-export function addMarker(page: MapPage, icon: MarkerIcon, lat: number, lng: number, title: string, html: string): { marker: L.Marker; popup: L.Popup } {
-  const marker = L.marker([lat, lng], { icon: ICONS[icon], title, alt: title });
-  const popup = L.popup({ offset: [0, -24], autoPan: true }).setContent(html);
-  page.windows.push(popup);
-  marker.on("click", () => {
-    for (const w of page.windows) page.map.closePopup(w);
-    popup.setLatLng(marker.getLatLng()).openOn(page.map);
+const IconsLayer = L.CircleMarker.extend({
+  initialize(this: L.CircleMarker & { spots: IconSpot[]; hit: number }, options: L.CircleMarkerOptions) {
+    (L.CircleMarker.prototype as unknown as { initialize(at: L.LatLngExpression, o: L.CircleMarkerOptions): void }).initialize.call(this, [0, 0], options);
+    this.spots = [];
+    this.hit = -1;
+    this.on("click", () => this.spots[this.hit]?.tap());
+  },
+  _project(this: CanvasParts & { spots: IconSpot[]; _updateBounds(): void }) {
+    for (const spot of this.spots) spot.point = this._map.latLngToLayerPoint(spot.at);
+    this._updateBounds();
+  },
+  _updateBounds(this: CanvasParts & { spots: IconSpot[] }) {
+    const corners = this.spots.flatMap((s) => [s.point.subtract(ICON_ANCHOR), s.point.subtract(ICON_ANCHOR).add([ICON_PX, ICON_PX])]);
+    this._pxBounds = corners.length ? L.bounds(corners) : L.bounds([0, 0], [0, 0]);
+  },
+  _updatePath(this: CanvasParts & { spots: IconSpot[] }) {
+    // The kit asks a layer to draw itself outside its drawing pass too; it only draws within it.
+    if (!this._renderer._drawing) return;
+    const ctx = this._renderer._ctx;
+    for (const spot of this.spots) {
+      if (!spot.shown || !spot.image.complete || spot.image.naturalWidth === 0) continue;
+      const at = spot.point.subtract(ICON_ANCHOR);
+      ctx.drawImage(spot.image, at.x, at.y, ICON_PX, ICON_PX);
+    }
+  },
+  _empty() {
+    return false;
+  },
+  _containsPoint(this: { spots: IconSpot[]; hit: number }, p: L.Point) {
+    // The icon drawn last, on top, is the one tapped.
+    for (let k = this.spots.length - 1; k >= 0; k--) {
+      const spot = this.spots[k];
+      const x = p.x - spot.point.x + ICON_ANCHOR.x;
+      const y = p.y - spot.point.y + ICON_ANCHOR.y;
+      if (spot.shown && x >= 0 && y >= 0 && x <= ICON_PX && y <= ICON_PX) {
+        this.hit = k;
+        return true;
+      }
+    }
+    this.hit = -1;
+    return false;
+  },
+}) as unknown as new (options: L.CircleMarkerOptions) => L.CircleMarker & { spots: IconSpot[] };
+
+/** The markers of a page of many, on a canvas of their own above its shapes as the picture markers are. */
+export type IconLayer = InstanceType<typeof IconsLayer>;
+
+export function iconLayer(map: L.Map): IconLayer {
+  map.createPane("iconos").style.zIndex = "600";
+  const layer = new IconsLayer({ renderer: L.canvas({ pane: "iconos" }), radius: ICON_PX / 2, stroke: false, fill: false, interactive: true });
+  layer.addTo(map);
+  return layer;
+}
+
+const redrawing = new WeakSet<IconLayer>();
+
+/** The layer drawn again once, however many markers come in meanwhile. */
+function redrawSoon(layer: IconLayer): void {
+  if (redrawing.has(layer)) return;
+  redrawing.add(layer);
+  queueMicrotask(() => {
+    redrawing.delete(layer);
+    layer.redraw();
   });
-  marker.addTo(page.map);
-  return { marker, popup };
+}
+
+const redrawOf = new WeakMap<IconLayer, () => void>();
+
+function addIcon(layer: IconLayer, icon: MarkerIcon, lat: number, lng: number, tap: () => void): IconSpot {
+  let redraw = redrawOf.get(layer);
+  if (!redraw) {
+    redraw = () => redrawSoon(layer);
+    redrawOf.set(layer, redraw);
+  }
+  const spot: IconSpot = { at: L.latLng(lat, lng), image: iconImage(icon, redraw), point: L.point(0, 0), shown: true, tap };
+  layer.spots.push(spot);
+  redrawSoon(layer);
+  return spot;
+}
+
+/** A marker on the map and its information window, once a tap has made it. */
+export interface PlacedMarker {
+  remove(): void;
+  window(): L.Popup | undefined;
+}
+
+/**
+ * A marker; its information window is made when it is first tapped, and a tap closes every window
+ * of the page and opens its own. On a page of many markers it is drawn with the others on their
+ * canvas, unless `picture` asks for a picture of its own.
+ */
+export function addMarker(page: MapPage, icon: MarkerIcon, lat: number, lng: number, title: string, html: string, picture = false): PlacedMarker {
+  let popup: L.Popup | undefined;
+  const tap = () => {
+    for (const w of page.windows) page.map.closePopup(w);
+    if (!popup) {
+      popup = L.popup({ offset: [0, -24], autoPan: true }).setContent(html);
+      page.windows.push(popup);
+    }
+    popup.setLatLng([lat, lng]).openOn(page.map);
+  };
+  const layer = picture ? undefined : page.iconLayer;
+  if (layer) {
+    const spot = addIcon(layer, icon, lat, lng, tap);
+    return {
+      remove() {
+        spot.shown = false;
+        redrawSoon(layer);
+      },
+      window: () => popup,
+    };
+  }
+  const marker = L.marker([lat, lng], { icon: ICONS[icon], title, alt: title }).on("click", tap).addTo(page.map);
+  return { remove: () => marker.remove(), window: () => popup };
 }
 
 /** A marker with the green icon. */
@@ -201,11 +351,13 @@ export function drawLayers(page: MapPage): Promise<unknown> {
 /** The page's state read from the store: the map record, the option's formats and the theme colour. */
 export function readMapPage(store: StoreReader, map: L.Map, routes: RouteService, alert: (text: string) => void): MapPage {
   const id = ID_DATOS_MAPA.read(store);
+  const record = mapRecord(DATOS_MAPA.read(store));
   return {
     map,
     bounds: undefined,
     windows: [],
-    record: mapRecord(DATOS_MAPA.read(store)),
+    iconLayer: (record?.Puntos.length ?? 0) > PICTURE_MARKERS_MAX ? iconLayer(map) : undefined,
+    record,
     formats: id === undefined ? [] : FormatoMenu(id).read(store),
     color: ColorTexto(store),
     routes,

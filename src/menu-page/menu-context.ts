@@ -38,6 +38,8 @@ export interface MenuPageState {
   /** Whether the title row of the main and of the detail list is pinned. */
   fixed: boolean;
   fixedDetail: boolean;
+  /** The rows of a result too large for the store, held for the charts (see charts/chart-rows.ts). */
+  graficaRetenida: ResultSet | undefined;
   /** When the main report on screen is a kept one: its notice, for its banner to come back after cards over it. */
   avisoPrincipal: KeptNotice | undefined;
   /** The last main report and the last detail, for their export. */
@@ -61,6 +63,7 @@ function createMenuPageState(): MenuPageState {
     zoom_detalle: 100,
     fixed: false,
     fixedDetail: false,
+    graficaRetenida: undefined,
     avisoPrincipal: undefined,
     shownReports: {},
     searchDecisions: new WeakMap(),

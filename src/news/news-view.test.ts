@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { newsBody } from "./news";
-import { newsBlockMarkup, newsSanitizer } from "./news-view";
+import { newsSanitizer } from "./news-sanitizer-view";
+import { newsBlockMarkup } from "./news-view";
 
 const sanitize = newsSanitizer(window);
 const clean = (texto: string) => {

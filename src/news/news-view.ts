@@ -1,5 +1,4 @@
 // The news block under the menu and the article slides of the secondary view.
-import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from "dompurify";
 import { escapeHtml } from "../html";
 import type { MenuActions, MenuContext } from "../menu-page/menu-context";
 import { mostrarVista } from "../menu-page/vistas-view";
@@ -12,36 +11,6 @@ import { NEWS_BAND_TEXT, newsBody, newsItems, PUBLISHED_PREFIX, slideOrder, titl
 import { ObtenerNoticias, PintarNoticias } from "./news-flows";
 
 export const NEWS_BLOCK_ID = "BloqueNoticias";
-
-// Tags that could send, ask for input or restyle the page; none of them is news formatting.
-const FORBIDDEN_TAGS = ["style", "link", "meta", "base", "form", "input", "button", "textarea", "select", "option", "dialog"];
-// Declarations that would lift a piece of the article out of its slide, over the app.
-const LIFTING_STYLES = ["position", "z-index", "inset", "top", "right", "bottom", "left", "transform", "translate"];
-
-/**
- * A sanitiser for article bodies over the given window: no script, no event handler, no style sheet,
- * form or frame, links only to web and mail addresses, no inline style that lifts content out of
- * its place. The result is a fragment, so the markup is not parsed a second time on the way in.
- */
-export function newsSanitizer(win: WindowLike): (markup: string) => DocumentFragment {
-  const purifier: Purifier = DOMPurify(win);
-  purifier.addHook("afterSanitizeAttributes", (node) => {
-    const el = node as Element & { style?: CSSStyleDeclaration };
-    // A picture the article gives no text for is taken as decoration by screen readers.
-    if (el.tagName === "IMG" && !el.hasAttribute("alt")) el.setAttribute("alt", "");
-    if (el.style && el.hasAttribute?.("style")) {
-      for (const name of LIFTING_STYLES) el.style.removeProperty(name);
-      if (el.getAttribute("style")?.trim() === "") el.removeAttribute("style");
-    }
-  });
-  return (markup) =>
-    purifier.sanitize(markup, {
-      USE_PROFILES: { html: true },
-      FORBID_TAGS: FORBIDDEN_TAGS,
-      ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
-      RETURN_DOM_FRAGMENT: true,
-    }) ?? document.createDocumentFragment();
-}
 
 function thumbnail(imagen64: string | null, className: string, enlace?: string): string {
   const url = pictureUrl(imagen64, "image/jpeg");
@@ -75,16 +44,22 @@ function slideMarkup(n: NewsRecord): string {
   );
 }
 
-let sanitize: ((markup: string) => DocumentFragment) | undefined;
+// The sanitiser loads with the first article opened: the menu page starts without it.
+let sanitizer: Promise<(markup: string) => DocumentFragment> | undefined;
 
 /** Puts the body `texto` of the article `id`, sanitised, into its slide. */
 export function FormatearWebNoticia(id: unknown, texto: unknown): void {
-  sanitize ??= newsSanitizer(window);
+  sanitizer ??= import("./news-sanitizer-view").then((m) => m.newsSanitizer(window));
   const markup = newsBody(typeof texto === "string" ? texto : "");
-  for (const slide of document.querySelectorAll<HTMLElement>(`#${CAROUSEL_ID} .diapositiva-noticia`)) {
-    if (slide.dataset.id !== String(id)) continue;
-    slide.querySelector(".cuerpo-noticia")?.replaceChildren(sanitize(markup));
-  }
+  void sanitizer.then(
+    (sanitize) => {
+      for (const slide of document.querySelectorAll<HTMLElement>(`#${CAROUSEL_ID} .diapositiva-noticia`)) {
+        if (slide.dataset.id !== String(id)) continue;
+        slide.querySelector(".cuerpo-noticia")?.replaceChildren(sanitize(markup));
+      }
+    },
+    (e: unknown) => console.warn(e),
+  );
 }
 
 /** Opens the article slides at the record in position `j` of the stored list. */

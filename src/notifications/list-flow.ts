@@ -9,7 +9,7 @@ import { signedInEndpoint } from "../settings/credentials";
 import { FormatoMenu, ID_USUARIO, OPCIONES_MENU } from "../settings/keys";
 import { ColorB, ColorTexto } from "../shell/themes";
 import { findNotificationOption, NO_NOTIFICATIONS_TEXT, type NotificationList, planNotificationList } from "./list";
-import { tell, tellAndWait } from "../ui/ui";
+import { tellAndWait } from "../ui/ui";
 
 type ListContext = Pick<MenuContext, "store" | "credentials" | "http" | "ui" | "state">;
 
@@ -71,8 +71,6 @@ async function loadAndDraw(ctx: ListContext, draw: (shown: ShownNotifications) =
     colorTema: ColorTexto(ctx.store),
   });
   if (!list) return false;
-  const stored = writePlan(ctx.store, list.plan);
-  draw({ ...list, taps: stored, colour });
-  for (const text of stored.alerts) tell(ctx.ui, text);
+  draw({ ...list, taps: writePlan(ctx.store, list.plan), colour });
   return true;
 }

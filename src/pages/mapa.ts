@@ -16,4 +16,5 @@ const cadastreHost = CADASTRE_HOST || location.origin;
 const page = readMapPage(store, createMap(document.getElementById("mapa")!, reachable), osrmRouteService(http, routeBase), (text) => window.alert(text));
 installCadastre(page, http, cadastreHost);
 showMapTitle(store);
-void drawLayers(page);
+// The layers in a task of their own: the page's start and its drawing do not hold it up together.
+setTimeout(() => void drawLayers(page), 0);

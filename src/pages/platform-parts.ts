@@ -8,6 +8,7 @@ import type { LaunchSource } from "../platform/launch";
 import type { Navigation } from "../platform/navigation";
 import type { Opener } from "../platform/opener";
 import type { PushService } from "../platform/push";
+import type { ReplyReader } from "../platform/replies";
 import type { SettingsStore } from "../platform/settings";
 import type { FileShare } from "../platform/share";
 import { nativePlatform } from "../platform/native/capacitor-global";
@@ -20,6 +21,8 @@ import { WebLaunchSource } from "../platform/web/web-launch";
 import { WebNavigation } from "../platform/web/web-navigation";
 import { DevChannelPushService } from "../platform/web/web-push";
 import { WebSettingsStore } from "../platform/web/web-settings";
+import { WorkerReplyReader } from "../platform/web/web-replies";
+import { MAX_REPLY_CHARS } from "../service/soap";
 import { WebFileShare } from "../platform/web/web-share";
 import { SERVICE_ADDRESS, USUARIO } from "../settings/keys";
 
@@ -33,6 +36,7 @@ export interface PlatformParts {
   push: PushService;
   files: FileStore;
   opener: Opener;
+  replies: ReplyReader;
   share: FileShare;
 }
 
@@ -51,9 +55,11 @@ export function platformParts(): PlatformParts {
 export function createPlatformParts(scope: unknown): PlatformParts {
   const store = new WebSettingsStore();
   const navigation = new WebNavigation();
+  // A web view runs workers as a browser does.
+  const replies = new WorkerReplyReader(MAX_REPLY_CHARS);
   const platform = nativePlatform(scope);
   if (platform !== undefined) {
-    return { store, navigation, ...nativeParts(platform, store) };
+    return { store, navigation, replies, ...nativeParts(platform, store) };
   }
   const documents = new WebDocuments();
   return {
@@ -67,6 +73,7 @@ export function createPlatformParts(scope: unknown): PlatformParts {
     push: new DevChannelPushService(() => SERVICE_ADDRESS.read(store), () => USUARIO.read(store)),
     files: documents,
     opener: documents,
+    replies,
     share: new WebFileShare({ files: documents, opener: documents }),
   };
 }

@@ -13,6 +13,6 @@ import { WebResultStore } from "../results/web/web-results";
  * @example const ctx = createMenuContext(webAppContext(createKit()), (ctx) => ({ ...installMenu(ctx), ... }));
  */
 export function webAppContext(kit: Kit): AppContext {
-  const { store, credentials, http, device, navigation } = platformParts();
-  return { store, credentials, http: withDemoTransport(http), ui: new KitUi(kit), device, navigation, results: new WebResultStore() };
+  const { store, credentials, http, device, navigation, replies } = platformParts();
+  return { store, credentials, http: withDemoTransport(http), ui: new KitUi(kit), device, navigation, replies, results: new WebResultStore() };
 }

@@ -8,6 +8,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** The body as it came, when the client has it so: a large reply is then decoded off the page's thread. */
+  bytes?: ArrayBuffer;
 }
 
 /** Rejects only when there is no reply at all (network error, refused connection, bad address). */

@@ -340,7 +340,7 @@ async function runMenuQuery(ctx: MenuContext, deps: QueryDeps, id: number, done:
   }
   if (outcome.kind === "none") return;
   const rows: ResultSet = decodeResult(outcome, decodeResultRow);
-  const keep = () => keepResult(ctx, run, outcome.text, runParameters(para, valores), deps.clock.now());
+  const keep = () => keepResult(ctx, run, outcome.textBlob ?? outcome.text, runParameters(para, valores), deps.clock.now());
   // A page that replaces this one would cut the write short: it is kept first. Elsewhere the rows come first.
   const leaves = option.TipoVisualizacion === "geo" || option.TipoVisualizacion === "mapa";
   if (leaves) await keep();

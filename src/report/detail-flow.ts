@@ -6,10 +6,10 @@ import { decodeResult, decodeResultRow } from "../service/decode";
 import { ejecutarSentenciaSql } from "../service/operations";
 import type { ColumnFormat, MenuOption, ResultSet } from "../service/records";
 import { signedInEndpoint } from "../settings/credentials";
-import { FormatoMenu, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, SESION_SIN_CONEXION, TIENE_GRAFICOS, ValueKey } from "../settings/keys";
+import { FormatoMenu, IdLlamadaFin, IdLlamadaFinPAR, OPCIONES_MENU, SESION_SIN_CONEXION, TIENE_GRAFICOS, ValueKey } from "../settings/keys";
+import { keepChartRows } from "../charts/chart-rows";
 import { detailParameters, keptAsRun, type RunParameter } from "../query/run-parameters";
 import { type DetailVariant, ROW_DETAIL } from "./detail-plan";
-import { CHART_NOT_STORED_TEXT } from "./list-plan";
 import { tellAndWait } from "../ui/ui";
 import type { KeptNotice, KeptParameter, KeptRun } from "../results/kept-results";
 import { findKept, handOverNotice, keepResult, NO_KEPT_TEXT } from "../results/keeping";
@@ -113,7 +113,7 @@ async function runDetail(
   if (outcome.kind === "none") return;
 
   const rows: ResultSet = decodeResult(outcome, decodeResultRow);
-  const keep = () => keepResult(ctx, run, outcome.text, keptDetailParameters(ctx, fila), new Date());
+  const keep = () => keepResult(ctx, run, outcome.textBlob ?? outcome.text, keptDetailParameters(ctx, fila), new Date());
   // A page that replaces this one would cut the write short: it is kept first. Elsewhere the rows come first.
   const leaves = option.TipoVisualizacion === "geo" || option.TipoVisualizacion === "mapa";
   if (leaves) await keep();
@@ -154,13 +154,7 @@ async function showDetailRows(ctx: MenuContext, s: DetailShowing, rows: ResultSe
     ctx.state.formatoDetalle = formatos;
   }
   TIENE_GRAFICOS.write(ctx.store, false);
-  let chartStored = true;
-  try {
-    GRAFICA.write(ctx.store, rows);
-  } catch {
-    // A full device store: the list still shows; only the charts lack these rows.
-    chartStored = false;
-  }
+  keepChartRows(ctx.store, ctx.state, rows);
   const kind = option.TipoVisualizacion;
   handOverNotice(ctx, notice);
   // The geographic chart and the map replace this page, so their orientation is set first.
@@ -171,5 +165,4 @@ async function showDetailRows(ctx: MenuContext, s: DetailShowing, rows: ResultSe
     applyOrientation(ctx.device, option);
     ctx.state.shownReports.detalle = { titulo, parametros, rows, formatos };
   }
-  if (!chartStored) await tellAndWait(ctx.ui, CHART_NOT_STORED_TEXT);
 }

@@ -364,6 +364,7 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
     return { kind: "text", text: formateoTexto(f, value, marcaDecimal), style, whole: isWhole(f) };
   };
 
+  const formatCells = (r: ResultRow) => cellColumns.map((f, k) => valueCell(f, k, r[f.NombreColumna]));
   const blocks: ListBlock[] = [];
   const wiring: DetailWiring[] = [];
   let open: ListBlock | undefined;
@@ -402,7 +403,7 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
             ? { kind: "parametros", idDetalle: detalle.Id, fila: index, titulo, etiqueta, idPrincipal: option.Id }
             : { kind: "detalle", idDetalle: detalle.Id, fila: index, titulo, etiqueta };
         }
-        list.rows.push(dataRow(index, etiqueta, tap, () => cellColumns.map((f, k) => valueCell(f, k, r[f.NombreColumna]))));
+        list.rows.push(new LazyDataRow(index, etiqueta, tap, r, formatCells));
         return;
       }
       case "groupTotals": {
@@ -440,19 +441,29 @@ export function buildListBlocks(input: BlocksInput): { blocks: ListBlock[]; deta
 /**
  * A data row whose cells are formatted when first read: a list of thousands of rows shows its first
  * screen before the rest is formatted, and a windowed list may never format rows nobody scrolls to.
+ * A class, so a hundred thousand of them share one shape and one getter.
  */
-function dataRow(index: number, etiqueta: string, tap: RowTap | undefined, format: () => ListCell[]): ListRow {
-  let cells: ListCell[] | undefined;
-  return {
-    kind: "data",
-    index,
-    etiqueta,
-    tap,
-    get cells() {
-      cells ??= format();
-      return cells;
-    },
-  };
+class LazyDataRow {
+  readonly kind = "data";
+  #cells: ListCell[] | undefined;
+  readonly #row: ResultRow;
+  readonly #format: (row: ResultRow) => ListCell[];
+
+  constructor(
+    readonly index: number,
+    readonly etiqueta: string,
+    readonly tap: RowTap | undefined,
+    row: ResultRow,
+    format: (row: ResultRow) => ListCell[],
+  ) {
+    this.#row = row;
+    this.#format = format;
+  }
+
+  get cells(): ListCell[] {
+    this.#cells ??= this.#format(this.#row);
+    return this.#cells;
+  }
 }
 
 /**

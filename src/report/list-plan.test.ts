@@ -4,7 +4,7 @@ import { columnFormat, menuOption } from "../testing/record-builders";
 import type { MenuOption, ResultSet } from "../service/records";
 import { buildReportList } from "./list-model";
 import { planKindDisplay } from "./kind-plan";
-import { CHART_NOT_STORED_TEXT, planMainReport, tapRow, writePlan } from "./list-plan";
+import { planMainReport, tapRow, writePlan } from "./list-plan";
 
 const formatos = [
   columnFormat({ NombreColumna: "Codigo", ParametroDetalle: "@Codigo", Visible: false }),
@@ -46,17 +46,14 @@ describe("the plan of a main report", () => {
     expect(p.chartFirst).toBe(chartFirst);
   });
 
-  it("stores the charts' result in list form when the report has a chart view", () => {
-    const store = new MemorySettingsStore();
-    writePlan(store, plan(opt({ Tipo_Informe: "l" })));
-    expect(JSON.parse(store.get("Grafica")!)).toEqual({ lista: rows });
+  it("hands the result to the charts when the report has a chart view", () => {
+    expect(plan(opt({ Tipo_Informe: "l" })).chartData).toEqual(rows);
   });
 
   it("makes every row tappable and writes a row's detail keys when it is tapped, not before", () => {
     const store = new MemorySettingsStore();
     const stored = writePlan(store, plan(opt({ Id_ConsultaDetalle: 121 })));
     expect([...stored.taps.keys()]).toEqual([0, 1, 2]);
-    expect(stored.alerts).toEqual([]);
     expect([...store.values.keys()].filter((k) => k.startsWith("IdLlamadaFin"))).toEqual([]);
     expect(tapRow(store, stored, 1)).toMatchObject({ kind: "detalle", idDetalle: 121, fila: 1 });
     expect(store.get("IdLlamadaFin1")).toBe("D WHERE c = 'C2'");
@@ -73,12 +70,6 @@ describe("the plan of a main report", () => {
     const stored = writePlan(new MemorySettingsStore(), plan(opt({ Id_ConsultaDetalle: 121 })));
     const tap = tapRow(new FullStore(room), stored, 0);
     expect(typeof tap === "string" ? tap : tap?.kind).toBe(outcome);
-  });
-
-  it("shows the list with a message when the charts' result does not fit", () => {
-    const p = plan(opt({ Tipo_Informe: "l" }));
-    const { alerts } = writePlan(new FullStore(1), p);
-    expect(alerts).toEqual([CHART_NOT_STORED_TEXT]);
   });
 
   it.each([

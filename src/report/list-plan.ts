@@ -3,12 +3,11 @@
 // this says; the detail report, cards and notification detail take the same steps.
 import type { SettingsStore } from "../platform/settings";
 import type { ResultSet } from "../service/records";
-import { BACK_PRINCIPAL, GRAFICA, IdLlamadaFin, IdLlamadaFinPAR, TIENE_GRAFICOS, type StoreWriter } from "../settings/keys";
+import { BACK_PRINCIPAL, IdLlamadaFin, IdLlamadaFinPAR, TIENE_GRAFICOS, type StoreWriter } from "../settings/keys";
 import type { KindDisplay } from "./kind-plan";
 import type { ChartTab, DetailWiring, ReportListModel, RowTap } from "./list-model";
 
 export const DETAIL_NOT_STORED_TEXT = "No se han podido guardar los datos del detalle de esta fila";
-export const CHART_NOT_STORED_TEXT = "No se han podido guardar los datos de la gráfica";
 
 /** One write to the store. */
 export type StoreStep = (store: StoreWriter) => void;
@@ -20,8 +19,8 @@ export interface ReportPlan {
   tappable: ListTaps;
   /** `TieneGraficos`, written after the detail; a failure here, as in `backPrincipal`, is not caught. */
   tieneGraficos: StoreStep;
-  /** The charts' data; when it cannot be stored the list still shows. */
-  chartData: StoreStep | undefined;
+  /** The rows the charts are drawn from, kept by the view (charts/chart-rows.ts). */
+  chartData: ResultSet | undefined;
   /** `BackPrincipal`, written last, for a report shown in the secondary view. */
   backPrincipal: StoreStep | undefined;
   /** `TituloGrafica`, set when the result goes to the chart view's keys. */
@@ -74,7 +73,7 @@ export function planMainReport(
   }
   if (model.tituloGrafica !== undefined) {
     plan.tituloGrafica = model.tituloGrafica;
-    plan.chartData = (s) => GRAFICA.write(s, rows);
+    plan.chartData = rows;
   }
   plan.tabs = model.tabs;
   if (!model.TieneGraficos) {
@@ -92,10 +91,7 @@ export interface ListTaps {
   keys: Map<number, DetailWiring>;
 }
 
-export interface StoredPlan extends ListTaps {
-  /** Messages for what could not be stored, in order. */
-  alerts: string[];
-}
+export type StoredPlan = ListTaps;
 
 export const noTaps = (): ListTaps => ({ taps: new Map(), keys: new Map() });
 
@@ -105,17 +101,9 @@ export const noTaps = (): ListTaps => ({ taps: new Map(), keys: new Map() });
  * writePlan(store, plan).taps.size //=> the number of tappable rows
  */
 export function writePlan(store: Pick<SettingsStore, "set">, plan: ReportPlan): StoredPlan {
-  const alerts: string[] = [];
   plan.tieneGraficos(store);
-  if (plan.chartData) {
-    try {
-      plan.chartData(store);
-    } catch {
-      alerts.push(CHART_NOT_STORED_TEXT);
-    }
-  }
   plan.backPrincipal?.(store);
-  return { ...plan.tappable, alerts };
+  return { ...plan.tappable };
 }
 
 /**

@@ -31,7 +31,8 @@ import {
   type TabAction,
   type TotalCell,
 } from "./list-model";
-import { CHART_NOT_STORED_TEXT, DETAIL_NOT_STORED_TEXT, type ListTaps, noTaps, planMainReport, tapRow, writePlan } from "./list-plan";
+import { DETAIL_NOT_STORED_TEXT, type ListTaps, noTaps, planMainReport, tapRow, writePlan } from "./list-plan";
+import { keepChartRows } from "../charts/chart-rows";
 import { planWindow, type WindowPlan } from "./list-window";
 import { startWindows, windowedRowsMarkup } from "./list-window-view";
 import { tell } from "../ui/ui";
@@ -333,12 +334,10 @@ export function MostrarInformePrincipal(
   wiring.taps = noTaps();
   setInputValue("TituloSecundaria", plan.titulo);
   if (plan.tituloGrafica !== undefined) setInputValue("TituloGrafica", plan.tituloGrafica);
-  // The chart data (every row as JSON in the store) is written once the list is on screen: for a
-  // large report it is a long task of its own, and no chart can be asked for before then.
-  const stored = writePlan(store, { ...plan, chartData: undefined });
-  if (plan.chartData) setTimeout(() => writeChartDataOf(ctx, rows, plan.chartData!), 0);
-  wiring.taps = stored;
-  for (const text of stored.alerts) tell(ctx.ui, text);
+  // The chart data is kept once the list is on screen: no chart can be asked for before then.
+  wiring.taps = writePlan(store, plan);
+  const chartRows = plan.chartData;
+  if (chartRows) setTimeout(() => keepChartRowsOf(ctx, rows, chartRows), 0);
   if (plan.tabs) {
     wiring.tabs = plan.tabs;
     const bar = byId("BotoneraGrafica");
@@ -364,14 +363,9 @@ export function MostrarInformePrincipal(
   themeResult(resultado, store);
 }
 
-/** The chart data of the report on screen; a later report has written its own. */
-function writeChartDataOf(ctx: MenuContext, rows: ResultSet, write: (store: MenuContext["store"]) => void): void {
-  if (ctx.state.resultadoPrimeraConsulta !== rows) return;
-  try {
-    write(ctx.store);
-  } catch {
-    tell(ctx.ui, CHART_NOT_STORED_TEXT);
-  }
+/** The chart data of the report on screen; a later report has kept its own. */
+function keepChartRowsOf(ctx: MenuContext, rows: ResultSet, chartRows: ResultSet): void {
+  if (ctx.state.resultadoPrimeraConsulta === rows) keepChartRows(ctx.store, ctx.state, chartRows);
 }
 
 /** The list in the secondary view, without its tab bar. */

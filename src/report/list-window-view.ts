@@ -1,18 +1,15 @@
-// The pieces of a windowed list (see list-window.ts) come into the page as they near the screen and
-// leave as a gap of their height when far from it, watched by an intersection observer on the page
-// that scrolls. A search goes through the window: pieces hold only the rows it shows, and the grand
-// totals it wrote stay in the rows that come in later.
+// The pieces of a windowed list (see list-window.ts) are in the page only near the screen, between
+// two spacers of the height of the others (row-window-view.ts). A search goes through the window:
+// pieces hold only the rows it shows, and the grand totals it wrote stay in the rows that come in
+// later.
+import { RowWindow } from "../menu-page/row-window-view";
 import type { ListRow } from "./list-model";
-import { ESTIMATED_ROW_PX, gapHeight, isShown, noteWidest, noWidest, widestOf, withTitles, type WindowPlan } from "./list-window";
+import { ESTIMATED_ROW_PX, isShown, noteWidest, noWidest, widestOf, withTitles, type WindowPlan } from "./list-window";
 
 export const HIDDEN = "oculto";
 const PIECE_CLASS = "trozo";
-/** Pieces far from the screen that leave the page in one go. */
-const LEAVE_TOGETHER = 3;
 /** Pieces whose widest texts are looked for in one task after the first screen. */
-const SIZING_PIECES = 4;
-/** How far beyond the screen, above and below, pieces are kept in the page. */
-const KEEP_MARGIN = "150% 0px";
+const SIZING_PIECES = 2;
 
 /** One row's markup, the same the list writes when it is whole. */
 export type RowWriter = (row: ListRow) => string;
@@ -25,20 +22,12 @@ export function writeTotals(root: ParentNode, attr: string, totals: Readonly<Rec
   }
 }
 
-function gapMarkup(height: number): string {
-  return `<li class="fila-informe fila-hueco"><div class="celda" style="height:${height}px"></div></li>`;
-}
+/** A spacer of the list: one row of one cell, which takes the height of the rows it stands for. */
+const GAP_MARKUP = '<ul class="trozo-hueco" aria-hidden="true"><li class="fila-informe fila-hueco"><div class="celda" data-alto></div></li></ul>';
 
-/** The markup of a windowed list's rows: head, collapsed sizers, the first piece, and gaps for the rest. */
+/** The markup of a windowed list's fixed rows: the head and the collapsed sizers; the window writes the rest. */
 export function windowedRowsMarkup(plan: WindowPlan, write: RowWriter, headMarkup: string): string {
-  let out = `<ul>${headMarkup}</ul>`;
-  out += `<ul class="medidas" aria-hidden="true">${plan.sizers.map((r) => sizerMarkup(write(r))).join("")}</ul>`;
-  plan.pieces.forEach((piece, k) => {
-    out += `<ul class="${PIECE_CLASS}" data-trozo="${k}">`;
-    out += k === 0 ? piece.map(write).join("") : gapMarkup(gapHeight(piece, undefined, ESTIMATED_ROW_PX));
-    out += "</ul>";
-  });
-  return out;
+  return `<ul>${headMarkup}</ul><ul class="medidas" aria-hidden="true">${plan.sizers.map((r) => sizerMarkup(write(r))).join("")}</ul>`;
 }
 
 /** A sizer row is no row of the list: it only holds its cells' widths, so nothing reads it as data. */
@@ -47,18 +36,12 @@ function sizerMarkup(rowHtml: string): string {
 }
 
 export class ListWindow {
-  private readonly pieces: HTMLElement[];
-  private readonly live: boolean[];
-  /** Measured heights of pieces that left the page, until a search changes what they show. */
-  private readonly heights: Array<number | undefined>;
   private shown: readonly boolean[] | undefined;
   private totals: Readonly<Record<string, string>> | undefined;
-  private rowPx = ESTIMATED_ROW_PX;
-  private measured = false;
+  /** Shown rows per piece under the last search. */
+  private counts: number[];
   private stopped = false;
-  /** Live pieces out of the kept margin, waiting to leave together. */
-  private readonly far = new Set<number>();
-  private readonly observer: IntersectionObserver;
+  private readonly window: RowWindow;
 
   constructor(
     readonly list: HTMLElement,
@@ -66,14 +49,21 @@ export class ListWindow {
     private readonly write: RowWriter,
     private readonly totalAttr: string,
   ) {
-    this.pieces = Array.from(list.querySelectorAll<HTMLElement>(`:scope > ul.${PIECE_CLASS}`));
-    this.live = this.pieces.map((_, k) => k === 0);
-    this.heights = this.pieces.map(() => undefined);
-    this.observer = new IntersectionObserver((entries) => this.onSight(entries), {
-      root: list.closest(".page-content"),
-      rootMargin: KEEP_MARGIN,
-    });
-    for (const piece of this.pieces) this.observer.observe(piece);
+    this.counts = plan.pieces.map((p) => p.length);
+    this.window = new RowWindow(
+      list,
+      list.closest<HTMLElement>(".page-content"),
+      {
+        count: plan.pieces.length,
+        rows: (k) => this.counts[k],
+        write: (k) => this.plan.pieces[k].filter((r) => isShown(r, this.shown)).map(this.write).join(""),
+        gap: () => GAP_MARKUP,
+        entered: (_k, piece) => {
+          if (this.totals) writeTotals(piece, this.totalAttr, this.totals);
+        },
+      },
+      { pieceTag: "ul", pieceClass: PIECE_CLASS, rowPx: ESTIMATED_ROW_PX, keepLast: plan.totalPiece },
+    );
     setTimeout(() => this.sizeColumns(0, noWidest()), 0);
   }
 
@@ -91,7 +81,10 @@ export class ListWindow {
       return;
     }
     const sizers = this.list.querySelector(":scope > ul.medidas");
-    if (sizers) sizers.innerHTML = withTitles(this.plan.head, widestOf(widest)).map((r) => sizerMarkup(this.write(r))).join("");
+    if (!sizers) return;
+    sizers.innerHTML = withTitles(this.plan.head, widestOf(widest)).map((r) => sizerMarkup(this.write(r))).join("");
+    // The columns may have widened, and the rows wrap anew.
+    this.window.relayout();
   }
 
   /** The number of result rows the window holds, shown or not. */
@@ -101,78 +94,24 @@ export class ListWindow {
 
   stop(): void {
     this.stopped = true;
-    this.observer.disconnect();
+    this.window.stop();
   }
 
   /** A search's outcome: which result rows show, and the grand totals over them. */
   filter(shown: readonly boolean[] | undefined, totals: Readonly<Record<string, string>>): void {
-    const before = this.shown;
     this.shown = shown;
     this.totals = totals;
-    this.pieces.forEach((element, k) => {
-      const rows = this.plan.pieces[k];
-      if (!rows.some((r) => isShown(r, before) !== isShown(r, shown))) return;
-      this.heights[k] = undefined;
-      if (this.live[k]) this.fill(k);
-      else this.setGap(element, gapHeight(rows, shown, this.rowPx));
-    });
+    this.counts = this.plan.pieces.map((rows) => countShown(rows, shown));
+    this.window.refresh();
     writeTotals(this.list, this.totalAttr, totals);
   }
+}
 
-  /** Writes piece k's shown rows, with the totals of the last search. */
-  private fill(k: number): void {
-    this.pieces[k].innerHTML = this.plan.pieces[k].filter((r) => isShown(r, this.shown)).map(this.write).join("");
-    if (this.totals) writeTotals(this.pieces[k], this.totalAttr, this.totals);
-  }
-
-  private setGap(element: HTMLElement, height: number): void {
-    // A gap piece holds one row of one cell; a live piece is made a gap.
-    const cell = element.firstElementChild?.classList.contains("fila-hueco") ? (element.firstElementChild.firstElementChild as HTMLElement | null) : null;
-    if (cell) cell.style.height = `${height}px`;
-    else element.innerHTML = gapMarkup(height);
-  }
-
-  private onSight(entries: IntersectionObserverEntry[]): void {
-    const coming: number[] = [];
-    for (const entry of entries) {
-      const k = Number((entry.target as HTMLElement).dataset.trozo);
-      if (!(k >= 0 && k < this.pieces.length)) continue;
-      if (entry.isIntersecting) {
-        this.far.delete(k);
-        if (!this.live[k]) coming.push(k);
-      } else if (this.live[k]) this.far.add(k);
-    }
-    // Pieces far from the screen leave a few at a time, so fewer frames carry the work.
-    const going = this.far.size >= LEAVE_TOGETHER ? [...this.far] : [];
-    if (going.length) this.far.clear();
-    // Every height is read before anything is written, so the page is laid out once.
-    const heights = going.map((k) => this.pieces[k].offsetHeight);
-    this.measure();
-    going.forEach((k, i) => {
-      // The gap is exactly what the rows took, so nothing on screen moves.
-      this.heights[k] = heights[i];
-      this.pieces[k].innerHTML = gapMarkup(heights[i] || gapHeight(this.plan.pieces[k], this.shown, this.rowPx));
-      this.live[k] = false;
-    });
-    for (const k of coming) {
-      this.fill(k);
-      this.live[k] = true;
-    }
-  }
-
-  /** Once a piece has been laid out, the gaps of the pieces not yet seen take its row height. */
-  private measure(): void {
-    if (this.measured) return;
-    const k = this.live.findIndex((live, i) => live && this.pieces[i].offsetHeight > 0);
-    if (k < 0) return;
-    const count = this.plan.pieces[k].filter((r) => isShown(r, this.shown)).length;
-    if (count === 0) return;
-    this.rowPx = this.pieces[k].offsetHeight / count;
-    this.measured = true;
-    this.pieces.forEach((element, i) => {
-      if (!this.live[i] && this.heights[i] === undefined) this.setGap(element, gapHeight(this.plan.pieces[i], this.shown, this.rowPx));
-    });
-  }
+function countShown(rows: readonly ListRow[], shown: readonly boolean[] | undefined): number {
+  if (!shown) return rows.length;
+  let n = 0;
+  for (const row of rows) if (isShown(row, shown)) n++;
+  return n;
 }
 
 const windows = new WeakMap<Element, ListWindow>();

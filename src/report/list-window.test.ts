@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EstiloCelda } from "./format";
 import type { ListRow } from "./list-model";
-import { gapHeight, isShown, planWindow, widestRows } from "./list-window";
+import { isShown, planWindow, widestRows } from "./list-window";
 
 const style = {} as EstiloCelda;
 const text = (t: string) => ({ kind: "text" as const, text: t, style });
@@ -44,11 +44,17 @@ describe("the window of a list", () => {
     expect(plan.sizers.slice(1).every((r) => plan.pieces[0].includes(r) || plan.pieces.at(-1)!.includes(r))).toBe(true);
   });
 
-  it("gives a piece out of the page the height of its shown rows; rows without a result index always show", () => {
-    const piece = [data(0, "a"), data(1, "b"), data(2, "c"), { kind: "groupTotals", index: 3, cells: [] } as ListRow];
-    expect(gapHeight(piece, undefined, 30)).toBe(120);
-    expect(gapHeight(piece, [true, false, false, true], 30)).toBe(60);
-    expect(gapHeight(piece, [false, false, false, false], 30)).toBe(0);
+  it("shows rows without a result index whatever a search marks", () => {
     expect(isShown(title, [false])).toBe(true);
+    expect(isShown(data(1, "b"), [true, false])).toBe(false);
+  });
+
+  it("puts the grand total at the end in a piece of its own", () => {
+    const grand: ListRow = { kind: "grandTotal", index: 1000, cells: [text("Total General:"), text("9")] };
+    const plan = planWindow([...rowsOf(1000), grand])!;
+    expect(plan.totalPiece).toBe(true);
+    expect(plan.pieces.at(-1)).toEqual([grand]);
+    expect(plan.pieces.at(-2)).toHaveLength(1000 % 30);
+    expect(planWindow(rowsOf(1000))!.totalPiece).toBe(false);
   });
 });

@@ -14,11 +14,13 @@ export const ESTIMATED_ROW_PX = 30;
 export interface WindowPlan {
   /** The title and search rows at the top of the list, always in the page. */
   head: ListRow[];
-  /** The other rows, in pieces of `PIECE_ROWS`. */
+  /** The other rows, in pieces of `PIECE_ROWS`; the grand total rows at the end in a piece of their own. */
   pieces: ListRow[][];
+  /** Whether the last piece holds the grand total alone: it stays in the page, and a search rewrites it. */
+  totalPiece: boolean;
   /**
-   * Per column, a row with its longest text in the first and the last piece: kept in the page,
-   * collapsed, so widths hold. The whole list's are found after the first screen is shown.
+   * Per column, a row with its longest text in the first piece: kept in the page, collapsed, so
+   * widths hold. The whole list's are found after the first screen is shown.
    */
   sizers: ListRow[];
 }
@@ -71,10 +73,15 @@ export function planWindow(rows: readonly ListRow[], minRows = WINDOW_MIN_ROWS, 
   while (headCount < rows.length && isHead(rows[headCount])) headCount++;
   const body = rows.slice(headCount);
   if (body.length <= minRows) return undefined;
+  let totalsFrom = body.length;
+  while (totalsFrom > 0 && body[totalsFrom - 1].kind === "grandTotal") totalsFrom--;
   const pieces: ListRow[][] = [];
-  for (let at = 0; at < body.length; at += pieceRows) pieces.push(body.slice(at, at + pieceRows));
+  for (let at = 0; at < totalsFrom; at += pieceRows) pieces.push(body.slice(at, Math.min(at + pieceRows, totalsFrom)));
+  const totalPiece = totalsFrom < body.length;
+  if (totalPiece) pieces.push(body.slice(totalsFrom));
   const head = rows.slice(0, headCount);
-  return { head, pieces, sizers: withTitles(head, widestRows([...pieces[0], ...pieces[pieces.length - 1]])) };
+  // Only rows the first screen writes anyway are formatted before it shows.
+  return { head, pieces, totalPiece, sizers: withTitles(head, widestRows(pieces[0])) };
 }
 
 /**
@@ -88,14 +95,4 @@ export function withTitles(head: readonly ListRow[], widest: readonly ListRow[])
 /** Whether a row is shown under a search's marks (indexed by result row); rows without an index always are. */
 export function isShown(row: ListRow, shown: readonly boolean[] | undefined): boolean {
   return !shown || !("index" in row) || shown[row.index] !== false;
-}
-
-/**
- * The height of a piece that is not in the page: its shown rows at the row height.
- * gapHeight(piece, undefined, 30) //=> piece.length * 30
- */
-export function gapHeight(piece: readonly ListRow[], shown: readonly boolean[] | undefined, rowPx: number): number {
-  let count = 0;
-  for (const row of piece) if (isShown(row, shown)) count++;
-  return Math.round(count * rowPx);
 }

@@ -2,7 +2,7 @@
 // user, within the cap the settings hold, and never failing the run for the store.
 import type { AppContext } from "../context";
 import { AVISO_SIN_CONEXION, LIMITE_RESULTADOS_MB, USUARIO } from "../settings/keys";
-import { capBytes, keptKey, type KeptNotice, type KeptParameter, type KeptResult, type KeptRun } from "./kept-results";
+import { capBytes, keptKey, type KeptNotice, type KeptParameter, type KeptResult, type KeptRun, type ResultToKeep } from "./kept-results";
 
 /** What a run without the service says when nothing is kept for it. */
 export const NO_KEPT_TEXT = "Sin conexión: no hay datos guardados de este informe";
@@ -13,8 +13,8 @@ type KeepingContext = Pick<AppContext, "store" | "results">;
  * Keeps the result text (list form) of `run` as it arrived at `llegada`; resolves once written. A store
  * that fails (full, blocked) only leaves the run without a kept copy.
  */
-export async function keepResult(ctx: KeepingContext, run: KeptRun, resultado: string, parametros: KeptParameter[], llegada: Date): Promise<void> {
-  const result: KeptResult = { usuario: USUARIO.read(ctx.store) ?? "", clave: keptKey(run), resultado, parametros, llegada: llegada.getTime() };
+export async function keepResult(ctx: KeepingContext, run: KeptRun, resultado: string | Blob, parametros: KeptParameter[], llegada: Date): Promise<void> {
+  const result: ResultToKeep = { usuario: USUARIO.read(ctx.store) ?? "", clave: keptKey(run), resultado, parametros, llegada: llegada.getTime() };
   await ctx.results.keep(result, capBytes(LIMITE_RESULTADOS_MB.read(ctx.store))).catch(() => undefined);
 }
 

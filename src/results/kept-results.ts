@@ -26,6 +26,12 @@ export interface KeptResult {
   llegada: number;
 }
 
+/**
+ * A result as it is handed to a store to keep: its text may come as a Blob (made off the page's
+ * thread for a large reply, so the page never copies it); the store gives it back as text.
+ */
+export type ResultToKeep = Omit<KeptResult, "resultado"> & { resultado: string | Blob };
+
 /** What a view tells about a kept result it shows: when it arrived and what it ran with. */
 export type KeptNotice = Pick<KeptResult, "llegada" | "parametros">;
 
@@ -58,7 +64,7 @@ export interface ResultStore {
    * Keeps `result` in place of the one kept for its run, marked as just used, then drops the least
    * recently used results until all of them together take at most `capBytes`.
    */
-  keep(result: KeptResult, capBytes: number): Promise<void>;
+  keep(result: ResultToKeep, capBytes: number): Promise<void>;
   /** The result kept for `clave` of `usuario`, marked as just used; undefined when there is none. */
   find(usuario: string, clave: string): Promise<KeptResult | undefined>;
   /** Deletes every result kept for anyone but `usuario`. */
@@ -91,8 +97,9 @@ export function keptKey(run: KeptRun): string {
  * What a result takes, counted in characters of its texts (the service's JSON is mostly one byte each).
  * keptBytes({ resultado: '{"lista":[]}', parametros: [], ... }) //=> 12
  */
-export function keptBytes(result: Pick<KeptResult, "resultado" | "parametros" | "clave">): number {
-  return result.parametros.reduce((n, p) => n + p.etiqueta.length + p.valor.length, result.resultado.length + result.clave.length);
+export function keptBytes(result: Pick<ResultToKeep, "resultado" | "parametros" | "clave">): number {
+  const text = typeof result.resultado === "string" ? result.resultado.length : result.resultado.size;
+  return result.parametros.reduce((n, p) => n + p.etiqueta.length + p.valor.length, text + result.clave.length);
 }
 
 /**

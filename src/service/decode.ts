@@ -116,9 +116,11 @@ function decodeItems<T>(lista: readonly unknown[], decode: (value: unknown) => T
  * decodeResult({ kind: "result", text: '{"lista":[7]}', lista: [7] }, decodeResultRow) //=> [{}]
  */
 export function decodeResult<T>(
-  outcome: { text: string; lista?: readonly unknown[] },
+  outcome: { text: string; lista?: readonly unknown[]; decodedBy?: (value: unknown) => unknown },
   decode: (value: unknown) => T | undefined,
 ): T[] {
+  // Read piece by piece, a large result went through the same check already.
+  if (outcome.lista && outcome.decodedBy === decode) return outcome.lista as T[];
   return outcome.lista ? decodeItems(outcome.lista, decode) : decodeList(outcome.text, decode);
 }
 

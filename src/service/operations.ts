@@ -1,7 +1,9 @@
 import type { HttpClient } from "../platform/http";
+import type { ReplyReader } from "../platform/replies";
+import { decodeResultRow } from "./decode";
 import { APP_ID, TIPO_APLICACION } from "../protocol/identity";
 import { OPERATIONS, operationSpec, type OperationName, type RequestOf } from "../protocol/operations";
-import { send, type RequestFields, type ServiceOutcome } from "./soap";
+import { send, type RequestFields, type SendOptions, type ServiceOutcome } from "./soap";
 
 export interface Credentials {
   usuario: string;
@@ -11,6 +13,8 @@ export interface Credentials {
 export interface Endpoint {
   http: HttpClient;
   address: string;
+  /** Reads the large replies of queries off the page's thread, where the page has one. */
+  reader?: ReplyReader;
 }
 
 /** A typed value as the request text carries it: numbers in decimal, yes/no as "true" or "false". */
@@ -28,10 +32,15 @@ export function requestFields<Op extends OperationName>(operation: Op, request: 
   return OPERATIONS[operation].elements.map((e) => [e.name, elementText(values[e.name])] as const);
 }
 
-/** One exchange of any operation, in the result form the protocol gives it. */
-export function callOperation<Op extends OperationName>(ep: Endpoint, operation: Op, request: RequestOf<Op>): Promise<ServiceOutcome> {
+/** One exchange of any operation, in the result form the protocol gives it (`reading`: how a large reply may be read). */
+export function callOperation<Op extends OperationName>(
+  ep: Endpoint,
+  operation: Op,
+  request: RequestOf<Op>,
+  reading?: Pick<SendOptions, "reader" | "decode">,
+): Promise<ServiceOutcome> {
   const spec = operationSpec(operation);
-  return send(ep.http, ep.address, operation, requestFields(operation, request), { form: spec.result, shortIsNone: spec.shortIsNone });
+  return send(ep.http, ep.address, operation, requestFields(operation, request), { form: spec.result, shortIsNone: spec.shortIsNone, ...reading });
 }
 
 // The calls the app makes, with the values it always sends.
@@ -57,7 +66,13 @@ export const cargarListaValores = (ep: Endpoint, c: Credentials, sentenciaSql: s
 
 /** ResultSet in list-or-single form. */
 export const ejecutarSentenciaSql = (ep: Endpoint, c: Credentials, sentenciaSql: string, idConsulta: number) =>
-  callOperation(ep, "EjecutarSentenciaSql", { usuario: c.usuario, password: c.password, sentenciaSql, idConsulta });
+  callOperation(
+    ep,
+    "EjecutarSentenciaSql",
+    { usuario: c.usuario, password: c.password, sentenciaSql, idConsulta },
+    // Only the parsed rows are used, never the reply's text: it may be read off the page's thread.
+    { reader: ep.reader, decode: decodeResultRow },
+  );
 
 /** Raw text; "true" when notifications wait. "[]" and shorter count as no result. */
 export const tengoNotificaciones = (ep: Endpoint, c: Credentials) =>

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_NAMESPACE } from "../config";
 import { FetchHttpClient } from "../platform/web/web-http";
+import { MemoryReplyReader } from "../platform/memory/memory-replies";
 import { readList } from "../testing/list-form";
 import { buildEnvelope, extractResult, send, toListForm, toListOrSingleForm, unescapeXml } from "./soap";
 
@@ -96,6 +97,10 @@ describe("send over HTTP", () => {
     answers["/ok"] = { status: 200, body: reply("AutenticacionUsuario", '<AutenticacionUsuarioResult>[{"Id":7}]</AutenticacionUsuarioResult>') };
     answers["/vacio"] = { status: 200, body: reply("AutenticacionUsuario", "<AutenticacionUsuarioResult>[]</AutenticacionUsuarioResult>") };
     answers["/nulo"] = { status: 200, body: reply("AutenticacionUsuario", "<AutenticacionUsuarioResult />") };
+    const rows = JSON.stringify(Array.from({ length: 5000 }, (_, i) => ({ C0: `Cliente <${i}> & "${i}"`, C1: i * 1.5 })));
+    const big = rows.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/"/g, "&quot;");
+    answers["/grande"] = { status: 200, body: reply("EjecutarSentenciaSql", `<EjecutarSentenciaSqlResult>${big}</EjecutarSentenciaSqlResult>`) };
+    answers["/grande-roto"] = { status: 200, body: reply("EjecutarSentenciaSql", `<EjecutarSentenciaSqlResult>${big.slice(0, -1)}</EjecutarSentenciaSqlResult>`) };
     answers["/fallo"] = {
       status: 500,
       body: '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault><faultcode>soap:Server</faultcode><faultstring>Error</faultstring></soap:Fault></soap:Body></soap:Envelope>',
@@ -130,6 +135,28 @@ describe("send over HTTP", () => {
       text: '{"lista":[]}',
       lista: [],
     });
+  });
+
+  it.each(["/grande", "/grande-roto", "/nulo", "/ok"])("reads %s the same with a reply reader, which gets only the large replies", async (path) => {
+    const operation = path === "/grande" || path === "/grande-roto" ? "EjecutarSentenciaSql" : "AutenticacionUsuario";
+    const reader = new MemoryReplyReader();
+    const inPage = await send(http, base + path, operation, [], { form: "listOrSingle" });
+    const read = await send(http, base + path, operation, [], { form: "listOrSingle", reader });
+    expect(read.kind).toBe(inPage.kind);
+    if (read.kind === "result" && inPage.kind === "result") {
+      expect(read.lista).toEqual(inPage.lista);
+      expect(JSON.parse(read.text)).toEqual(JSON.parse(inPage.text));
+      // What is kept of a result read off the page's thread is the reply's own text, not one written anew.
+      if (read.textBlob) expect(await read.textBlob.text()).toBe(inPage.text);
+      expect(read.textBlob !== undefined).toBe(path.startsWith("/grande"));
+    }
+    expect(reader.operations).toEqual(path.startsWith("/grande") ? [operation] : []);
+  });
+
+  it("reads a large reply in the page when the reader cannot read", async () => {
+    const broken = { read: () => Promise.reject(new Error("sin hilo")) };
+    const read = await send(http, base + "/grande", "EjecutarSentenciaSql", [], { form: "listOrSingle", reader: broken });
+    expect(read.kind === "result" && read.lista?.length).toBe(5000);
   });
 
   it("reports a refused connection as a service that cannot be reached, an address that is not absolute http as a failure without sending", async () => {

@@ -1,4 +1,5 @@
-import type { HttpClient } from "../platform/http";
+import type { HttpClient, HttpResponse } from "../platform/http";
+import type { ItemDecoder, RepliedItems, ReplyReader } from "../platform/replies";
 import { SERVICE_NAMESPACE } from "../protocol/identity";
 import { resultElement, soapActionOf, type ResultForm } from "../protocol/operations";
 import { escapeXmlText } from "../protocol/xml";
@@ -11,6 +12,10 @@ export type ServiceOutcome =
       text: string;
       /** The array of a list-form result, parsed once while the form was checked. */
       lista?: readonly unknown[];
+      /** The check `lista`'s elements already went through as they were read. */
+      decodedBy?: ItemDecoder;
+      /** `text` as a Blob, where the reply was read off the page's thread: what is kept of the result. */
+      textBlob?: Blob;
     }
   | { kind: "none" }
   /**
@@ -23,10 +28,17 @@ export interface SendOptions {
   form: ResultForm;
   /** A result text of two characters or fewer ("[]") counts as no result. */
   shortIsNone?: boolean;
+  /** Reads a large reply off the page's thread; only for callers that use the parsed array alone. */
+  reader?: ReplyReader;
+  /** The check of each element the caller will make, done by the reader piece by piece. */
+  decode?: ItemDecoder;
 }
 
+/** Replies from this size on are read by the reader; a smaller one costs less than handing it over. */
+const OFF_THREAD_MIN_CHARS = 256 * 1024;
+
 /** Replies beyond this size are treated as a failed exchange rather than parsed. */
-const MAX_REPLY_CHARS = 64 * 1024 * 1024;
+export const MAX_REPLY_CHARS = 64 * 1024 * 1024;
 
 const AMP = 0x26;
 const SEMI = 0x3b;
@@ -291,7 +303,36 @@ export async function send(
     return { kind: "failure", unreachable: true };
   }
   if (reply.status < 200 || reply.status > 299) return { kind: "failure" };
+  const { reader } = options;
+  if (reader && options.form !== "raw" && !options.shortIsNone && replySize(reply) >= OFF_THREAD_MIN_CHARS) {
+    const read = await reader.read(reply.bytes ?? reply.text, operation, options.form, options.decode).then((r) => outcomeOfItems(r, options.decode), () => undefined);
+    if (read) return read;
+  }
   return readReply(reply.text, operation, options);
+}
+
+function replySize(reply: HttpResponse): number {
+  return reply.bytes ? reply.bytes.byteLength : reply.text.length;
+}
+
+/**
+ * A result read elsewhere: its array, its list-form text as the reply had it in a Blob, and that text
+ * as a string written from the array only if someone asks for it.
+ */
+function outcomeOfItems(read: RepliedItems, decodedBy: ItemDecoder | undefined): ServiceOutcome {
+  if (read.kind !== "items") return read;
+  const lista = read.items;
+  let text: string | undefined;
+  return {
+    kind: "result",
+    lista,
+    decodedBy,
+    textBlob: read.text,
+    get text() {
+      text ??= JSON.stringify({ lista });
+      return text;
+    },
+  };
 }
 
 /**
@@ -299,7 +340,7 @@ export async function send(
  * readReply('<XResponse><XResult>[1]</XResult></XResponse>', "X", { form: "list" })
  * //=> { kind: "result", text: '{"lista":[1]}', lista: [1] }
  */
-export function readReply(replyText: unknown, operation: string, options: SendOptions): ServiceOutcome {
+export function readReply(replyText: unknown, operation: string, options: Pick<SendOptions, "form" | "shortIsNone">): ServiceOutcome {
   if (typeof replyText !== "string" || replyText.length > MAX_REPLY_CHARS) return { kind: "failure" };
   const text = extractResult(replyText, operation);
   return text === undefined ? { kind: "none" } : shape(text, options);

@@ -43,6 +43,6 @@ export async function storeCredentials(ctx: CredentialHolder, usuario: string, p
  * The stored service address and credentials, as every signed-in operation is sent with them.
  * await signedInEndpoint(ctx) //=> { ep: { http, address: "https://erp/servicio" }, c: { usuario: "ana", password: "x" } }
  */
-export async function signedInEndpoint(ctx: CredentialHolder & Pick<AppContext, "http">): Promise<{ ep: Endpoint; c: Credentials }> {
-  return { ep: { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "" }, c: await storedCredentials(ctx) };
+export async function signedInEndpoint(ctx: CredentialHolder & Pick<AppContext, "http" | "replies">): Promise<{ ep: Endpoint; c: Credentials }> {
+  return { ep: { http: ctx.http, address: SERVICE_ADDRESS.read(ctx.store) ?? "", reader: ctx.replies }, c: await storedCredentials(ctx) };
 }

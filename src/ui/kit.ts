@@ -14,7 +14,9 @@ import "framework7/components/input/css";
 import "framework7/components/toggle/css";
 import "framework7/components/form/css";
 import "framework7/components/typography/css";
+import { KIT_COLORS_CSS, KIT_COLORS_KEY } from "virtual:kit-colors";
 import { DEFAULT_DIALOG_TITLE } from "../config";
+import { KIT_COLORS, kitColorsKey } from "./kit-colors";
 
 export type Kit = Framework7;
 type Plugin = Parameters<typeof Framework7.use>[0];
@@ -25,13 +27,44 @@ type Plugin = Parameters<typeof Framework7.use>[0];
  */
 export function createKit(extra: Plugin[] = []): Kit {
   Framework7.use([Dialog, Preloader, Popup, Input, Toggle, Form, Typography, ...extra] as unknown as Plugin);
-  return new Framework7({
+  const kit = new Framework7({
     el: "#app",
     theme: "md",
-    colors: { primary: "#009688" },
+    colors: { ...KIT_COLORS },
     dialog: { title: DEFAULT_DIALOG_TITLE, buttonOk: "Aceptar", buttonCancel: "Cancelar" },
     touch: { tapHold: false },
+    init: false,
   });
+  useBuiltColors(kit as unknown as ColoredKit);
+  kit.init();
+  return kit;
+}
+
+/** The kit's own writing of its colour shades, which it calls at start and on a change of colours. */
+interface ColoredKit {
+  colors: unknown;
+  mdColorScheme: unknown;
+  colorsStyleEl?: HTMLStyleElement;
+  setColors(): void;
+}
+
+/**
+ * The kit writes the shades the build worked out for its colours; colours changed since are worked
+ * out as the kit always does.
+ */
+function useBuiltColors(kit: ColoredKit): void {
+  const workOut = kit.setColors.bind(kit);
+  kit.setColors = () => {
+    if (kitColorsKey(kit.colors, kit.mdColorScheme) !== KIT_COLORS_KEY) {
+      workOut();
+      return;
+    }
+    if (!kit.colorsStyleEl) {
+      kit.colorsStyleEl = document.createElement("style");
+      document.head.prepend(kit.colorsStyleEl);
+    }
+    kit.colorsStyleEl.textContent = KIT_COLORS_CSS;
+  };
 }
 
 /** The in-app browser's layer over the page (its close button releases what it showed). */

@@ -1,5 +1,4 @@
 import type { FileStore, SavedFile } from "../files";
-import DOMPurify from "dompurify";
 import { canRunCode, isExternalAddress, type Opener, parseDataAddress, showsInPage } from "../opener";
 
 const RELEASE_AFTER_MS = 60_000;
@@ -15,11 +14,13 @@ function isUtf8(bytes: Uint8Array): boolean {
 
 /**
  * A document that could run code, made harmless before the sandboxed frame shows it: a page without
- * its scripts and handlers, anything else (a script, XML) as its text.
+ * its scripts and handlers, anything else (a script, XML) as its text. The sanitiser loads with the
+ * first page shown.
  */
-function inertBlob(type: string, bytes: Uint8Array<ArrayBuffer>): Blob {
+async function inertBlob(type: string, bytes: Uint8Array<ArrayBuffer>): Promise<Blob> {
   const text = new TextDecoder("utf-8").decode(bytes);
   if (/html/i.test(type)) {
+    const { default: DOMPurify } = await import("dompurify");
     const page = DOMPurify.sanitize(text, { WHOLE_DOCUMENT: true });
     return new Blob(["<!doctype html>" + page], { type: "text/html;charset=utf-8" });
   }
@@ -36,13 +37,13 @@ function bytesOfDataAddress(url: string): Uint8Array<ArrayBuffer> | undefined {
   }
 }
 
-function blobOfDataAddress(url: string): Blob | undefined {
+async function blobOfDataAddress(url: string): Promise<Blob | undefined> {
   const data = parseDataAddress(url);
   const bytes = bytesOfDataAddress(url);
   if (data === undefined || bytes === undefined) return undefined;
   try {
     let type = data.mimeType;
-    if (canRunCode(type)) return inertBlob(type, bytes);
+    if (canRunCode(type)) return await inertBlob(type, bytes);
     // A text without a declared charset would be read in the browser's legacy one; ours are UTF-8.
     if (/^text\//i.test(type) && !/charset/i.test(type) && isUtf8(bytes)) type += ";charset=utf-8";
     return new Blob([bytes], { type });
@@ -102,12 +103,13 @@ export class WebDocuments implements FileStore, Opener {
       showLayer({ content: cannotShow(), declared, download: { address, name }, release: address });
       return;
     }
-    const blob = blobOfDataAddress(url);
-    if (blob === undefined) return;
-    const address = URL.createObjectURL(blob);
-    // A picture is scaled down to the screen; in a frame it would keep its own size and run off a phone's edge.
-    const picture = declared !== undefined && RASTER_PICTURE.test(declared);
-    showLayer({ content: picture ? pictureOf(address) : frameOf(address, true), declared, release: address });
+    void blobOfDataAddress(url).then((blob) => {
+      if (blob === undefined) return;
+      const address = URL.createObjectURL(blob);
+      // A picture is scaled down to the screen; in a frame it would keep its own size and run off a phone's edge.
+      const picture = declared !== undefined && RASTER_PICTURE.test(declared);
+      showLayer({ content: picture ? pictureOf(address) : frameOf(address, true), declared, release: address });
+    });
   }
 
   openExternal(url: string): void {

@@ -1,6 +1,8 @@
 import { REQUEST_TIMEOUT_MS } from "../../config";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http";
 
+const utf8 = new TextDecoder();
+
 /**
  * fetch-based client; also works in Node, where tests use it against the stand-in service. A request
  * that has not been answered, body included, within `timeoutMs` is given up as if there were no reply,
@@ -18,6 +20,17 @@ export class FetchHttpClient implements HttpClient {
       credentials: "omit",
       signal,
     });
-    return { status: res.status, text: await res.text() };
+    // The bytes as they came: decoding a large body here would hold up the page, so it is done
+    // where the reply is read (another thread for a large one), and only when asked for.
+    const bytes = await res.arrayBuffer();
+    let text: string | undefined;
+    return {
+      status: res.status,
+      bytes,
+      get text() {
+        text ??= utf8.decode(bytes);
+        return text;
+      },
+    };
   }
 }

@@ -1,12 +1,14 @@
-import { keptBytes, overCap, type KeptEntry, type KeptResult, type ResultStore } from "../kept-results";
+import { keptBytes, overCap, type KeptEntry, type KeptResult, type ResultStore, type ResultToKeep } from "../kept-results";
 
 /** The kept results in memory, for tests; it drops by the same rule as the device's store. */
 export class MemoryResultStore implements ResultStore {
   private readonly results = new Map<string, { result: KeptResult; entry: KeptEntry }>();
   private used = 0;
 
-  async keep(result: KeptResult, capBytes: number): Promise<void> {
-    const entry: KeptEntry = { usuario: result.usuario, clave: result.clave, bytes: keptBytes(result), usado: ++this.used };
+  async keep(given: ResultToKeep, capBytes: number): Promise<void> {
+    const entry: KeptEntry = { usuario: given.usuario, clave: given.clave, bytes: keptBytes(given), usado: ++this.used };
+    const resultado = typeof given.resultado === "string" ? given.resultado : await given.resultado.text();
+    const result: KeptResult = { ...given, resultado };
     this.results.set(idOf(result.usuario, result.clave), { result: structuredClone(result), entry });
     const mine = [...this.results.values()].map((r) => r.entry).filter((e) => e.usuario === result.usuario);
     for (const clave of overCap(mine, capBytes)) this.results.delete(idOf(result.usuario, clave));

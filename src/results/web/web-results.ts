@@ -1,11 +1,12 @@
 import { openDB, type DBSchema, type IDBPDatabase } from "idb";
-import { keptBytes, overCap, type KeptEntry, type KeptResult, type ResultStore } from "../kept-results";
+import { keptBytes, overCap, type KeptEntry, type KeptResult, type ResultStore, type ResultToKeep } from "../kept-results";
 
 const DB_NAME = "tessel-resultados";
 
 interface ResultsDb extends DBSchema {
   /** The results themselves, by user and key. */
-  resultados: { key: [string, string]; value: KeptResult };
+  /** A large result's text is a Blob, which the database holds without the page copying it. */
+  resultados: { key: [string, string]; value: ResultToKeep };
   /** Size and last use of each, so the cap is decided without reading results of several megabytes. */
   uso: { key: [string, string]; value: KeptEntry };
 }
@@ -38,7 +39,7 @@ export class WebResultStore implements ResultStore {
     return this.lastUse;
   }
 
-  async keep(result: KeptResult, capBytes: number): Promise<void> {
+  async keep(result: ResultToKeep, capBytes: number): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(["resultados", "uso"], "readwrite");
     const uso = tx.objectStore("uso");
@@ -60,7 +61,8 @@ export class WebResultStore implements ResultStore {
     const entry = await tx.objectStore("uso").get([usuario, clave]);
     if (entry) await tx.objectStore("uso").put({ ...entry, usado: this.use() });
     await tx.done;
-    return result;
+    if (!result) return undefined;
+    return typeof result.resultado === "string" ? (result as KeptResult) : { ...result, resultado: await result.resultado.text() };
   }
 
   async keepOnlyUser(usuario: string): Promise<void> {
