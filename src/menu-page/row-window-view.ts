@@ -142,13 +142,20 @@ export class RowWindow {
     return piece;
   }
 
-  /** The window follows the page in the next frame; `afterPaint` waits for the frame after it, so what was just written is painted first. */
+  /**
+   * The window follows the page in the next frame; `afterPaint` waits for the frame after it (a task
+   * queued from a frame's callbacks runs after its rendering), so what was just written is painted first.
+   */
   private schedule(afterPaint = false): void {
     if (this.stopped || this.frame) return;
     this.frame = requestAnimationFrame(() => {
       if (afterPaint) {
-        this.frame = 0;
-        this.schedule();
+        // Still pending, so a scroll meanwhile asks for no frame of its own.
+        this.frame = -1;
+        setTimeout(() => {
+          this.frame = 0;
+          this.schedule();
+        }, 0);
         return;
       }
       this.frame = 0;
@@ -275,8 +282,9 @@ export class RowWindow {
       before = piece;
     }
     this.placeSpacers();
-    // The pieces just written are measured in the next frame, and the spacers follow.
-    if (added) this.schedule();
+    // The pieces just written are measured in the next frame, and the spacers follow; a screen
+    // written unmeasured is left to its caller's wait for the paint.
+    if (added && measure) this.schedule();
   }
 
   private placeSpacers(): void {
