@@ -6,7 +6,7 @@
 // every figure noisy. `npm run bench:report` (builds first; `-- --sin-compilar` reuses dist/,
 // `--partes=listas,pulsable,detalle,graficas,mapa,respuestas,pagina` picks parts, `--filas=10000,50000`
 // the list sizes, `--veces=3` the runs, `--dist=DIR` serves another build, `--estilo=CSS` adds a rule,
-// `BENCH_PERFIL=1` lists where each opening's time went).
+// `BENCH_PERFIL=1` lists where each opening's and search's time went).
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -279,7 +279,12 @@ async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
   if (process.env.BENCH_PERFIL !== "1") return run();
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.start");
+  const metrics = async () => new Map((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+  const before = await metrics();
   const result = await run();
+  const after = await metrics();
+  const spent = (name: string) => `${(((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000).toFixed(1)} ms`;
+  console.log(`    estilo ${spent("RecalcStyleDuration")}, maquetación ${spent("LayoutDuration")}, guion ${spent("ScriptDuration")}, tareas ${spent("TaskDuration")}`);
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -338,9 +343,9 @@ if (parts.includes("listas")) {
       app.push(await profiled(cdp, () => timeOpening(page, "#ResultadoPrincipal", ".fila-dato", "/servicio", tapOption(page, sizedReportName(size)))));
       if (run === 0) memory = await pageMemoryMb(cdp);
       scroll.app.push((await timeScrolling(page, "#contenidoSecundaria", 120)).p95);
-      searches.push(await timeSearch(page, "#ResultadoPrincipal", [["C0", "1"], ["C9", "ión 1"]]));
+      searches.push(await profiled(cdp, () => timeSearch(page, "#ResultadoPrincipal", [["C0", "1"], ["C9", "ión 1"]])));
       await slowdown(cdp, 1);
-      fastSearches.push(await timeSearch(page, "#ResultadoPrincipal", [["C0", "2"], ["C9", "ión 2"]]));
+      fastSearches.push(await profiled(cdp, () => timeSearch(page, "#ResultadoPrincipal", [["C0", "2"], ["C9", "ión 2"]])));
       for (const [kind, into, scrolls, scroller] of [
         ["rejilla", grid, scroll.grid, ".ag-grid-viewport"],
         ["tabla", table, scroll.table, "#caja"],
@@ -405,9 +410,9 @@ if (parts.includes("detalle")) {
   figure("primera pantalla pintada tras la respuesta", median(openings.map((o) => o.painted)), "ms", 1000);
   figure("tarea más larga desde la respuesta", median(openings.map((o) => o.longest)), "ms", 200);
   figure("memoria de la página", await pageMemoryMb(cdp), "MB", 150);
-  figure("búsqueda con dos campos", await timeSearch(page, "#textoGrafica", [["C0", "1"], ["C9", "ión 1"]]), "ms", 100);
+  figure("búsqueda con dos campos", await profiled(cdp, () => timeSearch(page, "#textoGrafica", [["C0", "1"], ["C9", "ión 1"]])), "ms", 100);
   await slowdown(cdp, 1);
-  figure("búsqueda con dos campos, CPU sin ralentizar", await timeSearch(page, "#textoGrafica", [["C0", "2"], ["C9", "ión 2"]]), "ms", 16);
+  figure("búsqueda con dos campos, CPU sin ralentizar", await profiled(cdp, () => timeSearch(page, "#textoGrafica", [["C0", "2"], ["C9", "ión 2"]])), "ms", 16);
 }
 
 // ---- the charts of a large result ----
