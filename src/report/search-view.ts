@@ -9,7 +9,7 @@ import { whatDecimalSeparator } from "./format";
 import { DETAIL_LIST, type ListVariant, MAIN_LIST } from "./list-model";
 import { listItems } from "./list-view";
 import { HIDDEN, listWindow, writeTotals } from "./list-window-view";
-import { filterFrom, filterRows } from "./search";
+import { filterFrom, filterRows, type SearchMemo } from "./search";
 import { tell } from "../ui/ui";
 
 /** Quiet time after the last key release before the list is filtered. */
@@ -18,7 +18,14 @@ export const SEARCH_PAUSE_MS = 300;
 /** User-timing mark at the start of each filtering, which the report benchmark times from. */
 export const SEARCH_MARK = "tessel:busqueda";
 
+/** What the searches of each result keep between keys; a result replaced takes its memo with it. */
+const memos = new WeakMap<readonly unknown[], SearchMemo>();
 
+function memoOf(rows: readonly unknown[]): SearchMemo {
+  let memo = memos.get(rows);
+  if (!memo) memos.set(rows, (memo = new Map()));
+  return memo;
+}
 
 export type SearchActions = Pick<
   MenuActions,
@@ -56,7 +63,7 @@ export function applySearch(
   if ((win ? win.rowCount : items.length) !== data.length + 2) return undefined;
   const fields = Array.from(list.querySelectorAll<HTMLInputElement>(`input.${marks.searchClass}`), (input) => [input.dataset.columna ?? "", input.value] as const);
   const filtro = filterFrom(fields);
-  const { shown, totals } = filterRows(data, formatos, filtro, detalle, whatDecimalSeparator());
+  const { shown, totals } = filterRows(data, formatos, filtro, detalle, whatDecimalSeparator(), memoOf(data));
   if (win) {
     // Rows out of the page take the marks when they come in.
     win.filter(Object.keys(filtro).length === 0 ? undefined : shown, totals);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { columnFormat } from "../testing/record-builders";
 import type { ResultSet } from "../service/records";
-import { addend, filterFrom, filterRows } from "./search";
+import type { MarcaDecimal } from "./format";
+import { addend, filterFrom, filterRows, type SearchMemo } from "./search";
 
 const formatos = [
   columnFormat({ NombreColumna: "Cliente" }),
@@ -41,6 +42,22 @@ describe("filterRows", () => {
     ["pattern characters are plain text", { Cliente: ".*" }, false, [false, false, false, true], { Importe: "", Uds: "" }],
   ])("%s", (_name, filtro, detalle, shown, totals) => {
     expect(filterRows(rows, formatos, filtro, detalle, ",")).toEqual({ shown, totals });
+  });
+
+  it("decides the same when one memo serves a run of searches of the same rows, in both lists and with either decimal mark", () => {
+    const memo: SearchMemo = new Map();
+    const runs: Array<[Record<string, string>, boolean, MarcaDecimal]> = [
+      [{ Ciudad: "mad" }, false, ","],
+      [{ Ciudad: "mad", Cliente: "an" }, false, ","],
+      [{ Alta: "2014-10" }, false, ","],
+      [{ Alta: "2014-10" }, true, ","],
+      [{ Alta: "10/2014", Importe: "12" }, true, "."],
+      [{ Alta: "10/2014" }, false, ","],
+      [{}, false, ","],
+    ];
+    for (const [filtro, detalle, marca] of runs) {
+      expect(filterRows(rows, formatos, filtro, detalle, marca, memo)).toEqual(filterRows(rows, formatos, filtro, detalle, marca));
+    }
   });
 
   it("keeps total rows and group headers apart: totals always shown, headers filtered like data", () => {

@@ -48,9 +48,33 @@ export function filterFrom(fields: ReadonlyArray<readonly [string, string]>): Re
 }
 
 interface Entry {
-  columna: string;
-  formato: ColumnFormat;
+  /** Per row, the text in capitals the needle is looked for in (none for an empty value)... */
+  texts: ReadonlyArray<string | undefined>;
+  /** ...and in the detail list the date's value as sent, in capitals, as well. */
+  sent: ReadonlyArray<string | undefined> | undefined;
   needle: string;
+}
+
+/**
+ * What the searches of one result keep between them: per column, its rows' texts in capitals, and
+ * which rows are totals. Typing on narrows the same result, and each key then only compares.
+ */
+export type SearchMemo = Map<string, unknown>;
+
+function remembered<T>(memo: SearchMemo, key: string, make: () => T): T {
+  if (!memo.has(key)) memo.set(key, make());
+  return memo.get(key) as T;
+}
+
+const sentText = (value: unknown) => (value === undefined || value === null ? undefined : valueText(value).toUpperCase());
+
+/** Row by row, the text of `columna` a search compares, in capitals. */
+function columnTexts(data: readonly ResultRow[], columna: string, formato: ColumnFormat, marcaDecimal: MarcaDecimal): Array<string | undefined> {
+  if (formato.TipoDato !== "d") return data.map((row) => sentText(row[columna]));
+  return data.map((row) => {
+    const value = row[columna];
+    return value === undefined || value === null ? undefined : formateoTexto(formato, value, marcaDecimal).toUpperCase();
+  });
 }
 
 /**
@@ -60,6 +84,7 @@ interface Entry {
  * sent as well; any other column compares its value as sent. Columns the formats do not know are
  * ignored; an empty filter shows every row.
  * filterRows([{ C: "MADRID" }, { C: "Toledo" }], [formatC], { C: "mad" }, false, ",").shown //=> [true, false]
+ * Searches of the same rows (never changed meanwhile) may share a `memo`.
  */
 export function filterRows(
   rows: ResultSet,
@@ -67,30 +92,34 @@ export function filterRows(
   filtro: Record<string, string>,
   detalle: boolean,
   marcaDecimal: MarcaDecimal,
+  memo: SearchMemo = new Map(),
 ): FilterResult {
   const list: readonly unknown[] = Array.isArray(rows) ? rows : [];
   const formats = Array.isArray(formatos) ? formatos.filter((f): f is ColumnFormat => !!f && typeof f === "object") : [];
   const firstFormat = new Map<string, ColumnFormat>();
   for (const f of formats) if (!firstFormat.has(f.NombreColumna)) firstFormat.set(f.NombreColumna, f);
 
+  const n = list.length;
+  const data = remembered(memo, "filas", () =>
+    list.map((r) => (r && typeof r === "object" && !Array.isArray(r) ? (r as ResultRow) : ({}))),
+  );
+  const total = remembered(memo, "totales", () => data.map(isTotalRow));
+
   const entries: Entry[] = [];
   for (const [columna, texto] of Object.entries(filtro ?? {})) {
     const formato = firstFormat.get(columna);
     const needle = valueText(texto).toUpperCase();
-    if (formato && needle !== "") entries.push({ columna, formato, needle });
+    if (!formato || needle === "") continue;
+    const key = JSON.stringify(["textos", columna, formato, marcaDecimal]);
+    const texts = remembered(memo, key, () => columnTexts(data, columna, formato, marcaDecimal));
+    const sent = detalle && formato.TipoDato === "d" ? remembered(memo, `enviados ${columna}`, () => data.map((row) => sentText(row[columna]))) : undefined;
+    entries.push({ texts, sent, needle });
   }
 
-  const n = list.length;
-  const data: ResultRow[] = new Array(n);
-  const total: boolean[] = new Array(n);
   const shown: boolean[] = new Array(n);
   for (let i = 0; i < n; i++) {
-    const r = list[i];
-    const row = r && typeof r === "object" && !Array.isArray(r) ? (r as ResultRow) : ({} as ResultRow);
-    data[i] = row;
-    total[i] = isTotalRow(row);
     let keep = true;
-    if (!total[i]) for (let k = 0; keep && k < entries.length; k++) keep = matches(row, entries[k], detalle, marcaDecimal);
+    if (!total[i]) for (let k = 0; keep && k < entries.length; k++) keep = matches(entries[k], i);
     shown[i] = keep;
   }
 
@@ -104,12 +133,6 @@ export function filterRows(
   return { shown, totals };
 }
 
-function matches(row: ResultRow, e: Entry, detalle: boolean, marcaDecimal: MarcaDecimal): boolean {
-  const value = row[e.columna];
-  if (value === undefined || value === null) return false;
-  if (e.formato.TipoDato === "d") {
-    if (formateoTexto(e.formato, value, marcaDecimal).toUpperCase().includes(e.needle)) return true;
-    return detalle && valueText(value).toUpperCase().includes(e.needle);
-  }
-  return valueText(value).toUpperCase().includes(e.needle);
+function matches(e: Entry, i: number): boolean {
+  return e.texts[i]?.includes(e.needle) === true || e.sent?.[i]?.includes(e.needle) === true;
 }
