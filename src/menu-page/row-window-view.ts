@@ -63,6 +63,8 @@ export class RowWindow {
   private first = 0;
   private last = -1;
   private frame = 0;
+  /** The task after a painted frame that an `afterPaint` schedule waits for. */
+  private wait: ReturnType<typeof setTimeout> | undefined;
   private width = -1;
   private stopped = false;
   /** Whether the page was last scrolled to where the rows end, which it keeps while their heights are corrected. */
@@ -116,13 +118,21 @@ export class RowWindow {
       this.tail.innerHTML = this.rows.write(this.windowed);
       this.rows.entered?.(this.windowed, this.tail);
     }
+    // A frame already asked for (a scroll, a measuring) would lay the margins out before the new screen is painted.
+    this.cancelFrame();
     this.update(false);
     this.schedule(true);
   }
 
+  private cancelFrame(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.wait);
+    this.frame = 0;
+  }
+
   stop(): void {
     this.stopped = true;
-    cancelAnimationFrame(this.frame);
+    this.cancelFrame();
     this.scroller?.removeEventListener("scroll", this.onScroll);
     window.removeEventListener("resize", this.onScroll);
   }
@@ -152,7 +162,7 @@ export class RowWindow {
       if (afterPaint) {
         // Still pending, so a scroll meanwhile asks for no frame of its own.
         this.frame = -1;
-        setTimeout(() => {
+        this.wait = setTimeout(() => {
           this.frame = 0;
           this.schedule();
         }, 0);
