@@ -58,8 +58,9 @@ export class ListWindow {
         rows: (k) => this.counts[k],
         write: (k) => this.plan.pieces[k].filter((r) => isShown(r, this.shown)).map(this.write).join(""),
         gap: () => GAP_MARKUP,
-        entered: (_k, piece) => {
-          if (this.totals) writeTotals(piece, this.totalAttr, this.totals);
+        entered: (k, piece) => {
+          // Only grand-total rows hold marked cells; looking through every piece that comes in would cost a search dearly.
+          if (this.totals && this.plan.pieces[k].some((r) => r.kind === "grandTotal")) writeTotals(piece, this.totalAttr, this.totals);
         },
       },
       { pieceTag: "ul", pieceClass: PIECE_CLASS, rowPx: ESTIMATED_ROW_PX, keepLast: plan.totalPiece },
