@@ -1,5 +1,5 @@
 // A request's fields checked against the protocol's list of operations and turned into typed values.
-import { isXsdInt, OPERATIONS, type ElementSpec, type OperationName, type RequestOf } from "../src/protocol/operations";
+import { isXsdInt, OPERATIONS, type ElementDescription, type OperationName, type RequestOf } from "../src/protocol/operations";
 import { SoapFault } from "./soap";
 
 /** How much of a refused value a fault quotes back. */
@@ -23,7 +23,7 @@ function quoted(text: string): string {
   return text.length > QUOTED_CHARS ? `«${text.slice(0, QUOTED_CHARS)}…»` : `«${text}»`;
 }
 
-function readElement(operation: OperationName, element: ElementSpec, given: string | undefined): string | number | boolean {
+function readElement(operation: OperationName, element: ElementDescription, given: string | undefined): string | number | boolean {
   const where = `El elemento ${element.name} de la operación ${operation}`;
   if (given === undefined) {
     if (element.type === "xsd:int" && element.whenAbsent !== undefined) return element.whenAbsent;
@@ -54,7 +54,7 @@ function readElement(operation: OperationName, element: ElementSpec, given: stri
  */
 export function readRequest<Op extends OperationName>(operation: Op, fields: Readonly<Record<string, string>>): RequestOf<Op> {
   const request: Record<string, string | number | boolean> = {};
-  const elements: readonly ElementSpec[] = OPERATIONS[operation].elements;
+  const elements: readonly ElementDescription[] = OPERATIONS[operation].elements;
   for (const element of elements) {
     request[element.name] = readElement(operation, element, Object.hasOwn(fields, element.name) ? fields[element.name] : undefined);
   }

@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { SERVICE_NAMESPACE } from "../src/protocol/identity";
 import {
   OPERATION_NAMES,
-  operationSpec,
+  describedOperation,
   responseElement,
   resultElement,
   soapActionOf,
-  type ElementSpec,
+  type ElementDescription,
   type ResultForm,
 } from "../src/protocol/operations";
 import { escapeXmlAttribute as esc } from "../src/protocol/xml";
@@ -25,17 +25,17 @@ const FORM_NOTES: Record<ResultForm, string> = {
 };
 
 /** The value the service takes for an element left out; undefined when the element is required. */
-const whenAbsent = (e: ElementSpec) => (e.type === "xsd:int" ? e.whenAbsent : undefined);
+const whenAbsent = (e: ElementDescription) => (e.type === "xsd:int" ? e.whenAbsent : undefined);
 
 /** What the help page and the schema say about an element besides its type. */
-function elementRule(e: ElementSpec): string {
+function elementRule(e: ElementDescription): string {
   const absent = whenAbsent(e);
   if (absent !== undefined) return `opcional; si falta, ${absent}`;
   if (e.type === "xsd:string") return e.mayBeEmpty ? "obligatorio; puede estar vacío" : "obligatorio; no vacío";
   return "obligatorio";
 }
 
-function schemaElement(e: ElementSpec): string {
+function schemaElement(e: ElementDescription): string {
   const occurs = `minOccurs="${whenAbsent(e) === undefined ? 1 : 0}" maxOccurs="1"`;
   const type = e.type === "xsd:string" && !e.mayBeEmpty ? `tns:${NON_EMPTY_TEXT}` : e.type;
   const note = `<xsd:annotation><xsd:documentation>${esc(`${e.note}; ${elementRule(e)}`)}</xsd:documentation></xsd:annotation>`;
@@ -58,11 +58,11 @@ export function wsdlDocument(address: string): string {
   const portOperations: string[] = [];
   const bindingOperations: string[] = [];
   for (const name of OPERATION_NAMES) {
-    const spec = operationSpec(name);
-    schema.push(sequence(name, spec.elements.map(schemaElement)));
+    const described = describedOperation(name);
+    schema.push(sequence(name, described.elements.map(schemaElement)));
     schema.push(
       sequence(responseElement(name), [
-        `          <xsd:element name="${resultElement(name)}" type="xsd:string" minOccurs="0" maxOccurs="1"><xsd:annotation><xsd:documentation>${esc(`${spec.resultNote} (${FORM_NOTES[spec.result]}); vacío si no hay resultado`)}</xsd:documentation></xsd:annotation></xsd:element>`,
+        `          <xsd:element name="${resultElement(name)}" type="xsd:string" minOccurs="0" maxOccurs="1"><xsd:annotation><xsd:documentation>${esc(`${described.resultNote} (${FORM_NOTES[described.result]}); vacío si no hay resultado`)}</xsd:documentation></xsd:annotation></xsd:element>`,
       ]),
     );
     messages.push(
@@ -71,7 +71,7 @@ export function wsdlDocument(address: string): string {
     );
     portOperations.push(
       `    <wsdl:operation name="${name}">`,
-      `      <wsdl:documentation>${esc(spec.description)}</wsdl:documentation>`,
+      `      <wsdl:documentation>${esc(described.description)}</wsdl:documentation>`,
       `      <wsdl:input message="tns:${name}SoapIn"/>`,
       `      <wsdl:output message="tns:${name}SoapOut"/>`,
       "    </wsdl:operation>",
@@ -117,14 +117,14 @@ export function wsdlDocument(address: string): string {
 export function servicePage(address: string): string {
   const wsdl = `${address}?wsdl`;
   const operations = OPERATION_NAMES.map((name) => {
-    const spec = operationSpec(name);
-    const rows = spec.elements
+    const described = describedOperation(name);
+    const rows = described.elements
       .map((e) => `<tr><td><code>${e.name}</code></td><td><code>${e.type}</code></td><td>${esc(e.note)}; ${elementRule(e)}</td></tr>`)
       .join("");
     const elements = rows === "" ? "" : `<table><thead><tr><th>Elemento</th><th>Tipo</th><th>Notas</th></tr></thead><tbody>${rows}</tbody></table>`;
     return (
-      `<section><h3 id="${name}">${name}</h3><p>${esc(spec.description)}</p>${elements}` +
-      `<p>Resultado <code>${resultElement(name)}</code>: ${esc(spec.resultNote)}.</p></section>`
+      `<section><h3 id="${name}">${name}</h3><p>${esc(described.description)}</p>${elements}` +
+      `<p>Resultado <code>${resultElement(name)}</code>: ${esc(described.resultNote)}.</p></section>`
     );
   }).join("\n");
   return `<!doctype html>

@@ -41,7 +41,7 @@ Chart.register(
 const NUMBER_LOCALE = "de-DE";
 
 /** What a chart is drawn from: its kind, its data and the surface's height in percent of its width. */
-export interface ChartSpec {
+export interface ChartPlan {
   tipo: ChartKind;
   data: ChartData;
   heightPercent: number;
@@ -51,22 +51,22 @@ export interface ChartSpec {
  * The kit's settings of one chart; `drawn` is told when the chart stands still (its first animation
  * is over), which tests and the benchmark wait for.
  */
-export function chartConfig(spec: ChartSpec, plugins: Plugin[] = [], drawn?: () => void): ChartConfiguration {
+export function chartConfig(plan: ChartPlan, plugins: Plugin[] = [], drawn?: () => void): ChartConfiguration {
   return {
-    type: KIT_TYPE[spec.tipo],
-    data: spec.data,
+    type: KIT_TYPE[plan.tipo],
+    data: plan.data,
     plugins,
     options: {
       responsive: true,
       maintainAspectRatio: true,
-      aspectRatio: 100 / spec.heightPercent,
+      aspectRatio: 100 / plan.heightPercent,
       // The app's numbers, "." between thousands and "," before decimals on every device; the
       // German rules give that from four digits on, the Spanish ones leave 4000 ungrouped.
       locale: NUMBER_LOCALE,
       // The kit's own animation, only heard when it ends.
       ...(drawn ? { animation: { onComplete: drawn } } : {}),
       // The ring's legend is ours, under the surface; the kit's own would say the same twice.
-      plugins: { legend: { display: !isRing(spec.tipo) } },
+      plugins: { legend: { display: !isRing(plan.tipo) } },
     },
   };
 }

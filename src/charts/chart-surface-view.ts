@@ -2,7 +2,7 @@
 // the chart worker and the page only copies each frame it sends onto the surface, and passes on the
 // surface's size and the pointer over it; otherwise the kit is loaded and draws in the page. Either
 // way the kit, which is large, loads with the first chart.
-import type { ChartSpec } from "./chart-kit-view";
+import type { ChartPlan } from "./chart-kit-view";
 import type { FromChartWorker, ToChartWorker } from "./chart-worker-view";
 
 /** A chart being drawn; `destroy` takes it off its surface. */
@@ -48,12 +48,12 @@ function chartWorker(): Worker | undefined {
 }
 
 /** The chart drawn in the page, by the kit loaded for it. */
-function drawInPage(canvas: HTMLCanvasElement, spec: ChartSpec): DrawnChart {
+function drawInPage(canvas: HTMLCanvasElement, plan: ChartPlan): DrawnChart {
   let dropped = false;
   let chart: { destroy(): void } | undefined;
   void import("./chart-kit-view").then(
     ({ Chart, chartConfig }) => {
-      if (!dropped) chart = new Chart(canvas, chartConfig(spec, [], () => canvas.setAttribute(STILL_ATTR, "")));
+      if (!dropped) chart = new Chart(canvas, chartConfig(plan, [], () => canvas.setAttribute(STILL_ATTR, "")));
     },
     (e: unknown) => console.warn(e),
   );
@@ -66,7 +66,7 @@ function drawInPage(canvas: HTMLCanvasElement, spec: ChartSpec): DrawnChart {
 }
 
 /** The chart drawn in the worker; frames come back as pictures. */
-function drawInWorker(w: Worker, canvas: HTMLCanvasElement, spec: ChartSpec, onFailure: () => void): DrawnChart {
+function drawInWorker(w: Worker, canvas: HTMLCanvasElement, plan: ChartPlan, onFailure: () => void): DrawnChart {
   const id = nextId++;
   const box = canvas.parentElement ?? canvas;
   const surface = canvas.getContext("2d");
@@ -100,7 +100,7 @@ function drawInWorker(w: Worker, canvas: HTMLCanvasElement, spec: ChartSpec, onF
     const { width, height } = entries[entries.length - 1].contentRect;
     if (!started) {
       started = true;
-      send({ kind: "draw", id, spec, width, height, ratio: window.devicePixelRatio || 1 });
+      send({ kind: "draw", id, plan, width, height, ratio: window.devicePixelRatio || 1 });
     } else send({ kind: "size", id, width, height });
   });
   sizes.observe(box);
@@ -124,18 +124,18 @@ function drawInWorker(w: Worker, canvas: HTMLCanvasElement, spec: ChartSpec, onF
 }
 
 /**
- * Draws the chart of `spec` on `canvas`, whose parent box gives its width (the height follows by the
- * spec's percentage). The chart follows the box when its size changes.
+ * Draws the chart of `plan` on `canvas`, whose parent box gives its width (the height follows by the
+ * plan's percentage). The chart follows the box when its size changes.
  */
-export function drawChart(canvas: HTMLCanvasElement, spec: ChartSpec): DrawnChart {
+export function drawChart(canvas: HTMLCanvasElement, plan: ChartPlan): DrawnChart {
   canvas.setAttribute(CHART_ATTR, "");
   const w = chartWorker();
   let current: DrawnChart;
-  if (!w) current = drawInPage(canvas, spec);
+  if (!w) current = drawInPage(canvas, plan);
   // A worker that fails mid-way leaves the chart to the page.
   else
-    current = drawInWorker(w, canvas, spec, () => {
-      current = drawInPage(canvas, spec);
+    current = drawInWorker(w, canvas, plan, () => {
+      current = drawInPage(canvas, plan);
     });
   return {
     destroy: () => {

@@ -4,10 +4,10 @@
 // they do in the page. A chart of ten thousand slices then costs the page nothing while it is drawn.
 import "./chart-worker-scope";
 import { BasePlatform, type Chart as KitChart, type ChartEvent } from "chart.js";
-import { Chart, chartConfig, type ChartSpec } from "./chart-kit-view";
+import { Chart, chartConfig, type ChartPlan } from "./chart-kit-view";
 
 export type ToChartWorker =
-  | { kind: "draw"; id: number; spec: ChartSpec; width: number; height: number; ratio: number }
+  | { kind: "draw"; id: number; plan: ChartPlan; width: number; height: number; ratio: number }
   | { kind: "size"; id: number; width: number; height: number }
   | { kind: "event"; id: number; type: string; x: number; y: number }
   | { kind: "drop"; id: number };
@@ -76,7 +76,7 @@ function platformFor(drawn: Pick<Drawn, "box" | "listeners">, ratio: number): ty
   };
 }
 
-function draw(id: number, spec: ChartSpec, width: number, height: number, ratio: number): void {
+function draw(id: number, plan: ChartPlan, width: number, height: number, ratio: number): void {
   const canvas = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
   const drawn: Pick<Drawn, "box" | "listeners"> & Partial<Drawn> = { box: { width, height }, listeners: new Map() };
   // Every frame the kit draws goes to the page.
@@ -87,7 +87,7 @@ function draw(id: number, spec: ChartSpec, width: number, height: number, ratio:
       scope.postMessage({ id, frame: bitmap, width: chart.width, height: chart.height }, [bitmap]);
     },
   };
-  const config = { ...chartConfig(spec, [handOver], () => scope.postMessage({ id, still: true })), platform: platformFor(drawn, ratio) };
+  const config = { ...chartConfig(plan, [handOver], () => scope.postMessage({ id, still: true })), platform: platformFor(drawn, ratio) };
   drawn.chart = new Chart(canvas as unknown as HTMLCanvasElement, config);
   charts.set(id, drawn as Drawn);
 }
@@ -96,7 +96,7 @@ scope.onmessage = (e) => {
   const m = e.data;
   try {
     if (m.kind === "draw") {
-      draw(m.id, m.spec, m.width, m.height, m.ratio);
+      draw(m.id, m.plan, m.width, m.height, m.ratio);
       return;
     }
     const drawn = charts.get(m.id);

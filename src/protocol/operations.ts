@@ -27,11 +27,11 @@ export interface IntElement<N extends string = string> extends ElementBase<N, "x
 
 export type BooleanElement<N extends string = string> = ElementBase<N, "xsd:boolean">;
 
-export type ElementSpec = TextElement | IntElement | BooleanElement;
+export type ElementDescription = TextElement | IntElement | BooleanElement;
 
-export interface OperationSpec {
+export interface OperationDescription {
   /** Request elements in the order they are written. */
-  readonly elements: readonly ElementSpec[];
+  readonly elements: readonly ElementDescription[];
   readonly result: ResultForm;
   /** A result text of two characters or fewer ("[]") means no result (a refused sign-in, nothing waiting). */
   readonly shortIsNone?: boolean;
@@ -118,7 +118,7 @@ export const OPERATIONS = {
     description: "Devuelve las noticias de la empresa.",
     resultNote: "lista JSON de noticias (o una sola sin corchetes)",
   },
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationDescription>;
 
 export type OperationName = keyof typeof OPERATIONS;
 
@@ -134,7 +134,7 @@ export function isOperation(name: string): name is OperationName {
 }
 
 /** The description of an operation, read through the common shape. */
-export function operationSpec(operation: OperationName): OperationSpec {
+export function describedOperation(operation: OperationName): OperationDescription {
   return OPERATIONS[operation];
 }
 

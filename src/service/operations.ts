@@ -2,7 +2,7 @@ import type { HttpClient } from "../platform/http";
 import type { ReplyReader } from "../platform/replies";
 import { decodeResultRow } from "./decode";
 import { APP_ID, TIPO_APLICACION } from "../protocol/identity";
-import { OPERATIONS, operationSpec, type OperationName, type RequestOf } from "../protocol/operations";
+import { OPERATIONS, describedOperation, type OperationName, type RequestOf } from "../protocol/operations";
 import { send, type RequestFields, type SendOptions, type ServiceOutcome } from "./soap";
 
 export interface Credentials {
@@ -39,8 +39,8 @@ export function callOperation<Op extends OperationName>(
   request: RequestOf<Op>,
   reading?: Pick<SendOptions, "reader" | "decode">,
 ): Promise<ServiceOutcome> {
-  const spec = operationSpec(operation);
-  return send(ep.http, ep.address, operation, requestFields(operation, request), { form: spec.result, shortIsNone: spec.shortIsNone, ...reading });
+  const described = describedOperation(operation);
+  return send(ep.http, ep.address, operation, requestFields(operation, request), { form: described.result, shortIsNone: described.shortIsNone, ...reading });
 }
 
 // The calls the app makes, with the values it always sends.
