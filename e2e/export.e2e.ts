@@ -211,15 +211,7 @@ test.describe("exporting a long list", () => {
   });
 
   test("writes every row the search shows, also those its window keeps out of the page", async ({ page }) => {
-    await page.goto(`${server.baseUrl}/index.html`);
-    await page.locator("#AbrirAjustes").click();
-    await page.locator("#url").fill(server.serviceUrl);
-    await page.locator("#Guardar").click();
-    await expect(page.locator("#popup-ajustes")).toBeHidden();
-    await page.locator("#usuario").fill("ana");
-    await page.locator("#password").fill("ana");
-    await page.locator("#Entrar").click();
-    await page.waitForURL(/menu\.html/);
+    await signIn(page, { base: server.baseUrl, url: server.serviceUrl });
     await tapOption(page, LARGE_REPORT_NAME);
     const list = page.locator("#ResultadoPrincipal");
     await expect(list.locator(".fila-dato").first()).toBeVisible();

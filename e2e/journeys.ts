@@ -5,6 +5,8 @@ import { expect } from "./fixtures";
 export const serviceUrl = (): string => process.env.E2E_SERVICE_URL ?? "";
 
 export interface SignInOptions {
+  /** Where the pages come from, when a test starts a service of its own. */
+  base?: string;
   url?: string;
   usuario?: string;
   password?: string;
@@ -13,7 +15,7 @@ export interface SignInOptions {
 
 /** Signs in as a new user would: the settings popup, then the login form; ends on the menu. */
 export async function signIn(page: Page, o: SignInOptions = {}): Promise<void> {
-  await page.goto("/index.html");
+  await page.goto(`${o.base ?? ""}/index.html`);
   await expect(page.locator("#app")).toBeVisible();
   await page.locator("#AbrirAjustes").click();
   await expect(page.locator("#popup-ajustes")).toBeVisible();

@@ -2,10 +2,9 @@
 // shown one are in the page, and moving through it stays quick.
 import { addLargeCardReport, LARGE_CARDS_NAME } from "../server/large-report";
 import { startTestServer } from "../server/testing";
-import type { Page } from "@playwright/test";
 import { resultEnvelope } from "../server/soap";
 import { expect, test } from "./fixtures";
-import { isRun, tapOption } from "./journeys";
+import { isRun, signIn, tapOption } from "./journeys";
 
 const CARDS = 9_000;
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -18,21 +17,9 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${server.baseUrl}/index.html`);
-  await page.locator("#AbrirAjustes").click();
-  await page.locator("#url").fill(server.serviceUrl);
-  await page.locator("#Guardar").click();
-  await expect(page.locator("#popup-ajustes")).toBeHidden();
-  await page.locator("#usuario").fill("ana");
-  await page.locator("#password").fill("ana");
-  await page.locator("#Entrar").click();
-  await page.waitForURL(/menu\.html/);
-}
-
 test("a card report of 8 MB opens within a moment and moves card by card", async ({ page }) => {
   test.setTimeout(120_000);
-  await signIn(page);
+  await signIn(page, { base: server.baseUrl, url: server.serviceUrl });
 
   const reply = page.waitForResponse((r) => isRun(r.request()));
   await tapOption(page, LARGE_CARDS_NAME);
@@ -79,7 +66,7 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
 
 test("a reply of 100,000 cards from a service without the stand-in's caps opens and moves as well", async ({ page }) => {
   test.setTimeout(120_000);
-  await signIn(page);
+  await signIn(page, { base: server.baseUrl, url: server.serviceUrl });
   const many = 100_000;
   const rows = Array.from({ length: many }, (_, i) => ({ C0: `Ficha ${i}`, C2: i, C3: i / 4, C10: "breve" }));
   const body = resultEnvelope("EjecutarSentenciaSql", JSON.stringify(rows));

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { addLargeReports, LARGE_CHART_NAME, LARGE_MAP_NAME, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
 import { startTestServer } from "../server/testing";
 import { expect, expectServiceFaults, test } from "./fixtures";
-import { pressBack, tapOption } from "./journeys";
+import { pressBack, signIn, tapOption } from "./journeys";
 
 const ROWS = 10_000;
 // Cliente i has C3 = i * 13.37: the grand total of every row, and of the last one alone.
@@ -42,15 +42,7 @@ const inked = (page: Page, selector: string) =>
   });
 
 async function signInToLargeReport(page: Page, option = LARGE_REPORT_NAME, shown = "#ResultadoPrincipal .fila-dato"): Promise<void> {
-  await page.goto(`${server.baseUrl}/index.html`);
-  await page.locator("#AbrirAjustes").click();
-  await page.locator("#url").fill(server.serviceUrl);
-  await page.locator("#Guardar").click();
-  await expect(page.locator("#popup-ajustes")).toBeHidden();
-  await page.locator("#usuario").fill("ana");
-  await page.locator("#password").fill("ana");
-  await page.locator("#Entrar").click();
-  await page.waitForURL(/menu\.html/);
+  await signIn(page, { base: server.baseUrl, url: server.serviceUrl });
   await tapOption(page, option);
   await expect(page.locator(shown).first()).toBeVisible({ timeout: 30_000 });
 }
