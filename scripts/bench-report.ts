@@ -31,6 +31,7 @@ const root = join(import.meta.dirname, "..");
 const SLOWDOWN = 4;
 const ROWS = 10_000;
 const SEARCH_MARK = "tessel:busqueda";
+const TEXTS_MARK = "tessel:textos";
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const parts = (option("partes") ?? "listas,pulsable,detalle,graficas,mapa,respuestas,pagina").split(",");
 const SIZES = (option("filas") ?? "10000,50000,100000").split(",").map(Number);
@@ -235,10 +236,25 @@ function timeScrolling(page: Page, scroller: string, step: number): Promise<{ p9
 }
 
 /**
- * One filtering with two filled fields: from the debounced call's mark to the frame after the page
- * changed (its style, layout and paint done).
+ * One filtering with two filled fields, typed as a user would: each field is tapped first (its
+ * column's texts are made then, and the search waits for that), then both are filled at once.
+ * Timed from the debounced call's mark to the frame after the page changed (its style, layout and
+ * paint done).
  */
-function timeSearch(page: Page, container: string, values: [string, string][]): Promise<number> {
+async function timeSearch(page: Page, container: string, values: [string, string][]): Promise<number> {
+  for (const [columna] of values) {
+    await page.evaluate(
+      async ({ container, columna, mark }) => {
+        const count = () => performance.getEntriesByName(mark).length;
+        const before = count();
+        const field = document.querySelector<HTMLElement>(container)!.querySelector<HTMLInputElement>(`.fila-busqueda input[data-columna="${columna}"]`);
+        field?.focus();
+        const until = performance.now() + 10_000;
+        while (field && count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
+      },
+      { container, columna, mark: TEXTS_MARK },
+    );
+  }
   return page.evaluate(
     async ({ container, values, mark }) => {
       const box = document.querySelector<HTMLElement>(container)!;
@@ -559,7 +575,9 @@ if (parts.includes("respuestas")) {
         bare.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.bare())));
         // The reply's bytes as the app has them from its fetch, made before the reading is timed.
         await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
-        read.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.read())));
+        const readOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
+        // With BENCH_PERFIL=1 the first reading of each reply says where the page's time went.
+        read.push(await busy(() => (run === 0 ? profiled(c, readOnce) : readOnce())));
         if (mb !== 50) continue;
         // Once more with taps all along: the taps' own work is kept out of the time above.
         await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());

@@ -5,7 +5,7 @@
 
 /** What a window shows: its pieces, each written on demand. */
 export interface WindowRows {
-  /** The number of pieces. */
+  /** The number of pieces; read again at each refresh. */
   readonly count: number;
   /** The markup of piece k's rows (the elements inside its piece element). */
   write(k: number): string;
@@ -75,7 +75,7 @@ export class RowWindow {
     this.schedule();
   };
   /** The pieces that come and go; the kept last piece is not one of them. */
-  private readonly windowed: number;
+  private windowed: number;
   private readonly tail: HTMLElement | undefined;
 
   constructor(
@@ -104,17 +104,20 @@ export class RowWindow {
   }
 
   /**
-   * What the pieces show has changed (a search): the pieces are written again, only those the new
-   * heights bring near the screen.
+   * What the pieces show has changed (a search), and maybe their number: the pieces are written
+   * again, only those the new heights bring near the screen. The kept last piece stays the last.
    */
   refresh(): void {
-    this.measured.fill(undefined);
-    this.estimates.fill(undefined);
+    const count = this.rows.count;
+    this.measured = new Array<number | undefined>(count).fill(undefined);
+    this.estimates = new Array<number | undefined>(count).fill(undefined);
+    this.windowed = this.tail ? count - 1 : count;
     for (const piece of this.live.values()) piece.remove();
     this.live.clear();
     this.first = 0;
     this.last = -1;
     if (this.tail) {
+      this.tail.setAttribute(PIECE_ATTR, String(this.windowed));
       this.tail.innerHTML = this.rows.write(this.windowed);
       this.rows.entered?.(this.windowed, this.tail);
     }

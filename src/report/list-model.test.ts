@@ -244,7 +244,7 @@ describe("markup of the list", () => {
       build({ formatos: [col("A"), col("Importe", { TipoDato: "f" })], rows: [{ A: "x", Importe: 2 }, { "#TotalGeneral": "T", Importe: 2 }] }),
       "#3f51b5",
     );
-    expect(html).toMatch(/class="celda total-Importe" data-total="Importe"/);
+    expect(html).toMatch(/class="celda total-Importe ec\d+" data-total="Importe"/);
     expect(html).toContain('class="input-filtrado ph-left" name="Importe" data-columna="Importe"');
     expect(html.match(/id="titulo-informe"/g)).toHaveLength(1);
   });

@@ -84,18 +84,56 @@ function cellCss(style: ListCell["style"], minFont: number): string {
   return estiloCss(style.fontSize < minFont ? { ...style, fontSize: minFont } : style);
 }
 
-function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: ListVariant): string {
+/** Per distinct cell style, the class of a rule that holds it; the rules not yet in the page. */
+const cellClasses = new Map<string, string>();
+let unwritten: string[] = [];
+
+/**
+ * The class that gives a cell the style `css`. Cells of a column share a style: a row of classes
+ * parses and styles in a fraction of the time of a row of inline styles, which counts when a search
+ * or a scroll writes rows. Its rule goes into the page with `writeCellStyles`.
+ */
+function cellClass(css: string): string {
+  let name = cellClasses.get(css);
+  if (name) return name;
+  name = `ec${cellClasses.size}`;
+  cellClasses.set(css, name);
+  // The list's own rules for every cell weigh less; a rule marked important still wins, as over an inline style.
+  unwritten.push(`.informe-principal .celda.${name}{${css}}`);
+  return name;
+}
+
+/** Puts the rules of the cell classes made since the last time into the page, before rows using them go in. */
+function writeCellStyles(): void {
+  if (unwritten.length === 0) return;
+  let sheet = document.getElementById("estilos-celdas") as HTMLStyleElement | null;
+  if (!sheet) {
+    sheet = document.createElement("style");
+    sheet.id = "estilos-celdas";
+    document.head.append(sheet);
+  }
+  for (const rule of unwritten) sheet.sheet!.insertRule(rule, sheet.sheet!.cssRules.length);
+  unwritten = [];
+}
+
+/** A cell's style: inline in title rows (the pinned title rewrites their widths), a class elsewhere. */
+function styled(css: string, inline: boolean): { cls: string; attr: string } {
+  return inline ? { cls: "", attr: ` style="${escapeHtml(css)}"` } : { cls: " " + cellClass(css), attr: "" };
+}
+
+function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: ListVariant, inline = false): string {
   const css = cellCss(cell.style, minFont);
   switch (cell.kind) {
     case "text": {
+      const { cls, attr } = styled(css, inline);
       const mark =
         "columna" in cell && cell.columna
-          ? ` ${escapeHtml(marks.totalPrefix + cell.columna)}" ${marks.totalAttr}="${escapeHtml(cell.columna)}`
-          : "";
+          ? ` ${escapeHtml(marks.totalPrefix + cell.columna)}${cls}" ${marks.totalAttr}="${escapeHtml(cell.columna)}`
+          : cls;
       const text = escapeHtmlLines(cell.text);
       return cell.whole
-        ? `<div class="celda${mark}" data-entera style="${escapeHtml(css)}">${text}</div>`
-        : `<div class="celda${mark}" style="${escapeHtml(css)}">${keepHyphenatedWhole(text)}</div>`;
+        ? `<div class="celda${mark}" data-entera${attr}>${text}</div>`
+        : `<div class="celda${mark}"${attr}>${keepHyphenatedWhole(text)}</div>`;
     }
     case "picture":
     case "check": {
@@ -103,10 +141,14 @@ function textCellMarkup(cell: ListCell | TotalCell, minFont: number, marks: List
       const mark = cell.kind === "picture" && cell.mark ? " " + escapeHtml(cell.mark) : "";
       return `<div class="celda celda-imagen${mark}" style="${escapeHtml(`${css};background-image:url("${src}")`)}"><span class="relleno">_</span></div>`;
     }
-    case "nocheck":
-      return `<div class="celda" style="${escapeHtml(css)}"><b>_</b></div>`;
-    case "blank":
-      return `<div class="celda" style="${escapeHtml(css)}"><span class="relleno">_</span></div>`;
+    case "nocheck": {
+      const { cls, attr } = styled(css, inline);
+      return `<div class="celda${cls}"${attr}><b>_</b></div>`;
+    }
+    case "blank": {
+      const { cls, attr } = styled(css, inline);
+      return `<div class="celda${cls}"${attr}><span class="relleno">_</span></div>`;
+    }
   }
 }
 
@@ -125,7 +167,7 @@ function rowMarkup(row: ListRow, firstTitle: boolean, minFont: number, marks: Li
   const cellMarkup = (cell: ListCell | TotalCell) => textCellMarkup(cell, minFont, marks);
   switch (row.kind) {
     case "title":
-      return `<li class="fila-informe fila-titulo"${firstTitle && marks.titleId ? ` id="${marks.titleId}"` : ""}>${row.cells.map(cellMarkup).join("")}</li>`;
+      return `<li class="fila-informe fila-titulo"${firstTitle && marks.titleId ? ` id="${marks.titleId}"` : ""}>${row.cells.map((c) => textCellMarkup(c, minFont, marks, true)).join("")}</li>`;
     case "search":
       return `<li class="fila-informe fila-busqueda">${row.cells.map((c) => searchMarkup(c, minFont, marks)).join("")}</li>`;
     case "data":
@@ -193,8 +235,14 @@ function listMarkup(model: ListModel, colour: string | undefined, minFont: numbe
 export function insertReportList(target: HTMLElement, model: ListModel, colour: string | undefined): void {
   const minFont = minFontSize();
   const { markup, plans } = listMarkup(model, colour, minFont, true);
+  writeCellStyles();
   target.innerHTML = markup;
-  startWindows(target, plans, (row) => rowMarkup(row, false, minFont, model.variant), model.variant.totalAttr);
+  const writeRow = (row: ListRow) => {
+    const html = rowMarkup(row, false, minFont, model.variant);
+    writeCellStyles();
+    return html;
+  };
+  startWindows(target, plans, writeRow, model.variant.totalAttr);
 }
 
 // No href: the kit would read "#" as the selector of a tab panel; these tabs only run our actions.

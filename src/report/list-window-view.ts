@@ -4,7 +4,7 @@
 // later.
 import { RowWindow } from "../menu-page/row-window-view";
 import type { ListRow } from "./list-model";
-import { ESTIMATED_ROW_PX, isShown, noteWidest, noWidest, widestOf, withTitles, type WindowPlan } from "./list-window";
+import { bodyOf, ESTIMATED_ROW_PX, noteWidest, noWidest, searchedPieces, widestOf, withTitles, type WindowPlan } from "./list-window";
 
 export const HIDDEN = "oculto";
 const PIECE_CLASS = "trozo";
@@ -36,10 +36,9 @@ function sizerMarkup(rowHtml: string): string {
 }
 
 export class ListWindow {
-  private shown: readonly boolean[] | undefined;
   private totals: Readonly<Record<string, string>> | undefined;
-  /** Shown rows per piece under the last search. */
-  private counts: number[];
+  /** The pieces under the last search: the rows it shows, pieced anew. */
+  private current: ListRow[][];
   private stopped = false;
   private readonly window: RowWindow;
 
@@ -49,18 +48,21 @@ export class ListWindow {
     private readonly write: RowWriter,
     private readonly totalAttr: string,
   ) {
-    this.counts = plan.pieces.map((p) => p.length);
+    this.current = plan.pieces;
+    const pieces = () => this.current;
     this.window = new RowWindow(
       list,
       list.closest<HTMLElement>(".page-content"),
       {
-        count: plan.pieces.length,
-        rows: (k) => this.counts[k],
-        write: (k) => this.plan.pieces[k].filter((r) => isShown(r, this.shown)).map(this.write).join(""),
+        get count() {
+          return pieces().length;
+        },
+        rows: (k) => this.current[k].length,
+        write: (k) => this.current[k].map(this.write).join(""),
         gap: () => GAP_MARKUP,
         entered: (k, piece) => {
           // Only grand-total rows hold marked cells; looking through every piece that comes in would cost a search dearly.
-          if (this.totals && this.plan.pieces[k].some((r) => r.kind === "grandTotal")) writeTotals(piece, this.totalAttr, this.totals);
+          if (this.totals && this.current[k].some((r) => r.kind === "grandTotal")) writeTotals(piece, this.totalAttr, this.totals);
         },
       },
       { pieceTag: "ul", pieceClass: PIECE_CLASS, rowPx: ESTIMATED_ROW_PX, keepLast: plan.totalPiece },
@@ -98,21 +100,18 @@ export class ListWindow {
     this.window.stop();
   }
 
+  /** A search field got the focus: what a search of the list runs over is made now, not at its first key. */
+  prepareSearch(): void {
+    bodyOf(this.plan);
+  }
+
   /** A search's outcome: which result rows show, and the grand totals over them. */
   filter(shown: readonly boolean[] | undefined, totals: Readonly<Record<string, string>>): void {
-    this.shown = shown;
     this.totals = totals;
-    this.counts = this.plan.pieces.map((rows) => countShown(rows, shown));
+    this.current = searchedPieces(this.plan, shown);
     this.window.refresh();
     writeTotals(this.list, this.totalAttr, totals);
   }
-}
-
-function countShown(rows: readonly ListRow[], shown: readonly boolean[] | undefined): number {
-  if (!shown) return rows.length;
-  let n = 0;
-  for (const row of rows) if (isShown(row, shown)) n++;
-  return n;
 }
 
 const windows = new WeakMap<Element, ListWindow>();

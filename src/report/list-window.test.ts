@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EstiloCelda } from "./format";
 import type { ListRow } from "./list-model";
-import { isShown, planWindow, widestRows } from "./list-window";
+import { isShown, planWindow, searchedPieces, widestRows } from "./list-window";
 
 const style = {} as EstiloCelda;
 const text = (t: string) => ({ kind: "text" as const, text: t, style });
@@ -56,5 +56,32 @@ describe("the window of a list", () => {
     expect(plan.pieces.at(-1)).toEqual([grand]);
     expect(plan.pieces.at(-2)).toHaveLength(1000 % 30);
     expect(planWindow(rowsOf(1000))!.totalPiece).toBe(false);
+  });
+
+  describe("under a search", () => {
+    const grand: ListRow = { kind: "grandTotal", index: 1000, cells: [text("Total General:"), text("9")] };
+    const plan = planWindow([...rowsOf(1000), grand])!;
+    const every = (test: (i: number) => boolean) => Array.from({ length: 1001 }, (_, i) => i === 1000 || test(i));
+
+    it.each([
+      ["every third row", (i: number) => i % 3 === 0, 334],
+      ["a run across three pieces", (i: number) => i >= 25 && i < 95, 70],
+      ["no data row", () => false, 0],
+      ["every row", () => true, 1000],
+    ])("%s: the rows shown, in order, in full pieces, and the grand total alone last", (_name, test, rows) => {
+      const pieces = searchedPieces(plan, every(test), 10);
+      const body = pieces.slice(0, -1);
+      expect(body.flat()).toEqual(plan.pieces.flat().filter((r) => r !== grand && test((r as { index: number }).index)));
+      expect(body.flat()).toHaveLength(rows);
+      expect(body.slice(0, -1).every((p) => p.length === 10)).toBe(true);
+      expect(body.every((p) => p.length > 0)).toBe(true);
+      expect(pieces.at(-1)).toEqual([grand]);
+    });
+
+    it("keeps the plan's pieces when the search hides nothing, and has no total piece without one", () => {
+      expect(searchedPieces(plan, undefined)).toBe(plan.pieces);
+      const plain = planWindow(rowsOf(700))!;
+      expect(searchedPieces(plain, Array.from({ length: 700 }, (_, i) => i === 699), 10)).toEqual([[plain.pieces.at(-1)!.at(-1)]]);
+    });
   });
 });

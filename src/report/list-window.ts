@@ -8,6 +8,11 @@ import type { ListRow } from "./list-model";
 export const WINDOW_MIN_ROWS = 600;
 /** Rows per piece: small enough that writing one piece while scrolling fits in a frame on a phone. */
 export const PIECE_ROWS = 30;
+/**
+ * Rows per piece of a searched list: its first screen is written at once after the search, and a
+ * screen of rows in small pieces writes hardly more than it shows.
+ */
+export const SEARCH_PIECE_ROWS = 5;
 /** Height of a row until one has been measured. */
 export const ESTIMATED_ROW_PX = 30;
 
@@ -95,4 +100,51 @@ export function withTitles(head: readonly ListRow[], widest: readonly ListRow[])
 /** Whether a row is shown under a search's marks (indexed by result row); rows without an index always are. */
 export function isShown(row: ListRow, shown: readonly boolean[] | undefined): boolean {
   return !shown || !("index" in row) || shown[row.index] !== false;
+}
+
+/**
+ * The pieces of a windowed list under a search: the rows it shows, cut anew into pieces of
+ * `pieceRows`, and the grand-total piece last as it was; the plan's own pieces when nothing is hidden.
+ * searchedPieces(plan, shown).flat() //=> the plan's rows that `shown` keeps, in order
+ */
+export function searchedPieces(plan: WindowPlan, shown: readonly boolean[] | undefined, pieceRows = SEARCH_PIECE_ROWS): ListRow[][] {
+  if (!shown) return plan.pieces;
+  const { rows, indices } = bodyOf(plan);
+  const pieces: ListRow[][] = [];
+  let piece: ListRow[] = [];
+  for (let j = 0; j < rows.length; j++) {
+    const index = indices[j];
+    if (index >= 0 && shown[index] === false) continue;
+    piece.push(rows[j]);
+    if (piece.length === pieceRows) {
+      pieces.push(piece);
+      piece = [];
+    }
+  }
+  if (piece.length > 0) pieces.push(piece);
+  if (plan.totalPiece) pieces.push(plan.pieces[plan.pieces.length - 1].filter((row) => isShown(row, shown)));
+  return pieces;
+}
+
+/** The rows of a plan's pieces but the grand-total piece, in one run, with their result indices (-1 for none). */
+export interface Body {
+  rows: ListRow[];
+  indices: Int32Array;
+}
+const bodies = new WeakMap<WindowPlan, Body>();
+
+/** Makes once per list what its searches run over (plain numbers), so the first search is as quick as the next. */
+export function bodyOf(plan: WindowPlan): Body {
+  let body = bodies.get(plan);
+  if (!body) {
+    const rows = (plan.totalPiece ? plan.pieces.slice(0, -1) : plan.pieces).flat();
+    const indices = new Int32Array(rows.length);
+    for (let j = 0; j < rows.length; j++) {
+      const row = rows[j];
+      indices[j] = "index" in row ? row.index : -1;
+    }
+    body = { rows, indices };
+    bodies.set(plan, body);
+  }
+  return body;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { columnFormat } from "../testing/record-builders";
 import type { ResultSet } from "../service/records";
 import type { MarcaDecimal } from "./format";
-import { addend, filterFrom, filterRows, type SearchMemo } from "./search";
+import { addend, filterFrom, filterRows, SearchRun, type SearchMemo } from "./search";
 
 const formatos = [
   columnFormat({ NombreColumna: "Cliente" }),
@@ -79,6 +79,41 @@ describe("filterRows", () => {
       shown: [false, false, false, false, true],
       totals: { Importe: "", Uds: "" },
     });
+  });
+});
+
+describe("a search run a slice at a time", () => {
+  // More rows than a slice, with totals rows, dates and absent values along the way.
+  const many: ResultSet = Array.from({ length: 3500 }, (_, i) =>
+    i % 700 === 699
+      ? { "#TotalesGrupo": "g", Importe: i }
+      : { Cliente: `Cliente ${i}`, Ciudad: i % 3 ? "Madrid" : "Toledo", Alta: `2015-0${1 + (i % 9)}-20T00:00:00`, Importe: i / 4, Uds: i % 7 === 0 ? undefined : i },
+  );
+  const cases: Array<[string, Record<string, string>, boolean]> = [
+    ["two fields", { Cliente: "12", Ciudad: "mad" }, false],
+    ["a detail date as sent", { Alta: "2015-03" }, true],
+    ["nothing matches", { Cliente: "zzz" }, false],
+    ["an empty filter", {}, false],
+  ];
+
+  it.each(cases)("%s: stopped after every slice, it decides as a search run at once", (_name, filtro, detalle) => {
+    const run = new SearchRun(many, formatos, filtro, detalle, ",");
+    let calls = 0;
+    while (!run.advance(() => false)) calls++;
+    expect(calls).toBeGreaterThan(3);
+    expect(run.result()).toEqual(filterRows(many, formatos, filtro, detalle, ","));
+  });
+
+  it.each(cases)("%s: after the texts of some columns were half made, the search takes them as they are", (_name, filtro, detalle) => {
+    const memo: SearchMemo = new Map();
+    const texts = new SearchRun(many, formatos, { Cliente: "", Alta: "" }, detalle, ",", memo, true);
+    let slices = 0;
+    expect(texts.advance(() => ++slices < 2)).toBe(false);
+    const stale = new SearchRun(many, formatos, { Ciudad: "tol" }, detalle, ",", memo);
+    stale.advance(() => false);
+    expect(new SearchRun(many, formatos, filtro, detalle, ",", memo).result()).toEqual(filterRows(many, formatos, filtro, detalle, ","));
+    expect(texts.advance()).toBe(true);
+    expect(filterRows(many, formatos, filtro, detalle, ",", memo)).toEqual(filterRows(many, formatos, filtro, detalle, ","));
   });
 });
 

@@ -47,12 +47,14 @@ export function filterFrom(fields: ReadonlyArray<readonly [string, string]>): Re
   return filtro;
 }
 
-interface Entry {
-  /** Per row, the text in capitals the needle is looked for in (none for an empty value)... */
-  texts: ReadonlyArray<string | undefined>;
-  /** ...and in the detail list the date's value as sent, in capitals, as well. */
-  sent: ReadonlyArray<string | undefined> | undefined;
-  needle: string;
+/** Rows made per slice of a search run between two looks at its time. */
+const SLICE_ROWS = 1024;
+
+/** Values made row by row and kept: a run fills them a slice at a time, and the next run goes on from there. */
+interface Kept<T> {
+  values: T[];
+  filled: number;
+  make(i: number): T;
 }
 
 /**
@@ -61,30 +63,130 @@ interface Entry {
  */
 export type SearchMemo = Map<string, unknown>;
 
-function remembered<T>(memo: SearchMemo, key: string, make: () => T): T {
-  if (!memo.has(key)) memo.set(key, make());
-  return memo.get(key) as T;
+function kept<T>(memo: SearchMemo, key: string, make: (i: number) => T): Kept<T> {
+  let entry = memo.get(key) as Kept<T> | undefined;
+  if (!entry) memo.set(key, (entry = { values: [], filled: 0, make }));
+  return entry;
 }
+
+/** Fills `entry` up to row `n`; false when `more` said to stop first. */
+function fill<T>(entry: Kept<T>, n: number, more: () => boolean): boolean {
+  while (entry.filled < n) {
+    const end = Math.min(n, entry.filled + SLICE_ROWS);
+    for (let i = entry.filled; i < end; i++) entry.values[i] = entry.make(i);
+    entry.filled = end;
+    if (end < n && !more()) return false;
+  }
+  return true;
+}
+
+const rowOf = (r: unknown): ResultRow => (r && typeof r === "object" && !Array.isArray(r) ? (r as ResultRow) : {});
 
 const sentText = (value: unknown) => (value === undefined || value === null ? undefined : valueText(value).toUpperCase());
 
-/** Row by row, the text of `columna` a search compares, in capitals. */
-function columnTexts(data: readonly ResultRow[], columna: string, formato: ColumnFormat, marcaDecimal: MarcaDecimal): Array<string | undefined> {
-  if (formato.TipoDato !== "d") return data.map((row) => sentText(row[columna]));
-  return data.map((row) => {
-    const value = row[columna];
-    return value === undefined || value === null ? undefined : formateoTexto(formato, value, marcaDecimal).toUpperCase();
-  });
+/** The text of a value a search compares, in capitals: a date's shown text, any other value as sent. */
+function searchedText(formato: ColumnFormat, marcaDecimal: MarcaDecimal): (value: unknown) => string | undefined {
+  if (formato.TipoDato !== "d") return sentText;
+  return (value) => (value === undefined || value === null ? undefined : formateoTexto(formato, value, marcaDecimal).toUpperCase());
+}
+
+interface Entry {
+  /** Per row, the text in capitals the needle is looked for in (none for an empty value)... */
+  texts: Kept<string | undefined>;
+  /** ...and in the detail list the date's value as sent, in capitals, as well. */
+  sent: Kept<string | undefined> | undefined;
+  needle: string;
+}
+
+const always = () => true;
+
+/**
+ * Which rows a search shows and the grand totals over them, found a slice at a time: `advance`
+ * goes on while its `more` says so, and `result` finishes what is left. A total row is always shown;
+ * any other row only when, for every entry of the filter, its value's text in capitals contains the
+ * entry's text in capitals. The text of a date column is its shown text, in the detail list its
+ * value as sent as well; any other column compares its value as sent. Columns the formats do not
+ * know are ignored; an empty filter shows every row. Runs over the same rows (never changed
+ * meanwhile) may share a `memo`, and what one run filled the next takes as it is.
+ */
+export class SearchRun {
+  private readonly list: readonly unknown[];
+  private readonly totalMarks: Kept<boolean>;
+  private readonly entries: Entry[] = [];
+  private readonly sums: Array<{ columna: string; formato: ColumnFormat; sum: number }> = [];
+  private readonly fills: Array<Kept<unknown>>;
+  private readonly shown: boolean[];
+  private at = 0;
+  private done: FilterResult | undefined;
+
+  constructor(
+    rows: ResultSet,
+    formatos: readonly ColumnFormat[],
+    filtro: Record<string, string>,
+    detalle: boolean,
+    private readonly marcaDecimal: MarcaDecimal,
+    memo: SearchMemo = new Map(),
+    /** Only fills the texts of the filter's columns (whatever their needles), and decides nothing. */
+    private readonly textsOnly = false,
+  ) {
+    const list: readonly unknown[] = Array.isArray(rows) ? rows : [];
+    this.list = list;
+    const formats = Array.isArray(formatos) ? formatos.filter((f): f is ColumnFormat => !!f && typeof f === "object") : [];
+    const firstFormat = new Map<string, ColumnFormat>();
+    for (const f of formats) if (!firstFormat.has(f.NombreColumna)) firstFormat.set(f.NombreColumna, f);
+    this.totalMarks = kept(memo, "totales", (i) => isTotalRow(rowOf(list[i])));
+    for (const [columna, texto] of Object.entries(filtro ?? {})) {
+      const formato = firstFormat.get(columna);
+      const needle = valueText(texto).toUpperCase();
+      if (!formato || (needle === "" && !textsOnly)) continue;
+      const text = searchedText(formato, marcaDecimal);
+      const texts = kept(memo, JSON.stringify(["textos", columna, formato, marcaDecimal]), (i) => text(rowOf(list[i])[columna]));
+      const sent = detalle && formato.TipoDato === "d" ? kept(memo, `enviados ${columna}`, (i) => sentText(rowOf(list[i])[columna])) : undefined;
+      this.entries.push({ texts, sent, needle });
+    }
+    for (const [columna, formato] of firstFormat) if (formato.Totales === true) this.sums.push({ columna, formato, sum: 0 });
+    this.fills = [...(textsOnly ? [] : [this.totalMarks]), ...this.entries.flatMap((e) => (e.sent ? [e.texts, e.sent] : [e.texts]))] as Array<Kept<unknown>>;
+    this.shown = textsOnly ? [] : new Array<boolean>(list.length);
+  }
+
+  /** Goes on while `more` says so (asked after each slice); true once all is done. */
+  advance(more: () => boolean = always): boolean {
+    if (this.done) return true;
+    const n = this.list.length;
+    for (const entry of this.fills) if (!fill(entry, n, more)) return false;
+    if (this.textsOnly) {
+      this.done = { shown: [], totals: {} };
+      return true;
+    }
+    const { entries, sums, shown, list } = this;
+    const total = this.totalMarks.values;
+    while (this.at < n) {
+      const end = Math.min(n, this.at + SLICE_ROWS);
+      for (let i = this.at; i < end; i++) {
+        let keep = true;
+        if (!total[i]) for (let k = 0; keep && k < entries.length; k++) keep = matches(entries[k], i);
+        shown[i] = keep;
+        if (keep && !total[i]) for (const s of sums) s.sum += addend(rowOf(list[i])[s.columna]);
+      }
+      this.at = end;
+      if (end < n && !more()) return false;
+    }
+    const totals: Record<string, string> = {};
+    for (const s of sums) totals[s.columna] = formateoTexto(s.formato, s.sum, this.marcaDecimal);
+    this.done = { shown, totals };
+    return true;
+  }
+
+  /** The search's outcome, found now if it was not yet. */
+  result(): FilterResult {
+    this.advance();
+    return this.done!;
+  }
 }
 
 /**
- * Which rows a search shows and the grand totals over them. A total row is always shown; any other
- * row only when, for every entry of the filter, its value's text in capitals contains the entry's
- * text in capitals. The text of a date column is its shown text, in the detail list its value as
- * sent as well; any other column compares its value as sent. Columns the formats do not know are
- * ignored; an empty filter shows every row.
+ * A search run to its end (see `SearchRun`).
  * filterRows([{ C: "MADRID" }, { C: "Toledo" }], [formatC], { C: "mad" }, false, ",").shown //=> [true, false]
- * Searches of the same rows (never changed meanwhile) may share a `memo`.
  */
 export function filterRows(
   rows: ResultSet,
@@ -94,45 +196,9 @@ export function filterRows(
   marcaDecimal: MarcaDecimal,
   memo: SearchMemo = new Map(),
 ): FilterResult {
-  const list: readonly unknown[] = Array.isArray(rows) ? rows : [];
-  const formats = Array.isArray(formatos) ? formatos.filter((f): f is ColumnFormat => !!f && typeof f === "object") : [];
-  const firstFormat = new Map<string, ColumnFormat>();
-  for (const f of formats) if (!firstFormat.has(f.NombreColumna)) firstFormat.set(f.NombreColumna, f);
-
-  const n = list.length;
-  const data = remembered(memo, "filas", () =>
-    list.map((r) => (r && typeof r === "object" && !Array.isArray(r) ? (r as ResultRow) : ({}))),
-  );
-  const total = remembered(memo, "totales", () => data.map(isTotalRow));
-
-  const entries: Entry[] = [];
-  for (const [columna, texto] of Object.entries(filtro ?? {})) {
-    const formato = firstFormat.get(columna);
-    const needle = valueText(texto).toUpperCase();
-    if (!formato || needle === "") continue;
-    const key = JSON.stringify(["textos", columna, formato, marcaDecimal]);
-    const texts = remembered(memo, key, () => columnTexts(data, columna, formato, marcaDecimal));
-    const sent = detalle && formato.TipoDato === "d" ? remembered(memo, `enviados ${columna}`, () => data.map((row) => sentText(row[columna]))) : undefined;
-    entries.push({ texts, sent, needle });
-  }
-
-  const shown: boolean[] = new Array(n);
-  for (let i = 0; i < n; i++) {
-    let keep = true;
-    if (!total[i]) for (let k = 0; keep && k < entries.length; k++) keep = matches(entries[k], i);
-    shown[i] = keep;
-  }
-
-  const totals: Record<string, string> = {};
-  for (const [columna, formato] of firstFormat) {
-    if (formato.Totales !== true) continue;
-    let sum = 0;
-    for (let i = 0; i < n; i++) if (shown[i] && !total[i]) sum += addend(data[i][columna]);
-    totals[columna] = formateoTexto(formato, sum, marcaDecimal);
-  }
-  return { shown, totals };
+  return new SearchRun(rows, formatos, filtro, detalle, marcaDecimal, memo).result();
 }
 
 function matches(e: Entry, i: number): boolean {
-  return e.texts[i]?.includes(e.needle) === true || e.sent?.[i]?.includes(e.needle) === true;
+  return e.texts.values[i]?.includes(e.needle) === true || e.sent?.values[i]?.includes(e.needle) === true;
 }
