@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { addLargeReports, LARGE_CHART_NAME, LARGE_MAP_NAME, LARGE_REPORT_NAME, LARGE_TAPPABLE_NAME } from "../server/large-report";
 import { startTestServer } from "../server/testing";
 import { expect, expectServiceFaults, test } from "./fixtures";
+import { inked } from "../scripts/canvas-ink";
 import { pressBack, signIn, tapOption } from "./journeys";
 
 const ROWS = 10_000;
@@ -31,15 +32,6 @@ async function watchLongTasks(page: Page): Promise<void> {
 }
 
 const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __largas: number[] }).__largas));
-
-/** Pixels with some ink on a canvas. */
-const inked = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? [];
-    let n = 0;
-    for (let i = 3; i < d.length; i += 4) if (d[i] !== 0) n++;
-    return n;
-  });
 
 async function signInToLargeReport(page: Page, option = LARGE_REPORT_NAME, shown = "#ResultadoPrincipal .fila-dato"): Promise<void> {
   await signIn(page, { base: server.baseUrl, url: server.serviceUrl });

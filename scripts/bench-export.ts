@@ -11,7 +11,7 @@ import { loadavg } from "node:os";
 import { join } from "node:path";
 import { addLargeReports, LARGE_REPORT_NAME } from "../server/large-report";
 import { startTestServer } from "../server/testing";
-import { launchBenchBrowser } from "./bench-page";
+import { launchBenchBrowser, quiet, watchLongTasks } from "./bench-page";
 
 const root = join(import.meta.dirname, "..");
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -39,15 +39,7 @@ context.on("console", (m) => {
   if (m.type() === "error") problems.push(`consola: ${m.text()}`);
 });
 context.on("weberror", (e) => problems.push(`excepción: ${e.error().message}`));
-// tsx names the functions inside the page's callbacks through a helper the page lacks.
-await context.addInitScript("window.__name = (f) => f;");
-await context.addInitScript(() => {
-  const w = window as unknown as { __largas: [number, number][] };
-  w.__largas = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__largas.push([e.startTime, e.duration]);
-  }).observe({ type: "longtask", buffered: true });
-});
+await watchLongTasks(context);
 
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
@@ -64,18 +56,6 @@ async function signIn(p: Page): Promise<void> {
   await p.locator("#Entrar").click();
   await p.waitForURL(/menu\.html/);
   await p.locator("#BloqueMenu .opcion-menu").first().waitFor();
-}
-
-/** Waits until the page has run no long task for `ms`. */
-async function quiet(p: Page, ms = 1500): Promise<void> {
-  await p.evaluate(async (quietMs) => {
-    const w = window as unknown as { __largas: [number, number][] };
-    const idle = () => {
-      const last = w.__largas.at(-1);
-      return !last || performance.now() - (last[0] + last[1]) > quietMs;
-    };
-    while (!idle()) await new Promise((r) => setTimeout(r, 200));
-  }, ms);
 }
 
 await signIn(page);

@@ -24,7 +24,8 @@ import {
   sizedReportName,
 } from "../server/large-report";
 import { startTestServer } from "../server/testing";
-import { launchBenchBrowser, stepLog } from "./bench-page";
+import { launchBenchBrowser, quiet, stepLog, watchLongTasks } from "./bench-page";
+import { inked } from "./canvas-ink";
 import { PEERS_DIR, preparePeers, serveFolder, writePeerData } from "./bench-peers";
 
 const root = join(import.meta.dirname, "..");
@@ -97,20 +98,12 @@ async function phoneContext(baseURL: string, css?: string): Promise<BrowserConte
     if (m.type() === "error") problems.push(`consola: ${m.text()}`);
   });
   context.on("weberror", (e) => problems.push(`excepción: ${e.error().message}`));
-  // tsx names the functions inside the page's callbacks through a helper the page lacks.
-  await context.addInitScript("window.__name = (f) => f;");
+  await watchLongTasks(context);
   if (css) {
     await context.addInitScript((rule) => {
       document.addEventListener("DOMContentLoaded", () => document.head.insertAdjacentHTML("beforeend", `<style>${rule}</style>`));
     }, css);
   }
-  await context.addInitScript(() => {
-    const w = window as unknown as { __largas: [number, number][] };
-    w.__largas = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__largas.push([e.startTime, e.duration]);
-    }).observe({ type: "longtask", buffered: true });
-  });
   return context;
 }
 
@@ -141,18 +134,6 @@ async function freshMenu(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 // ---- what runs in the pages ----
-
-/** Waits until the page has had no long task for `quietMs`. */
-function quiet(page: Page, quietMs = 1500): Promise<void> {
-  return page.evaluate(async (quietMs) => {
-    const w = window as unknown as { __largas: [number, number][] };
-    const still = () => {
-      const last = w.__largas.at(-1);
-      return !last || performance.now() - (last[0] + last[1]) > quietMs;
-    };
-    while (!still()) await new Promise((r) => setTimeout(r, 200));
-  }, quietMs);
-}
 
 /** The longest task that ended after `since` (page time). */
 const longestSince = (page: Page, since: number) =>
@@ -244,14 +225,23 @@ function timeScrolling(page: Page, scroller: string, step: number): Promise<{ p9
 async function timeSearch(page: Page, container: string, values: [string, string][]): Promise<number> {
   for (const [columna] of values) {
     await page.evaluate(
-      async ({ container, columna, mark }) => {
-        const count = () => performance.getEntriesByName(mark).length;
-        const before = count();
-        const field = document.querySelector<HTMLElement>(container)!.querySelector<HTMLInputElement>(`.fila-busqueda input[data-columna="${columna}"]`);
-        field?.focus();
-        const until = performance.now() + 10_000;
-        while (field && count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
-      },
+      ({ container, columna, mark }) =>
+        new Promise<void>((resolve) => {
+          const field = document.querySelector<HTMLElement>(container)!.querySelector<HTMLInputElement>(`.fila-busqueda input[data-columna="${columna}"]`);
+          if (!field) return resolve();
+          const done = () => {
+            seen.disconnect();
+            clearTimeout(late);
+            resolve();
+          };
+          const seen = new PerformanceObserver((list) => {
+            if (list.getEntriesByName(mark).length > 0) done();
+          });
+          seen.observe({ type: "mark" });
+          // A page that never says its texts are made is timed as it is.
+          const late = setTimeout(done, 10_000);
+          field.focus();
+        }),
       { container, columna, mark: TEXTS_MARK },
     );
   }
@@ -433,15 +423,6 @@ if (parts.includes("detalle")) {
 
 // ---- the charts of a large result ----
 
-/** Pixels with some ink on a canvas. */
-const inked = (p: Page, selector: string) =>
-  p.locator(selector).evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? [];
-    let n = 0;
-    for (let i = 3; i < d.length; i += 4) if (d[i] !== 0) n++;
-    return n;
-  });
-
 if (parts.includes("graficas")) {
   console.log(`\nGráficas de ${ROWS.toLocaleString("es-ES")} filas, desde el toque en su pestaña hasta la gráfica y la leyenda dibujadas:`);
   const kinds = [
@@ -493,7 +474,7 @@ if (parts.includes("mapa")) {
     await page.waitForURL(/mapa\.html/);
     const markers = "#mapa .leaflet-iconos-pane canvas";
     await page.locator(markers).waitFor();
-    while ((await inked(page, markers)) < 10_000) await page.waitForTimeout(20);
+    await inked(page, markers, 10_000);
     toMarkers.push(Date.now() - started);
     await quiet(page);
     longest.push(await longestSince(page, 0));

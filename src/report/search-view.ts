@@ -88,11 +88,8 @@ function inSlices(run: SearchRun, stopped: () => void): () => void {
  * that changes the filter starts it anew.
  */
 class SearchAhead {
-  private rows: readonly unknown[] | undefined;
-  private formatos: readonly ColumnFormat[] | undefined;
-  private key = "";
-  private run: SearchRun | undefined;
-  private stop: () => void = () => undefined;
+  /** The search under way for the fields as they were at the last key. */
+  private begun: { rows: readonly unknown[]; formatos: readonly ColumnFormat[]; key: string; run: SearchRun; stop: () => void } | undefined;
   /** The fillings of focused fields' texts under way, and the rows they are for. */
   private fillings = new Set<() => void>();
   private filled: readonly unknown[] | undefined;
@@ -117,29 +114,22 @@ class SearchAhead {
     const read = readFilter(container, marks, detalle);
     const data = Array.isArray(rows) ? rows : [];
     if (!read || this.holds(data, formatos, read.key)) return;
-    this.drop();
+    this.begun?.stop();
     const run = new SearchRun(data, formatos, read.filtro, detalle, whatDecimalSeparator(), memoOf(data));
-    Object.assign(this, { rows: data, formatos, key: read.key, run });
-    this.stop = inSlices(run, () => (this.stop = () => undefined));
+    this.begun = { rows: data, formatos, key: read.key, run, stop: inSlices(run, () => undefined) };
   }
 
   private holds(rows: readonly unknown[], formatos: readonly ColumnFormat[], key: string): boolean {
-    return this.run !== undefined && this.rows === rows && this.formatos === formatos && this.key === key;
+    const b = this.begun;
+    return b !== undefined && b.rows === rows && b.formatos === formatos && b.key === key;
   }
 
   /** The run begun for this very filter, if any; it is handed over once. */
   take(rows: readonly unknown[], formatos: readonly ColumnFormat[], key: string): SearchRun | undefined {
-    const run = this.holds(rows, formatos, key) ? this.run : undefined;
-    this.drop();
+    const run = this.holds(rows, formatos, key) ? this.begun?.run : undefined;
+    this.begun?.stop();
+    this.begun = undefined;
     return run;
-  }
-
-  private drop(): void {
-    this.stop();
-    this.stop = () => undefined;
-    this.run = undefined;
-    this.rows = undefined;
-    this.formatos = undefined;
   }
 }
 
