@@ -52,6 +52,8 @@ test.describe("a chart in a browser, where the screen cannot be turned for it", 
     await expect(hint(page)).toBeVisible();
     // The chart reaches down to the screen's bottom, where before it stood at under half its width.
     await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(350);
+    // Measured once the bar's transitions are over: the room must be the one the bar leaves in the end.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     const box = (await canvas.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(640);
 
