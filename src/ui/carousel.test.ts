@@ -32,6 +32,14 @@ describe("emptying the carousel", () => {
     expect(calls.updates).toBe(updates);
   });
 
+  it("holding slides in the page that its slider does not count, it is emptied", () => {
+    const { swiper, calls } = carouselWith(0);
+    document.getElementById(CAROUSEL_ID)!.innerHTML = "<swiper-slide>a</swiper-slide><swiper-slide>b</swiper-slide>";
+    emptyCarousel();
+    expect(swiper.virtual.slides).toEqual([]);
+    expect(calls.updates).toBe(2);
+  });
+
   it("after slides shown, is emptied again", () => {
     const { swiper } = carouselWith(0);
     showSlides(4, () => "<swiper-slide></swiper-slide>");

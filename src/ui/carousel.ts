@@ -111,7 +111,8 @@ export function setCarouselSlides(markups: readonly string[]): void {
 /** Removes every slide. */
 export function emptyCarousel(): void {
   // Already empty, it is left alone: its update reads the page's layout, which costs a large report opening.
-  if (carousel()?.swiper?.virtual.slides.length === 0) return;
+  const el = carousel();
+  if (el?.swiper?.virtual.slides.length === 0 && !el.querySelector("swiper-slide")) return;
   showSlides(0, () => "");
 }
 
