@@ -1,12 +1,30 @@
 import { DEFAULT_DIALOG_TITLE } from "../config";
 import { escapeHtml, escapeHtmlLines } from "../html";
 import type { Kit } from "./kit";
+import type { ToSpinner } from "./spinner-worker";
 import type { Ui } from "./ui";
+import "./spinner.css";
 
 type Dialog = ReturnType<Kit["dialog"]["create"]>;
 
 /** The kit's spinning circle, as its own busy dialog draws it in the material look. */
-const PRELOADER = '<div class="preloader"><span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span></div>';
+const SVG_CIRCLE = '<svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg>';
+const PRELOADER = `<div class="preloader"><span class="preloader-inner">${SVG_CIRCLE}</span></div>`;
+/** The same circle drawn on a canvas by a worker, where the browser can hand a canvas over to one. */
+const DRAWN_PRELOADER = '<div class="preloader preloader-lienzo"><span class="preloader-inner"><canvas></canvas></span></div>';
+const DRAWN = ".preloader-lienzo";
+
+/** The kit's own circle again in a busy dialog whose drawn one could not be drawn. */
+function kitCircle(dialog: HTMLElement | undefined): void {
+  const preloader = dialog?.querySelector(DRAWN);
+  if (!preloader) return;
+  preloader.classList.remove(DRAWN.slice(1));
+  const inner = preloader.querySelector(".preloader-inner");
+  if (inner) inner.innerHTML = SVG_CIRCLE;
+}
+
+const canDrawOffPage = () =>
+  typeof Worker !== "undefined" && typeof OffscreenCanvas !== "undefined" && typeof HTMLCanvasElement !== "undefined" && "transferControlToOffscreen" in HTMLCanvasElement.prototype;
 
 /** The Ui contract over the kit's dialogs; one busy indicator at a time. */
 export class KitUi implements Ui {
@@ -18,6 +36,13 @@ export class KitUi implements Ui {
    */
   private readonly busyPlace: HTMLElement;
 
+  /**
+   * The worker that draws the busy dialog's circle; null once it has failed, and the circle is the
+   * kit's own again. In the page, the circle's animation costs a style, a layout and a paint in every
+   * frame while the page reads a reply; a canvas drawn by a worker costs the page nothing.
+   */
+  private spinner: Worker | null | undefined;
+
   constructor(private readonly kit: Kit) {
     this.busyPlace = document.createElement("div");
     this.busyPlace.className = "sitio-espera";
@@ -26,19 +51,49 @@ export class KitUi implements Ui {
 
   showBusy(text: string): void {
     this.hideBusy();
+    const drawn = this.spinner !== null && canDrawOffPage();
     this.busy = this.kit.dialog.create({
       title: escapeHtml(text),
-      content: PRELOADER,
+      content: drawn ? DRAWN_PRELOADER : PRELOADER,
       cssClass: "dialog-preloader",
       destroyOnClose: true,
       containerEl: this.busyPlace,
     });
     this.busy.open();
+    if (drawn) this.drawSpinner(this.busy.el);
   }
 
   hideBusy(): void {
+    if (this.busy?.el.querySelector(DRAWN)) this.spinner?.postMessage({ kind: "stop" } satisfies ToSpinner);
     this.busy?.close();
     this.busy = undefined;
+  }
+
+  private drawSpinner(dialog: HTMLElement): void {
+    const preloader = dialog.querySelector<HTMLElement>(DRAWN);
+    const canvas = preloader?.querySelector("canvas");
+    if (!preloader || !canvas) return;
+    try {
+      if (!this.spinner) {
+        const worker = new Worker(new URL("./spinner-worker.ts", import.meta.url), { type: "module" });
+        worker.onerror = (e) => {
+          e.preventDefault();
+          this.spinner = null;
+          kitCircle(this.busy?.el);
+        };
+        this.spinner = worker;
+      }
+      const px = Math.max(1, Math.round(preloader.clientWidth * (window.devicePixelRatio || 1)));
+      canvas.width = px;
+      canvas.height = px;
+      const offscreen = canvas.transferControlToOffscreen();
+      const start: ToSpinner = { kind: "start", canvas: offscreen, px, colour: getComputedStyle(preloader).color, since: performance.timeOrigin + performance.now() };
+      this.spinner.postMessage(start, [offscreen]);
+    } catch (e) {
+      console.warn(e);
+      this.spinner = null;
+      kitCircle(dialog);
+    }
   }
 
   alert(text: string, title?: string): Promise<void> {
