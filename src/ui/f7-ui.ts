@@ -42,6 +42,8 @@ export class KitUi implements Ui {
    * frame while the page reads a reply; a canvas drawn by a worker costs the page nothing.
    */
   private spinner: Worker | null | undefined;
+  /** The last circle handed to the worker. */
+  private drawn = 0;
 
   constructor(private readonly kit: Kit) {
     this.busyPlace = document.createElement("div");
@@ -64,7 +66,6 @@ export class KitUi implements Ui {
   }
 
   hideBusy(): void {
-    if (this.busy?.el.querySelector(DRAWN)) this.spinner?.postMessage({ kind: "stop" } satisfies ToSpinner);
     this.busy?.close();
     this.busy = undefined;
   }
@@ -87,8 +88,11 @@ export class KitUi implements Ui {
       canvas.width = px;
       canvas.height = px;
       const offscreen = canvas.transferControlToOffscreen();
-      const start: ToSpinner = { kind: "start", canvas: offscreen, px, colour: getComputedStyle(preloader).color, since: performance.timeOrigin + performance.now() };
+      const id = ++this.drawn;
+      const start: ToSpinner = { kind: "start", id, canvas: offscreen, px, colour: getComputedStyle(preloader).color, since: performance.timeOrigin + performance.now() };
       this.spinner.postMessage(start, [offscreen]);
+      // It turns on while the dialog fades out, as the kit's circle does; a later wait's circle goes on.
+      this.busy?.once("closed", () => this.spinner?.postMessage({ kind: "stop", id } satisfies ToSpinner));
     } catch (e) {
       console.warn(e);
       this.spinner = null;

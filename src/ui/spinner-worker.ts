@@ -5,6 +5,8 @@ import { DASH, spinnerPose } from "./spinner";
 export type ToSpinner =
   | {
       kind: "start";
+      /** Which wait's circle this is; a stop names the one it ends. */
+      id: number;
       canvas: OffscreenCanvas;
       /** The canvas's side in device pixels and in the circle's own units (a 36 × 36 box). */
       px: number;
@@ -12,7 +14,7 @@ export type ToSpinner =
       /** When the spinner came on screen, in ms since the epoch (the page's clock, not this one's). */
       since: number;
     }
-  | { kind: "stop" };
+  | { kind: "stop"; id: number };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ToSpinner>) => void) | null;
@@ -24,6 +26,8 @@ const nextFrame = (run: () => void) => (scope.requestAnimationFrame ? scope.requ
 const dropFrame = (id: number) => (scope.cancelAnimationFrame ? scope.cancelAnimationFrame(id) : clearTimeout(id));
 
 let frame: number | undefined;
+/** The circle being drawn. */
+let current = 0;
 
 function draw(context: OffscreenCanvasRenderingContext2D, px: number, colour: string, since: number): void {
   const pose = spinnerPose(performance.timeOrigin + performance.now() - since);
@@ -43,9 +47,12 @@ function draw(context: OffscreenCanvasRenderingContext2D, px: number, colour: st
 
 scope.onmessage = (e) => {
   const m = e.data;
+  // A stop that comes after the next wait's circle began ends nothing.
+  if (m.kind === "stop" && m.id !== current) return;
   if (frame !== undefined) dropFrame(frame);
   frame = undefined;
   if (m.kind !== "start") return;
+  current = m.id;
   const context = m.canvas.getContext("2d");
   if (!context) return;
   const tick = () => {
