@@ -42,8 +42,8 @@ export class KitUi implements Ui {
    * frame while the page reads a reply; a canvas drawn by a worker costs the page nothing.
    */
   private spinner: Worker | null | undefined;
-  /** The last circle handed to the worker. */
-  private drawn = 0;
+  /** The number of the last circle handed to the worker. */
+  private lastCircle = 0;
 
   constructor(private readonly kit: Kit) {
     this.busyPlace = document.createElement("div");
@@ -88,7 +88,7 @@ export class KitUi implements Ui {
       canvas.width = px;
       canvas.height = px;
       const offscreen = canvas.transferControlToOffscreen();
-      const id = ++this.drawn;
+      const id = ++this.lastCircle;
       const start: ToSpinner = { kind: "start", id, canvas: offscreen, px, colour: getComputedStyle(preloader).color, since: performance.timeOrigin + performance.now() };
       this.spinner.postMessage(start, [offscreen]);
       // It turns on while the dialog fades out, as the kit's circle does; a later wait's circle goes on.

@@ -8,7 +8,7 @@ export type ToSpinner =
       /** Which wait's circle this is; a stop names the one it ends. */
       id: number;
       canvas: OffscreenCanvas;
-      /** The canvas's side in device pixels and in the circle's own units (a 36 × 36 box). */
+      /** The canvas's side in device pixels; the circle is drawn in a box of 36 × 36 units scaled to it. */
       px: number;
       colour: string;
       /** When the spinner came on screen, in ms since the epoch (the page's clock, not this one's). */
