@@ -70,6 +70,20 @@ test.describe("a chart in a browser, where the screen cannot be turned for it", 
     await expect(hint(page)).toBeVisible();
   });
 
+  test("held upright it stops above the zoom bar a tablet shows, which would cover its lowest labels @tableta", async ({ page }) => {
+    await signInStored(page, "ana");
+    await tapOption(page, "Ventas por familia");
+    await page.locator("#tabbar2").click();
+    const canvas = page.locator("#canvasGraficas");
+    await expect(page.locator("#tabbar2")).toHaveClass(/tab-link-active/);
+    await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(350);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const box = (await canvas.boundingBox())!;
+    // A phone shows no zoom bar; there the screen's bottom is the limit.
+    const bar = await page.locator("#barra-zoom-detalle").boundingBox();
+    expect(box.y + box.height).toBeLessThanOrEqual(bar && bar.height > 0 ? bar.y : page.viewportSize()!.height);
+  });
+
   test("held sideways it keeps its size and says nothing", async ({ page }) => {
     await page.setViewportSize({ width: 640, height: 360 });
     await signInStored(page, "ana");

@@ -5,6 +5,13 @@ import "./chart-room.css";
 export const TURN_HINT_TEXT = "Gire el teléfono para ver mejor la gráfica";
 /** Room kept under the chart, so its lowest labels clear the screen's edge. */
 const BOTTOM_GAP = 16;
+/** Where the room of a chart in `area` ends: the screen's bottom, or the top of its view's zoom bar when one shows there. */
+function roomBottom(area: HTMLElement): number {
+  const bar = area.closest(".view")?.querySelector<HTMLElement>(".barra-zoom");
+  const top = bar?.getBoundingClientRect().top;
+  return bar && bar.offsetHeight > 0 && top !== undefined && top < window.innerHeight ? top : window.innerHeight;
+}
+
 /** The chart views (their tab bars) that have said it already. */
 const hinted = new WeakSet<Element>();
 
@@ -25,7 +32,7 @@ export function fitChartToRoom(area: HTMLElement, view: Element | null | undefin
     area.prepend(note);
   }
   const width = box.clientWidth;
-  const room = window.innerHeight - box.getBoundingClientRect().top - BOTTOM_GAP;
+  const room = roomBottom(area) - box.getBoundingClientRect().top - BOTTOM_GAP;
   if (!(width > 0) || !(room > 0)) return;
   const p = Math.floor((100 * room) / width);
   if (p <= Number(box.dataset.alto)) return;
