@@ -27,7 +27,10 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
   await expect(slides.first().locator('[data-columna="C0"] .ficha-campo')).toHaveText("Ficha 0", { timeout: 30_000 });
   const shownAt = Date.now();
   const answer = await reply;
-  expect((await answer.body()).length).toBeGreaterThan(7_500_000);
+  // The page keeps a large body as a Blob, which leaves the browser's own copy of it unreadable here;
+  // the page's timing entry still says how large it was.
+  const decoded = await page.evaluate((url) => Math.max(...performance.getEntriesByType("resource").filter((e) => e.name === url).map((e) => (e as PerformanceResourceTiming).decodedBodySize)), answer.url());
+  expect(decoded).toBeGreaterThan(7_500_000);
   // From the reply's last byte to the first card: about 1 s on a busy machine, so the bound is loose;
   // all 9,001 cards in the page took half a minute.
   const timing = answer.request().timing();
@@ -38,6 +41,8 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
   const position = page.locator("#carrusel .swiper-pagination");
   await expect(position).toHaveText(`1 / ${CARDS + 1}`);
 
+  // The view is still sliding in when its first card shows; a swipe then starts once it stands still.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   // A swipe shows the next card; the page answers at once meanwhile.
   const box = (await page.locator("#carrusel").boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + 100);

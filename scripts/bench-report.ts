@@ -554,7 +554,7 @@ if (parts.includes("respuestas")) {
       // A reading takes a fraction of a second: more runs cost little and steady the median.
       for (let run = 0; run < Math.max(RUNS, 5); run++) {
         bare.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.bare())));
-        // The reply's bytes as the app has them from its fetch, made before the reading is timed.
+        // The reply's body as the app has it from its fetch, made before the reading is timed.
         await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
         const readOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
         // With BENCH_PERFIL=1 the first reading of each reply says where the page's time went.

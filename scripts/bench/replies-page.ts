@@ -30,7 +30,7 @@ interface Prepared {
   rows: number;
 }
 let prepared: Prepared | undefined;
-let copied: ArrayBuffer | undefined;
+let copied: Blob | undefined;
 
 const api = {
   /** Makes a reply of about `mb` MB and its JSON; "comillas" writes every quote as an entity too. */
@@ -44,16 +44,16 @@ const api = {
   bare(): number {
     return (JSON.parse(prepared!.json) as unknown[]).length;
   },
-  /** The reply's bytes as the app has them from its fetch, made before a reading is timed. */
+  /** The reply's body as the app has it from its fetch (a Blob), made before a reading is timed. */
   copy(): void {
-    copied = prepared!.body.slice().buffer;
+    copied = new Blob([prepared!.body as Uint8Array<ArrayBuffer>]);
   },
   /**
    * Reads the prepared reply as the app does. Nothing else runs in the page meanwhile, so the page's
    * time is the reading's own (how long a tap waits is measured apart, with taps).
    */
   async read(): Promise<number> {
-    const body = copied ?? prepared!.body.slice().buffer;
+    const body = copied ?? new Blob([prepared!.body as Uint8Array<ArrayBuffer>]);
     copied = undefined;
     const read = await reader.read(body, OP, "listOrSingle");
     const rows = read.kind === "items" ? read.items.length : -1;

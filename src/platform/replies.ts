@@ -7,6 +7,9 @@ export type RepliedItems = { kind: "items"; items: unknown[]; text: Blob } | { k
 /** The list-form text of a result array's text, as a Blob. */
 export const listFormBlob = (arrayText: string): Blob => new Blob(['{"lista":', arrayText, "}"], { type: "application/json" });
 
+/** A reply's body as the HTTP client gave it. */
+export type ReplyBody = Blob | ArrayBuffer | string;
+
 /** Checks one element as it is parsed; what it gives back is kept, undefined leaves the element out. */
 export type ItemDecoder = (item: unknown) => unknown;
 
@@ -20,5 +23,5 @@ export interface ReplyReader {
    * The result array of `operation` in the reply `body`: "list" form takes an array only,
    * "listOrSingle" also elements written without brackets. `body` may be handed over and unusable after.
    */
-  read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems>;
+  read(body: ReplyBody, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems>;
 }

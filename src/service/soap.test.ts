@@ -151,6 +151,8 @@ describe("send over HTTP", () => {
       expect(read.textBlob !== undefined).toBe(path.startsWith("/grande"));
     }
     expect(reader.operations).toEqual(path.startsWith("/grande") ? [operation] : []);
+    // A large body reaches the reader as the client kept it, never gathered into the page's memory.
+    expect(reader.bodies).toEqual(path.startsWith("/grande") ? ["Blob"] : []);
   });
 
   it("reads a large reply in the page when the reader cannot read", async () => {

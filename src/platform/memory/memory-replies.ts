@@ -1,5 +1,5 @@
 import { resultPieces } from "../../service/reply-pieces";
-import { listFormBlob, type ItemDecoder, type RepliedItems, type ReplyReader } from "../replies";
+import { listFormBlob, type ItemDecoder, type RepliedItems, type ReplyBody, type ReplyReader } from "../replies";
 
 /** A reply reader that reads in the calling thread as the page's worker does, and records what it was given. */
 export class MemoryReplyReader implements ReplyReader {
@@ -7,16 +7,19 @@ export class MemoryReplyReader implements ReplyReader {
 
   constructor(private readonly pieceChars = 64) {}
 
-  read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
+  readonly bodies: ("Blob" | "ArrayBuffer" | "string")[] = [];
+
+  async read(body: ReplyBody, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
     this.operations.push(operation);
-    const text = typeof body === "string" ? body : new TextDecoder().decode(body);
+    this.bodies.push(typeof body === "string" ? "string" : body instanceof Blob ? "Blob" : "ArrayBuffer");
+    const text = typeof body === "string" ? body : body instanceof Blob ? await body.text() : new TextDecoder().decode(body);
     const read = resultPieces(text, operation, form, this.pieceChars, Number.MAX_SAFE_INTEGER);
-    if (typeof read === "string") return Promise.resolve({ kind: read });
+    if (typeof read === "string") return { kind: read };
     try {
       const items = read.pieces.flatMap((p) => JSON.parse(p) as unknown[]);
-      return Promise.resolve({ kind: "items", items: decode ? items.map(decode).filter((v) => v !== undefined) : items, text: listFormBlob(read.text) });
+      return { kind: "items", items: decode ? items.map(decode).filter((v) => v !== undefined) : items, text: listFormBlob(read.text) };
     } catch {
-      return Promise.resolve({ kind: "none" });
+      return { kind: "none" };
     }
   }
 }

@@ -20,9 +20,15 @@ export class FetchHttpClient implements HttpClient {
       credentials: "omit",
       signal,
     });
+    // A large body taken as a Blob stays where the browser keeps it: gathering it into an ArrayBuffer
+    // costs the page's thread about 30 ms a megabyte on a slow phone, in one long task.
+    const length = Number(res.headers.get("Content-Length") ?? Number.NaN);
+    const blobFrom = req.blobFrom;
+    const blob = blobFrom !== undefined && !(length < blobFrom) ? await res.blob() : undefined;
+    if (blob && blobFrom !== undefined && blob.size >= blobFrom) return { status: res.status, text: "", blob };
     // The bytes as they came: decoding a large body here would hold up the page, so it is done
     // where the reply is read (another thread for a large one), and only when asked for.
-    const bytes = await res.arrayBuffer();
+    const bytes = blob ? await blob.arrayBuffer() : await res.arrayBuffer();
     let text: string | undefined;
     return {
       status: res.status,

@@ -1,4 +1,4 @@
-import type { ItemDecoder, RepliedItems, ReplyReader } from "../replies";
+import type { ItemDecoder, RepliedItems, ReplyBody, ReplyReader } from "../replies";
 import type { ReadAnswer, ReadRequest } from "./web-reply-worker";
 
 /** Characters of result text per piece: one piece parses in a few tens of milliseconds on a slow phone. */
@@ -71,13 +71,13 @@ export class WorkerReplyReader implements ReplyReader {
     else p.done({ kind: a.end });
   }
 
-  async read(body: ArrayBuffer | string, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
+  async read(body: ReplyBody, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
     await this.start();
     const id = this.next++;
     return new Promise((done) => {
       this.pending.set(id, { items: [], decode, broken: false, done });
       const request: ReadRequest = { id, operation, form, body, maxChars: this.maxChars, pieceChars: PIECE_CHARS };
-      this.worker!.postMessage(request, typeof body === "string" ? [] : [body]);
+      this.worker!.postMessage(request, body instanceof ArrayBuffer ? [body] : []);
     });
   }
 }

@@ -1,13 +1,13 @@
 // Reads service replies for the page: decodes the body, cuts out the result, undoes its escapes and
 // sends the result array back in pieces the page parses one at a time.
 import { resultPieces, type PiecesForm } from "../../service/reply-pieces";
-import { listFormBlob } from "../replies";
+import { listFormBlob, type ReplyBody } from "../replies";
 
 export interface ReadRequest {
   id: number;
   operation: string;
   form: PiecesForm;
-  body: ArrayBuffer | string;
+  body: ReplyBody;
   maxChars: number;
   pieceChars: number;
 }
@@ -37,12 +37,13 @@ function narrowed(piece: string): string {
   return narrow.decode(bytes);
 }
 
-scope.onmessage = (e) => {
+scope.onmessage = async (e) => {
   const { id, operation, form, body, maxChars, pieceChars } = e.data;
   let outcome: ReturnType<typeof resultPieces>;
   try {
+    const text = typeof body === "string" ? body : utf8.decode(body instanceof Blob ? await body.arrayBuffer() : body);
     // Each piece goes as soon as it is cut: the page parses it while the rest is cut.
-    outcome = resultPieces(typeof body === "string" ? body : utf8.decode(body), operation, form, pieceChars, maxChars, (piece) =>
+    outcome = resultPieces(text, operation, form, pieceChars, maxChars, (piece) =>
       scope.postMessage({ id, piece: narrowed(piece) }),
     );
   } catch {
