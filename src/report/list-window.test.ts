@@ -27,21 +27,23 @@ describe("the window of a list", () => {
     expect(plan.pieces.every((p) => p.length <= 30)).toBe(true);
   });
 
-  it("keeps per column the row with its longest text, once", () => {
+  it("makes one row of each column's longest cell, the first one seen among equals", () => {
     const rows = [data(0, "a", "1"), data(1, "aaaa", "2"), data(2, "aa", "3.000.000"), data(3, "aaaa", "22")];
-    expect(widestRows(rows)).toEqual([rows[1], rows[2]]);
+    const cellsOf = (r: readonly ListRow[]) => r.map((row) => row.cells);
+    expect(cellsOf(widestRows(rows))).toEqual([[rows[1].cells[0], rows[2].cells[1]]]);
     const grand: ListRow = { kind: "grandTotal", index: 4, cells: [text("Total General:"), text("9")] };
-    expect(widestRows([...rows, grand])).toEqual([grand, rows[2]]);
-    expect(widestRows([data(0, "a", "bb"), data(1, "aa", "b")])).toHaveLength(2);
+    expect(cellsOf(widestRows([...rows, grand]))).toEqual([[grand.cells[0], rows[2].cells[1]]]);
+    expect(widestRows([])).toEqual([]);
   });
 
-  it("starts with a copy of the title row and the widest rows of its first and last pieces", () => {
+  it("starts with a copy of the title row and one row of its first piece's widest cells", () => {
     const rows = rowsOf(1000);
     rows[500] = data(498, "Cliente con un nombre muy largo", "1,00 €");
     const plan = planWindow(rows)!;
-    expect(plan.sizers).not.toContain(rows[500]);
+    expect(plan.sizers).toHaveLength(2);
     expect(plan.sizers[0]).toBe(title);
-    expect(plan.sizers.slice(1).every((r) => plan.pieces[0].includes(r) || plan.pieces.at(-1)!.includes(r))).toBe(true);
+    const firstCells = plan.pieces[0].flatMap((r): unknown[] => r.cells);
+    expect(plan.sizers[1].cells.every((c) => firstCells.includes(c))).toBe(true);
   });
 
   it("shows rows without a result index whatever a search marks", () => {

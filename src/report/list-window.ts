@@ -2,7 +2,7 @@
 // pieces of a few dozen; only the pieces near the screen hold their rows, the others are a gap of
 // their height. The title and search rows stay in the page always, and a few rows with the longest
 // texts stay too, collapsed, so the columns keep the widths the whole list would give them.
-import type { ListRow } from "./list-model";
+import type { ListCell, ListRow } from "./list-model";
 
 /** Lists of more rows than this are windowed; shorter ones are written whole, as they always were. */
 export const WINDOW_MIN_ROWS = 600;
@@ -24,8 +24,8 @@ export interface WindowPlan {
   /** Whether the last piece holds the grand total alone: it stays in the page, and a search rewrites it. */
   totalPiece: boolean;
   /**
-   * Per column, a row with its longest text in the first piece: kept in the page, collapsed, so
-   * widths hold. The whole list's are found after the first screen is shown.
+   * The title rows and one row of each column's longest text in the first piece: kept in the page,
+   * collapsed, so widths hold. The whole list's are found after the first screen is shown.
    */
   sizers: ListRow[];
 }
@@ -56,12 +56,19 @@ export function noteWidest(widest: Widest, rows: readonly ListRow[]): void {
   }
 }
 
-/** The rows of `widest`, once each. */
-export const widestOf = (widest: Widest): ListRow[] => [...new Set(widest.rows.filter(Boolean))];
+/**
+ * One row of each column's longest cell, none when nothing was seen. A table's column is as wide
+ * as its widest cell whatever row holds it, so this row widens the columns as all the rows it is
+ * taken from would, with a tenth of their elements to style and lay out.
+ */
+export function widestOf(widest: Widest): ListRow[] {
+  if (widest.rows.length === 0) return [];
+  return [{ kind: "groupTotals", index: -1, cells: widest.rows.map((row, k) => row.cells[k] as ListCell) }];
+}
 
 /**
- * The rows that carry the longest text of each column, once each.
- * widestRows([a, b]) //=> [b] when b's texts are the longer in every column
+ * The row of each column's longest cell.
+ * widestRows([a, b])[0].cells //=> [a.cells[0], b.cells[1]] when a's first text and b's second are the longest
  */
 export function widestRows(rows: readonly ListRow[]): ListRow[] {
   const widest = noWidest();
