@@ -33,7 +33,7 @@ import {
 } from "./list-model";
 import { DETAIL_NOT_STORED_TEXT, type ListTaps, noTaps, planMainReport, tapRow, writePlan } from "./list-plan";
 import { keepChartRows } from "../charts/chart-rows";
-import { planWindow, type WindowPlan } from "./list-window";
+import { firstPieceRows, PIECE_ROWS, planWindow, WINDOW_MIN_ROWS, type WindowPlan } from "./list-window";
 import { startWindows, windowedRowsMarkup } from "./list-window-view";
 import { tell } from "../ui/ui";
 import { showSideScrollCues } from "./side-scroll-view";
@@ -208,9 +208,10 @@ function listMarkup(model: ListModel, colour: string | undefined, minFont: numbe
     return html;
   };
   const writeLater = (row: ListRow) => rowMarkup(row, false, minFont, marks);
+  const firstRows = windowed ? firstPieceRows(window.innerHeight) : PIECE_ROWS;
   for (const block of model.blocks) {
     for (const bar of block.bars) out += `<div class="barra-grupo">${escapeHtmlLines(bar.text)}</div>`;
-    const plan = windowed ? planWindow(block.rows) : undefined;
+    const plan = windowed ? planWindow(block.rows, WINDOW_MIN_ROWS, PIECE_ROWS, firstRows) : undefined;
     if (plan) {
       out += `<div class="list lista-informe lista-ventana" data-ventana="${plans.length}">`;
       out += windowedRowsMarkup(plan, writeLater, plan.head.map(write).join(""));

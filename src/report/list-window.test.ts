@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EstiloCelda } from "./format";
 import type { ListRow } from "./list-model";
-import { isShown, planWindow, searchedPieces, widestRows } from "./list-window";
+import { firstPieceRows, isShown, planWindow, searchedPieces, widestRows } from "./list-window";
 
 const style = {} as EstiloCelda;
 const text = (t: string) => ({ kind: "text" as const, text: t, style });
@@ -17,6 +17,18 @@ describe("the window of a list", () => {
     [10_000, 334],
   ])("%i rows after the title and search rows make %j pieces", (n, pieces) => {
     expect(planWindow(rowsOf(n))?.pieces.length).toBe(pieces);
+  });
+
+  it.each([
+    [640, 22],
+    [1, 1],
+    [2000, 30],
+  ])("fills a screen %i px high with a first piece of %i rows, and the rest with pieces of 30", (screen, first) => {
+    const rows = rowsOf(1000);
+    const plan = planWindow(rows, undefined, undefined, firstPieceRows(screen))!;
+    expect(plan.pieces[0]).toHaveLength(first);
+    expect(plan.pieces.slice(1, -1).every((p) => p.length === 30)).toBe(true);
+    expect(plan.pieces.flat()).toEqual(rows.slice(2));
   });
 
   it("keeps the title and search rows as its head and every other row once, in order, in its pieces", () => {

@@ -77,10 +77,18 @@ export function widestRows(rows: readonly ListRow[]): ListRow[] {
 }
 
 /**
- * The window of one list's rows, or undefined for a list short enough to write whole.
- * planWindow(rowsOf(10_000))?.pieces.length //=> 250
+ * The rows of a first piece that fills a screen `screenPx` high by itself: the first screen writes
+ * one piece, and no more rows than it shows.
+ * firstPieceRows(640) //=> 22
  */
-export function planWindow(rows: readonly ListRow[], minRows = WINDOW_MIN_ROWS, pieceRows = PIECE_ROWS): WindowPlan | undefined {
+export const firstPieceRows = (screenPx: number): number => Math.min(PIECE_ROWS, Math.max(1, Math.ceil(screenPx / ESTIMATED_ROW_PX)));
+
+/**
+ * The window of one list's rows, or undefined for a list short enough to write whole. The first
+ * piece holds `firstRows`, the others `pieceRows`.
+ * planWindow(rowsOf(10_000))?.pieces.length //=> 334
+ */
+export function planWindow(rows: readonly ListRow[], minRows = WINDOW_MIN_ROWS, pieceRows = PIECE_ROWS, firstRows = pieceRows): WindowPlan | undefined {
   let headCount = 0;
   while (headCount < rows.length && isHead(rows[headCount])) headCount++;
   const body = rows.slice(headCount);
@@ -88,7 +96,7 @@ export function planWindow(rows: readonly ListRow[], minRows = WINDOW_MIN_ROWS, 
   let totalsFrom = body.length;
   while (totalsFrom > 0 && body[totalsFrom - 1].kind === "grandTotal") totalsFrom--;
   const pieces: ListRow[][] = [];
-  for (let at = 0; at < totalsFrom; at += pieceRows) pieces.push(body.slice(at, Math.min(at + pieceRows, totalsFrom)));
+  for (let at = 0; at < totalsFrom; at += at === 0 ? firstRows : pieceRows) pieces.push(body.slice(at, Math.min(at + (at === 0 ? firstRows : pieceRows), totalsFrom)));
   const totalPiece = totalsFrom < body.length;
   if (totalPiece) pieces.push(body.slice(totalsFrom));
   const head = rows.slice(0, headCount);
