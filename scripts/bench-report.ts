@@ -552,12 +552,13 @@ if (parts.includes("respuestas")) {
       const read: number[] = [];
       const gaps: number[] = [];
       // A reading takes a fraction of a second: more runs cost little and steady the median.
-      for (let run = 0; run < Math.max(RUNS, 5); run++) {
-        bare.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.bare())));
+      for (let run = 0; run < Math.max(RUNS, 9); run++) {
+        const bareOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.bare());
+        bare.push(await busy(() => (run === 0 ? profiled(c, bareOnce) : bareOnce())));
         // The reply's body as the app has it from its fetch, made before the reading is timed.
         await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
         const readOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
-        // With BENCH_PERFIL=1 the first reading of each reply says where the page's time went.
+        // With BENCH_PERFIL=1 the first parse and reading of each reply say where the page's time went.
         read.push(await busy(() => (run === 0 ? profiled(c, readOnce) : readOnce())));
         if (mb !== 50) continue;
         // Once more with taps all along: the taps' own work is kept out of the time above.
@@ -565,6 +566,8 @@ if (parts.includes("respuestas")) {
         const reading = p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
         gaps.push(await tapWhile(p, reading));
       }
+      // The runs one by one: on a shared machine one of them may take half as long again as the next.
+      console.log(`    pasadas: lectura ${read.map((x) => x.toFixed(0)).join(", ")} ms; JSON.parse ${bare.map((x) => x.toFixed(0)).join(", ")} ms`);
       figure(`${size.toFixed(0)} MB, ${label}: hilo de la página / JSON.parse`, median(read) / median(bare), "x", 1.2, `(${median(read).toFixed(0)} ms frente a ${median(bare).toFixed(0)} ms)`);
       if (mb === 50) figure(`${size.toFixed(0)} MB, ${label}: lo más que espera un toque mientras se lee`, median(gaps), "ms", 200);
     }
