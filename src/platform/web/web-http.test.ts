@@ -1,3 +1,4 @@
+import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -43,6 +44,43 @@ describe("FetchHttpClient", () => {
     // the map tap's cadastre lookup gives no place, so the marker stays as it was
     expect(await consultarParcela(http, url().replace("/servicio", ""), 40.4, -3.7)).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe("FetchHttpClient and large bodies", () => {
+  // Answers with `n` bytes, saying their length or, for "chunked", not saying it.
+  let bodies: HttpServer;
+  beforeAll(async () => {
+    bodies = createHttpServer((req, res) => {
+      const url = new URL(req.url ?? "/", "http://x");
+      const body = "x".repeat(Number(url.searchParams.get("n")));
+      // A body written before the end goes in chunks, with no length said.
+      if (url.searchParams.has("chunked")) res.writeHead(200).write(body, () => res.end());
+      else res.writeHead(200, { "Content-Length": String(body.length) }).end(body);
+    });
+    await new Promise<void>((r) => bodies.listen(0, "127.0.0.1", r));
+  });
+  afterAll(() => bodies.close());
+
+  it.each([
+    ["a said length at the threshold", "n=100", 100, "blob"],
+    ["a said length under it", "n=99", 100, "text"],
+    ["an unsaid length at it", "n=100&chunked", 100, "blob"],
+    ["an unsaid length under it", "n=99&chunked", 100, "text"],
+    ["no threshold asked for", "n=100", undefined, "text"],
+  ] as const)("hands back %s as %s", async (_case, query, blobFrom, form) => {
+    const url = `http://127.0.0.1:${(bodies.address() as AddressInfo).port}/?${query}`;
+    const reply = await new FetchHttpClient(3000).request({ method: "GET", url, blobFrom });
+    const length = Number(new URLSearchParams(query).get("n"));
+    expect(reply.status).toBe(200);
+    if (form === "blob") {
+      expect(reply.text).toBe("");
+      expect(reply.blob?.size).toBe(length);
+    } else {
+      expect(reply.blob).toBeUndefined();
+      expect(reply.text).toBe("x".repeat(length));
+      expect(reply.bytes?.byteLength).toBe(length);
+    }
   });
 });
 
