@@ -1,7 +1,7 @@
 // Charts on a phone: what shows while a chart waits for its pause, and how much of the screen it takes.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { signInStored, tapOption } from "./journeys";
+import { animationsDone, signInStored, tapOption } from "./journeys";
 
 /** "Ventas por familia" as a doughnut, then back on the menu. */
 async function drawDoughnut(page: Page): Promise<void> {
@@ -43,18 +43,25 @@ test.describe("a chart that opens first on a phone", () => {
 test.describe("a chart in a browser, where the screen cannot be turned for it", () => {
   const hint = (page: Page) => page.getByText("Gire el teléfono para ver mejor la gráfica");
 
-  test("takes the room of a phone held upright and says once per view to turn it", async ({ page }) => {
+  /**
+   * Opens the line chart of a report held upright and waits until it has taken its room; its box once
+   * the bar's transitions are over, since the room must be the one the bar leaves in the end.
+   */
+  async function uprightChart(page: Page, seen: (page: Page) => Promise<void> = async () => undefined) {
     await signInStored(page, "ana");
     await tapOption(page, "Ventas por familia");
     await page.locator("#tabbar2").click();
     const canvas = page.locator("#canvasGraficas");
     await expect(page.locator("#tabbar2")).toHaveClass(/tab-link-active/);
-    await expect(hint(page)).toBeVisible();
+    await seen(page);
     // The chart reaches down to the screen's bottom, where before it stood at under half its width.
     await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(350);
-    // Measured once the bar's transitions are over: the room must be the one the bar leaves in the end.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    const box = (await canvas.boundingBox())!;
+    await animationsDone(page);
+    return { canvas, box: (await canvas.boundingBox())! };
+  }
+
+  test("takes the room of a phone held upright and says once per view to turn it", async ({ page }) => {
+    const { canvas, box } = await uprightChart(page, (p) => expect(hint(p)).toBeVisible());
     expect(box.y + box.height).toBeLessThanOrEqual(640);
 
     await page.locator("#tabbar4").click();
@@ -71,14 +78,7 @@ test.describe("a chart in a browser, where the screen cannot be turned for it", 
   });
 
   test("held upright it stops above the zoom bar a tablet shows, which would cover its lowest labels @tableta", async ({ page }) => {
-    await signInStored(page, "ana");
-    await tapOption(page, "Ventas por familia");
-    await page.locator("#tabbar2").click();
-    const canvas = page.locator("#canvasGraficas");
-    await expect(page.locator("#tabbar2")).toHaveClass(/tab-link-active/);
-    await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(350);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    const box = (await canvas.boundingBox())!;
+    const { box } = await uprightChart(page);
     // A phone shows no zoom bar; there the screen's bottom is the limit.
     const bar = await page.locator("#barra-zoom-detalle").boundingBox();
     expect(box.y + box.height).toBeLessThanOrEqual(bar && bar.height > 0 ? bar.y : page.viewportSize()!.height);

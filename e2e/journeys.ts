@@ -81,6 +81,11 @@ export const isRun = (r: Request): boolean =>
  * The hardware back button's web stand-in. Dispatched after evaluate returns, since the back step
  * may leave the page; callers wait on what the step shows.
  */
+/** Waits until every animation and transition of the page has ended (a view sliding in, a bar growing). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => {
     setTimeout(() => document.dispatchEvent(new Event("backbutton")), 0);

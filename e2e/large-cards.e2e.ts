@@ -4,7 +4,7 @@ import { addLargeCardReport, LARGE_CARDS_NAME } from "../server/large-report";
 import { startTestServer } from "../server/testing";
 import { resultEnvelope } from "../server/soap";
 import { expect, test } from "./fixtures";
-import { isRun, signIn, tapOption } from "./journeys";
+import { animationsDone, isRun, signIn, tapOption } from "./journeys";
 
 const CARDS = 9_000;
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -42,7 +42,7 @@ test("a card report of 8 MB opens within a moment and moves card by card", async
   await expect(position).toHaveText(`1 / ${CARDS + 1}`);
 
   // The view is still sliding in when its first card shows; a swipe then starts once it stands still.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   // A swipe shows the next card; the page answers at once meanwhile.
   const box = (await page.locator("#carrusel").boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + 100);

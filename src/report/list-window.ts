@@ -96,7 +96,11 @@ export function planWindow(rows: readonly ListRow[], minRows = WINDOW_MIN_ROWS, 
   let totalsFrom = body.length;
   while (totalsFrom > 0 && body[totalsFrom - 1].kind === "grandTotal") totalsFrom--;
   const pieces: ListRow[][] = [];
-  for (let at = 0; at < totalsFrom; at += at === 0 ? firstRows : pieceRows) pieces.push(body.slice(at, Math.min(at + (at === 0 ? firstRows : pieceRows), totalsFrom)));
+  for (let at = 0; at < totalsFrom; ) {
+    const end = Math.min(at + (at === 0 ? firstRows : pieceRows), totalsFrom);
+    pieces.push(body.slice(at, end));
+    at = end;
+  }
   const totalPiece = totalsFrom < body.length;
   if (totalPiece) pieces.push(body.slice(totalsFrom));
   const head = rows.slice(0, headCount);

@@ -288,6 +288,9 @@ export async function send(
 ): Promise<ServiceOutcome> {
   // A relative or empty address would be resolved against the page itself by a browser.
   if (!isAbsoluteHttpAddress(address)) return { kind: "failure" };
+  // The reader takes a large reply only for callers that use the parsed array alone.
+  const itemsForm = options.form !== "raw" && !options.shortIsNone ? options.form : undefined;
+  const reader = itemsForm ? options.reader : undefined;
   let reply;
   try {
     reply = await http.request({
@@ -298,23 +301,19 @@ export async function send(
         SOAPAction: `"${soapActionOf(operation)}"`,
       },
       body: buildEnvelope(operation, fields),
-      blobFrom: options.reader && wantsItems(options) ? OFF_THREAD_MIN_CHARS : undefined,
+      blobFrom: reader ? OFF_THREAD_MIN_CHARS : undefined,
     });
   } catch {
     return { kind: "failure", unreachable: true };
   }
   if (reply.status < 200 || reply.status > 299) return { kind: "failure" };
-  const { reader } = options;
-  if (reader && wantsItems(options) && replySize(reply) >= OFF_THREAD_MIN_CHARS) {
-    const read = await reader.read(reply.blob ?? reply.bytes ?? reply.text, operation, options.form, options.decode).then((r) => outcomeOfItems(r, options.decode), () => undefined);
+  if (reader && itemsForm && replySize(reply) >= OFF_THREAD_MIN_CHARS) {
+    const read = await reader.read(reply.blob ?? reply.bytes ?? reply.text, operation, itemsForm, options.decode).then((r) => outcomeOfItems(r, options.decode), () => undefined);
     if (read) return read;
   }
   // A body kept as a Blob is read here only when the reader could not read it.
   return readReply(reply.blob ? await reply.blob.text() : reply.text, operation, options);
 }
-
-/** Whether a reply for `options` may be read by the reader: only the parsed array is used. */
-const wantsItems = (options: SendOptions): options is SendOptions & { form: "list" | "listOrSingle" } => options.form !== "raw" && !options.shortIsNone;
 
 function replySize(reply: HttpResponse): number {
   return reply.blob ? reply.blob.size : reply.bytes ? reply.bytes.byteLength : reply.text.length;

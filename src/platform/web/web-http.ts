@@ -22,21 +22,27 @@ export class FetchHttpClient implements HttpClient {
     });
     // A large body taken as a Blob stays where the browser keeps it: gathering it into an ArrayBuffer
     // costs the page's thread about 30 ms a megabyte on a slow phone, in one long task.
-    const length = Number(res.headers.get("Content-Length") ?? Number.NaN);
-    const blobFrom = req.blobFrom;
-    const blob = blobFrom !== undefined && !(length < blobFrom) ? await res.blob() : undefined;
-    if (blob && blobFrom !== undefined && blob.size >= blobFrom) return { status: res.status, text: "", blob };
-    // The bytes as they came: decoding a large body here would hold up the page, so it is done
-    // where the reply is read (another thread for a large one), and only when asked for.
-    const bytes = blob ? await blob.arrayBuffer() : await res.arrayBuffer();
-    let text: string | undefined;
-    return {
-      status: res.status,
-      bytes,
-      get text() {
-        text ??= utf8.decode(bytes);
-        return text;
-      },
-    };
+    const { blobFrom } = req;
+    if (blobFrom !== undefined && !(Number(res.headers.get("Content-Length") ?? Number.NaN) < blobFrom)) {
+      const blob = await res.blob();
+      return blob.size >= blobFrom ? { status: res.status, text: "", blob } : bytesReply(res.status, await blob.arrayBuffer());
+    }
+    return bytesReply(res.status, await res.arrayBuffer());
   }
+}
+
+/**
+ * A reply of the bytes as they came: decoding a large body here would hold up the page, so it is done
+ * where the reply is read (another thread for a large one), and only when asked for.
+ */
+function bytesReply(status: number, bytes: ArrayBuffer): HttpResponse {
+  let text: string | undefined;
+  return {
+    status,
+    bytes,
+    get text() {
+      text ??= utf8.decode(bytes);
+      return text;
+    },
+  };
 }
