@@ -538,7 +538,7 @@ if (parts.includes("respuestas")) {
     await run();
     return ((await metric()) - before) * 1000;
   };
-  type Bench = { prepare(mb: number, form: string): number; bare(): number; copy(): void; read(): Promise<number> };
+  type Bench = { prepare(mb: number, form: string): number; hold(): Promise<number>; held(): Promise<number>; bare(): number; copy(): void; read(): Promise<number> };
   for (const mb of [1, 10, 50]) {
     step(`respuestas de ${mb} MB`);
     for (const [form, label] of [
@@ -547,10 +547,12 @@ if (parts.includes("respuestas")) {
     ] as const) {
       await slowdown(c, 1);
       const size = await p.evaluate(({ mb, form }) => (window as unknown as { bench: Bench }).bench.prepare(mb, form), { mb, form });
+      await p.evaluate(() => (window as unknown as { bench: Bench }).bench.hold());
       await slowdown(c, SLOWDOWN);
       const bare: number[] = [];
       const read: number[] = [];
       const gaps: number[] = [];
+      const floor: number[] = [];
       // A reading takes a fraction of a second: more runs cost little and steady the median.
       for (let run = 0; run < Math.max(RUNS, 9); run++) {
         const bareOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.bare());
@@ -560,6 +562,8 @@ if (parts.includes("respuestas")) {
         const readOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
         // With BENCH_PERFIL=1 the first parse and reading of each reply say where the page's time went.
         read.push(await busy(() => (run === 0 ? profiled(c, readOnce) : readOnce())));
+        // The same JSON already cut and waiting in a worker: what reading off the thread costs at the least.
+        floor.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.held())));
         if (mb !== 50) continue;
         // Once more with taps all along: the taps' own work is kept out of the time above.
         await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
@@ -567,7 +571,9 @@ if (parts.includes("respuestas")) {
         gaps.push(await tapWhile(p, reading));
       }
       // The runs one by one: on a shared machine one of them may take half as long again as the next.
-      console.log(`    pasadas: lectura ${read.map((x) => x.toFixed(0)).join(", ")} ms; JSON.parse ${bare.map((x) => x.toFixed(0)).join(", ")} ms`);
+      const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
+      console.log(`    pasadas: lectura ${runs(read)} ms; JSON.parse ${runs(bare)} ms; trozos ya cortados ${runs(floor)} ms`);
+      console.log(`    referencia: los mismos trozos ya cortados en un worker, sin cuerpo ni Blob: ${(median(floor) / median(bare)).toFixed(2)}x (${median(floor).toFixed(0)} ms)`);
       figure(`${size.toFixed(0)} MB, ${label}: hilo de la página / JSON.parse`, median(read) / median(bare), "x", 1.2, `(${median(read).toFixed(0)} ms frente a ${median(bare).toFixed(0)} ms)`);
       if (mb === 50) figure(`${size.toFixed(0)} MB, ${label}: lo más que espera un toque mientras se lee`, median(gaps), "ms", 200);
     }

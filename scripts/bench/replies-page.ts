@@ -1,10 +1,23 @@
 // The page of the reply benchmark: the app's reply reader (its worker included, built by Vite as the
 // app's is) against a bare JSON.parse of the same JSON, for replies of a given size and escaping.
-import { WorkerReplyReader } from "../../src/platform/web/web-replies";
+import { PIECE_CHARS, WorkerReplyReader } from "../../src/platform/web/web-replies";
 import { MAX_REPLY_CHARS, readReply } from "../../src/service/soap";
 
 const OP = "EjecutarSentenciaSql";
 const reader = new WorkerReplyReader(MAX_REPLY_CHARS);
+const held = new Worker(new URL("./held-pieces-worker.ts", import.meta.url), { type: "module" });
+
+type HeldAnswer = { held: number } | { piece: string } | { sent: true };
+/** Sends `ask` to the worker of held pieces; `onAnswer` hears each answer until it gives back a result. */
+function askHeld<T>(ask: unknown, onAnswer: (a: HeldAnswer) => T | undefined): Promise<T> {
+  return new Promise((done) => {
+    held.onmessage = (e: MessageEvent<HeldAnswer>) => {
+      const result = onAnswer(e.data);
+      if (result !== undefined) done(result);
+    };
+    held.postMessage(ask);
+  });
+}
 
 /** `n` rows of ten columns, texts with markup characters as a report has them. */
 function rowsJson(n: number): string {
@@ -40,6 +53,18 @@ const api = {
     const body = new TextEncoder().encode(reply(escaped(json, form)));
     prepared = { json, body, rows: (JSON.parse(json) as unknown[]).length };
     return body.length / 1e6;
+  },
+  /** Hands the prepared JSON to the worker of held pieces (before anything is timed). */
+  hold(): Promise<number> {
+    return askHeld({ hold: prepared!.json, pieceChars: PIECE_CHARS }, (a) => ("held" in a ? a.held : undefined));
+  },
+  /** The held pieces sent back and parsed as the app parses its pieces: the floor of a reading. */
+  held(): Promise<number> {
+    const items: unknown[][] = [];
+    return askHeld({ send: true }, (a) => {
+      if ("piece" in a) items.push(JSON.parse(a.piece) as unknown[]);
+      return "sent" in a ? items.flat().length : undefined;
+    });
   },
   bare(): number {
     return (JSON.parse(prepared!.json) as unknown[]).length;

@@ -2,7 +2,7 @@ import type { ItemDecoder, RepliedItems, ReplyBody, ReplyReader } from "../repli
 import type { ReadAnswer, ReadRequest } from "./web-reply-worker";
 
 /** Characters of result text per piece: one piece parses in a few tens of milliseconds on a slow phone. */
-const PIECE_CHARS = 1024 * 1024;
+export const PIECE_CHARS = 1024 * 1024;
 
 interface Pending {
   /** The pieces parsed so far, joined when the last has come. */
