@@ -539,6 +539,8 @@ if (parts.includes("respuestas")) {
     return ((await metric()) - before) * 1000;
   };
   type Bench = { prepare(mb: number, form: string): number; hold(): Promise<number>; held(): Promise<number>; bare(): number; copy(): void; read(): Promise<number> };
+  /** Runs one of the benchmark page's steps that take nothing. */
+  const call = (name: "hold" | "held" | "bare" | "copy" | "read") => p.evaluate((name) => (window as unknown as { bench: Bench }).bench[name](), name);
   for (const mb of [1, 10, 50]) {
     step(`respuestas de ${mb} MB`);
     for (const [form, label] of [
@@ -547,7 +549,7 @@ if (parts.includes("respuestas")) {
     ] as const) {
       await slowdown(c, 1);
       const size = await p.evaluate(({ mb, form }) => (window as unknown as { bench: Bench }).bench.prepare(mb, form), { mb, form });
-      await p.evaluate(() => (window as unknown as { bench: Bench }).bench.hold());
+      await call("hold");
       await slowdown(c, SLOWDOWN);
       const bare: number[] = [];
       const read: number[] = [];
@@ -555,19 +557,19 @@ if (parts.includes("respuestas")) {
       const floor: number[] = [];
       // A reading takes a fraction of a second: more runs cost little and steady the median.
       for (let run = 0; run < Math.max(RUNS, 9); run++) {
-        const bareOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.bare());
+        const bareOnce = () => call("bare");
         bare.push(await busy(() => (run === 0 ? profiled(c, bareOnce) : bareOnce())));
         // The reply's body as the app has it from its fetch, made before the reading is timed.
-        await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
-        const readOnce = () => p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
+        await call("copy");
+        const readOnce = () => call("read");
         // With BENCH_PERFIL=1 the first parse and reading of each reply say where the page's time went.
         read.push(await busy(() => (run === 0 ? profiled(c, readOnce) : readOnce())));
         // The same JSON already cut and waiting in a worker: what reading off the thread costs at the least.
-        floor.push(await busy(() => p.evaluate(() => (window as unknown as { bench: Bench }).bench.held())));
+        floor.push(await busy(() => call("held")));
         if (mb !== 50) continue;
         // Once more with taps all along: the taps' own work is kept out of the time above.
-        await p.evaluate(() => (window as unknown as { bench: Bench }).bench.copy());
-        const reading = p.evaluate(() => (window as unknown as { bench: Bench }).bench.read());
+        await call("copy");
+        const reading = call("read");
         gaps.push(await tapWhile(p, reading));
       }
       // The runs one by one: on a shared machine one of them may take half as long again as the next.

@@ -10,6 +10,13 @@ export const listFormBlob = (arrayText: string): Blob => new Blob(['{"lista":', 
 /** A reply's body as the HTTP client gave it. */
 export type ReplyBody = Blob | ArrayBuffer | string;
 
+const utf8 = new TextDecoder();
+/** The text of a reply's body, decoded where this runs (a reader's own thread). */
+export async function replyText(body: ReplyBody): Promise<string> {
+  if (typeof body === "string") return body;
+  return utf8.decode(body instanceof Blob ? await body.arrayBuffer() : body);
+}
+
 /** Checks one element as it is parsed; what it gives back is kept, undefined leaves the element out. */
 export type ItemDecoder = (item: unknown) => unknown;
 

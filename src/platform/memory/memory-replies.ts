@@ -1,5 +1,5 @@
 import { resultPieces } from "../../service/reply-pieces";
-import { listFormBlob, type ItemDecoder, type RepliedItems, type ReplyBody, type ReplyReader } from "../replies";
+import { listFormBlob, replyText, type ItemDecoder, type RepliedItems, type ReplyBody, type ReplyReader } from "../replies";
 
 /** A reply reader that reads in the calling thread as the page's worker does, and records what it was given. */
 export class MemoryReplyReader implements ReplyReader {
@@ -12,7 +12,7 @@ export class MemoryReplyReader implements ReplyReader {
   async read(body: ReplyBody, operation: string, form: "list" | "listOrSingle", decode?: ItemDecoder): Promise<RepliedItems> {
     this.operations.push(operation);
     this.bodies.push(typeof body === "string" ? "string" : body instanceof Blob ? "Blob" : "ArrayBuffer");
-    const text = typeof body === "string" ? body : body instanceof Blob ? await body.text() : new TextDecoder().decode(body);
+    const text = await replyText(body);
     const read = resultPieces(text, operation, form, this.pieceChars, Number.MAX_SAFE_INTEGER);
     if (typeof read === "string") return { kind: read };
     try {

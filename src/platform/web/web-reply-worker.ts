@@ -1,7 +1,7 @@
 // Reads service replies for the page: decodes the body, cuts out the result, undoes its escapes and
 // sends the result array back in pieces the page parses one at a time.
 import { resultPieces, type PiecesForm } from "../../service/reply-pieces";
-import { listFormBlob, type ReplyBody } from "../replies";
+import { listFormBlob, replyText, type ReplyBody } from "../replies";
 
 export interface ReadRequest {
   id: number;
@@ -20,7 +20,6 @@ export type ReadAnswer =
   | { ready: true };
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(answer: ReadAnswer): void };
-const utf8 = new TextDecoder();
 const narrow = new TextDecoder("latin1");
 /** Characters a "latin1" decoder would not give back as they are (it reads 0x80–0x9F as windows-1252). */
 const NOT_NARROW = /[\u0080-\u009f\u0100-\uffff]/;
@@ -41,7 +40,7 @@ scope.onmessage = async (e) => {
   const { id, operation, form, body, maxChars, pieceChars } = e.data;
   let outcome: ReturnType<typeof resultPieces>;
   try {
-    const text = typeof body === "string" ? body : utf8.decode(body instanceof Blob ? await body.arrayBuffer() : body);
+    const text = await replyText(body);
     // Each piece goes as soon as it is cut: the page parses it while the rest is cut.
     outcome = resultPieces(text, operation, form, pieceChars, maxChars, (piece) =>
       scope.postMessage({ id, piece: narrowed(piece) }),
